@@ -1,0 +1,62 @@
+/** Drives Debian's Chromium (or the one named by CHROMIUM_PATH) against the served end-to-end build. */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { Browser, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { E2E_BASE_PORT } from '../../src/environments/local-hosts';
+
+export const APP_URL = `http://127.0.0.1:${E2E_BASE_PORT}`;
+export const standInUrl = (offset: number) => `http://127.0.0.1:${E2E_BASE_PORT + offset}`;
+export const OBSERVATION_API_URL = standInUrl(1);
+
+function findChromium(): string {
+  const fromSetting = process.env['CHROMIUM_PATH'];
+  if (fromSetting) {
+    return fromSetting;
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) {
+        return candidate;
+      }
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium refuses its sandbox as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-gpu', '--disable-quic', '--disable-sync'],
+  });
+}
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+}
+
+/** A page with every console message and uncaught page error recorded. */
+export interface AppPage {
+  page: Page;
+  console: ConsoleEntry[];
+  pageErrors: Error[];
+}
+
+export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const entries: ConsoleEntry[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message: ConsoleMessage) => entries.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(APP_URL + path);
+  return { page, console: entries, pageErrors };
+}
+
+export async function resetStandIn(url: string): Promise<void> {
+  await fetch(`${url}/__control/reset`, { method: 'POST' });
+}

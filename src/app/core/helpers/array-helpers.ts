@@ -1,0 +1,28 @@
+import { isEmpty } from './is-empty';
+
+/** Same length and identical items at each position. */
+export function arraysEqual<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+/**
+ * A new list with the item at `index` replaced; at `index === list.length` the value is appended,
+ * unless it is empty and `keepEmpty` is off.
+ */
+export function replaceAtIndex<T>(index: number, value: T, list: readonly T[], keepEmpty = false): T[] {
+  if (!Number.isInteger(index) || index < 0 || index > list.length) {
+    throw new Error('Invalid index');
+  }
+  if (index === list.length) {
+    return !isEmpty(value) || keepEmpty ? [...list, value] : [...list];
+  }
+  const copy = [...list];
+  copy[index] = value;
+  return copy;
+}
+
+/** A new list in rising order of a numeric field; an absent field counts as 0. The sort is stable. */
+export function sortByNumericProperty<T>(list: readonly T[], field: keyof T): T[] {
+  const key = (item: T) => Number(item[field] ?? 0) || 0;
+  return [...list].sort((a, b) => key(a) - key(b));
+}

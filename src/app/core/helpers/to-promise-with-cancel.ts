@@ -1,0 +1,43 @@
+import { Observable, Subscription, timeout } from 'rxjs';
+
+export const CANCELLED_MESSAGE = 'Cancelled';
+export const COMPLETED_WITHOUT_VALUE_MESSAGE = 'Completed without a value';
+
+/**
+ * The first value (or first error) of a stream as a promise. A cancel signal that settles first
+ * rejects it with "Cancelled"; a source that completes without a value rejects too, so no caller
+ * waits for ever.
+ */
+export function toPromiseWithCancel<T>(
+  source: Observable<T>,
+  cancel?: Promise<unknown>,
+  timeoutMs?: number,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    // Created first so that a synchronous answer can close it; what is added to a closed one ends at once.
+    const subscription = new Subscription();
+    const settle = (action: () => void) => {
+      if (settled) {
+        return;
+      }
+      settled = true;
+      subscription.unsubscribe();
+      action();
+    };
+
+    cancel?.then(
+      () => settle(() => reject(new Error(CANCELLED_MESSAGE))),
+      () => settle(() => reject(new Error(CANCELLED_MESSAGE))),
+    );
+
+    const timed = timeoutMs !== undefined && timeoutMs > 0 ? source.pipe(timeout(timeoutMs)) : source;
+    subscription.add(
+      timed.subscribe({
+        next: (value) => settle(() => resolve(value)),
+        error: (error: unknown) => settle(() => reject(error)),
+        complete: () => settle(() => reject(new Error(COMPLETED_WITHOUT_VALUE_MESSAGE))),
+      }),
+    );
+  });
+}

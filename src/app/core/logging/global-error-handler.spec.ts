@@ -1,0 +1,63 @@
+import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LogData, LoggingService } from './logging.service';
+import { ConsoleLoggingService } from './console-logging.service';
+import { GlobalErrorHandler } from './global-error-handler';
+
+class RecordingLogger extends ConsoleLoggingService {
+  readonly errors: [unknown, string | undefined, string | undefined][] = [];
+  override error(error: unknown, tag?: string, message?: string, _data?: LogData): void {
+    this.errors.push([error, tag, message]);
+  }
+}
+
+@Component({ selector: 'app-throwing', template: '<button type="button" (click)="fail()">x</button>' })
+class ThrowingComponent {
+  fail(): void {
+    throw new Error('in handler');
+  }
+}
+
+describe('GlobalErrorHandler', () => {
+  let logger: RecordingLogger;
+
+  beforeEach(() => {
+    logger = new RecordingLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: LoggingService, useValue: logger },
+        { provide: ErrorHandler, useClass: GlobalErrorHandler },
+      ],
+    });
+  });
+
+  it('logs with tag and message, then throws the same error on', () => {
+    const handler = TestBed.inject(ErrorHandler);
+    const error = new Error('boom');
+    expect(() => handler.handleError(error)).toThrow(error);
+    expect(logger.errors).toEqual([[error, 'UnhandledException', 'Unhandled exception occurred in app.']]);
+  });
+
+  it('logs an error that comes back a second time only once', () => {
+    const handler = TestBed.inject(ErrorHandler);
+    const error = new Error('boom');
+    expect(() => handler.handleError(error)).toThrow(error);
+    expect(() => handler.handleError(error)).toThrow(error);
+    expect(logger.errors).toHaveLength(1);
+  });
+
+  it('receives an exception thrown in a button handler', () => {
+    const fixture = TestBed.createComponent(ThrowingComponent);
+    fixture.detectChanges();
+    const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+    // jsdom reports the re-thrown error as an uncaught listener error; keep it out of the test output.
+    const swallow = (event: ErrorEvent) => event.preventDefault();
+    window.addEventListener('error', swallow);
+    button.click();
+    window.removeEventListener('error', swallow);
+    expect(logger.errors.map(([e, tag]) => [(e as Error).message, tag])).toEqual([
+      ['in handler', 'UnhandledException'],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * The one test command: lint, format check, type check, unit tests, production build, end-to-end tests.
+ * Every step runs even when an earlier one failed (except those that need a build that failed), each
+ * test runner ends with a plain "N passed, N failed" line, and the exit code is non-zero on any failure.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface VitestJsonReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  numPendingTests?: number;
+  numTotalTests: number;
+  success?: boolean;
+}
+
+const reportDir = join(process.cwd(), 'test-results');
+rmSync(reportDir, { recursive: true, force: true });
+mkdirSync(reportDir, { recursive: true });
+
+const failures: string[] = [];
+
+function run(title: string, command: string, args: string[]): boolean {
+  const started = Date.now();
+  console.log(`\n### ${title}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = result.status === 0;
+  console.log(`### ${title}: ${ok ? 'ok' : `FAILED (exit ${result.status ?? result.signal})`} in ${seconds} s`);
+  if (!ok) {
+    failures.push(title);
+  }
+  return ok;
+}
+
+/** Vitest's own summary is not a line CI reads; print the plain one from its JSON report. */
+function summarise(title: string, reportFile: string): void {
+  if (!existsSync(reportFile)) {
+    console.log(`${title}: 0 passed, 1 failed`);
+    failures.push(`${title} (no report)`);
+    return;
+  }
+  const report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestJsonReport;
+  const skipped = report.numPendingTests ? `, ${report.numPendingTests} skipped` : '';
+  console.log(`${title}: ${report.numPassedTests} passed, ${report.numFailedTests} failed${skipped}`);
+  if (report.numTotalTests === 0) {
+    failures.push(`${title} (no tests ran)`);
+  }
+}
+
+const npx = 'npx';
+run('lint', npx, ['ng', 'lint']);
+run('format', npx, ['prettier', '--check', '.']);
+run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+
+const unitReport = join(reportDir, 'unit.json');
+run('unit', npx, [
+  'ng',
+  'test',
+  '--watch=false',
+  '--reporters=default',
+  '--reporters=json',
+  `--output-file=${unitReport}`,
+]);
+summarise('unit', unitReport);
+
+run('build', npx, ['ng', 'build']);
+if (run('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e'])) {
+  const e2eReport = join(reportDir, 'e2e.json');
+  run('e2e', npx, [
+    'vitest',
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${e2eReport}`,
+  ]);
+  summarise('e2e', e2eReport);
+}
+
+if (failures.length > 0) {
+  console.log(`\nFailed: ${failures.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll steps passed.');
