@@ -42,6 +42,7 @@ export const buildEnvironment: BuildEnvironment = {
       DEMO: deploy('web-site-demo'),
       TEST: deploy('web-site-test'),
     },
+    testWebSiteHostName: 'test-web-site.set-by-deployment.invalid',
     plotService: {
       PROD: deploy('plot-service-prod'),
       DEMO: deploy('plot-service-demo'),

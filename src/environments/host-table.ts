@@ -26,6 +26,8 @@ export interface HostTable {
   olderService: AppModeRecord<string>;
   /** The product's web site per mode (no path). */
   webSite: AppModeRecord<string>;
+  /** Host name of the product's test web site: a browser served from it starts in TEST mode. */
+  testWebSiteHostName: string;
   /** Plot service host per mode (no path). */
   plotService: AppModeRecord<string>;
   forecastApi: string;

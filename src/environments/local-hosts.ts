@@ -35,6 +35,7 @@ export function localHosts(basePort: number): HostTable {
     observationApi: perMode(1),
     olderService: perMode(1, '/service'),
     webSite: perMode(7, '/web'),
+    testWebSiteHostName: 'test.vindrel.localhost',
     plotService: perMode(1, '/plot'),
     forecastApi: at(3),
     iceMapSite: `${at(3)}/icemap`,

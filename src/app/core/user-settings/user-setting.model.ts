@@ -1,0 +1,107 @@
+import { isPlatform } from '@ionic/angular';
+import { buildEnvironment } from '../../../environments/environment';
+import { AppMode } from '../enums/app-mode.enum';
+import { GeoHazard } from '../enums/geo-hazard.enum';
+import { LangKey } from '../enums/lang-key.enum';
+import { TopoMap } from '../enums/topo-map.enum';
+
+export interface ObservationDaysBack {
+  geoHazard: GeoHazard;
+  daysBack: number;
+}
+
+/** The user's saved state of one support map, laid over the built-in one. */
+export interface SupportTileSetting {
+  name: string;
+  enabled?: boolean;
+  checked?: boolean;
+  opacity?: number;
+  subTile?: { name: string; enabled?: boolean; checked?: boolean };
+}
+
+/** When a disclaimer was last shown, in Unix seconds, by id. */
+export type ShownTimestamps = Record<string, number>;
+
+/** The user's choices, stored as one row and published by the user setting service. */
+export interface UserSetting {
+  appMode: AppMode;
+  language: LangKey;
+  currentGeoHazard: GeoHazard[];
+  observationDaysBack: ObservationDaysBack[];
+  completedStartWizard: boolean;
+  supportTiles: SupportTileSetting[];
+  showMapCenterV2: boolean;
+  showObservations: boolean;
+  topoMap: TopoMap;
+  showGeoSelectInfo: boolean;
+  completedSimpleObsOnboarding: boolean;
+  useRetinaMap: boolean;
+  featureToggeGpsDebug: boolean;
+  featureToggleDeveloperMode: boolean;
+  preferCompleteSnowObservations: boolean;
+  suppressOfflineMapUpdateNotificationUntil?: string;
+  copyright?: string;
+  photographer?: string;
+  infoAboutObservationsRecievedTimestamps?: ShownTimestamps;
+  infoAboutSupportMapsRecievedTimestamps?: ShownTimestamps;
+  infoAboutOfflineSupportMapsRecievedTimestamps?: ShownTimestamps;
+}
+
+export interface DefaultUserSettingsEnvironment {
+  isPhoneApp: boolean;
+  /** The page's host name; unreadable when it throws. */
+  hostName: () => string;
+}
+
+const pageEnvironment: DefaultUserSettingsEnvironment = {
+  isPhoneApp: isPlatform('hybrid'),
+  hostName: () => window.location.hostname,
+};
+
+function defaultAppMode(environment: DefaultUserSettingsEnvironment): AppMode {
+  try {
+    return environment.hostName() === buildEnvironment.hosts.testWebSiteHostName ? AppMode.Test : AppMode.Prod;
+  } catch (error) {
+    console.error('Could not read the page address for the default app mode', error);
+    return AppMode.Prod;
+  }
+}
+
+/** A fresh record of defaults; every call builds new lists. */
+export function createDefaultUserSettings(
+  langKey?: LangKey,
+  environment: DefaultUserSettingsEnvironment = pageEnvironment,
+): UserSetting {
+  const phone = environment.isPhoneApp;
+  return {
+    appMode: defaultAppMode(environment),
+    language: langKey ?? LangKey.nb,
+    currentGeoHazard: [GeoHazard.Snow],
+    observationDaysBack: [
+      { geoHazard: GeoHazard.Snow, daysBack: 2 },
+      { geoHazard: GeoHazard.Ice, daysBack: 7 },
+      { geoHazard: GeoHazard.Soil, daysBack: 3 },
+      { geoHazard: GeoHazard.Water, daysBack: 3 },
+    ],
+    completedStartWizard: !phone,
+    supportTiles: [],
+    showMapCenterV2: phone,
+    showObservations: true,
+    topoMap: TopoMap.default,
+    showGeoSelectInfo: phone,
+    completedSimpleObsOnboarding: false,
+    useRetinaMap: false,
+    featureToggeGpsDebug: false,
+    featureToggleDeveloperMode: false,
+    preferCompleteSnowObservations: false,
+  };
+}
+
+/** The whole number a page-address value denotes ("7", " 7 ", "7.0", "1e1"), or nothing. */
+export function parseIntegerParam(value: unknown): number | undefined {
+  if (typeof value !== 'string' || value.trim().length === 0) {
+    return undefined;
+  }
+  const number = Number(value);
+  return Number.isInteger(number) ? number : undefined;
+}

@@ -1,0 +1,18 @@
+import L from 'leaflet';
+import { SearchUrlParam } from '../../observations/search-criteria/search-url-params';
+import { MapView } from './map-view.model';
+
+/** The view spanned by the four extent keys of a page address, or nothing unless all four are numbers. */
+export function getMapViewFromUrlParams(query: URLSearchParams): Pick<MapView, 'bounds' | 'center'> | undefined {
+  const keys = [SearchUrlParam.nwLat, SearchUrlParam.nwLon, SearchUrlParam.seLat, SearchUrlParam.seLon];
+  const texts = keys.map((key) => query.get(key));
+  if (texts.some((text) => text === null || text.trim() === '')) {
+    return undefined;
+  }
+  const [nwLat, nwLon, seLat, seLon] = texts.map(Number);
+  if (![nwLat, nwLon, seLat, seLon].every(Number.isFinite)) {
+    return undefined;
+  }
+  const bounds = L.latLngBounds(L.latLng(nwLat, nwLon), L.latLng(seLat, seLon));
+  return { bounds, center: bounds.getCenter() };
+}

@@ -1,0 +1,23 @@
+import { Injectable } from '@angular/core';
+import { CapacitorMailComposer } from './capacitor-mail-composer';
+
+export interface MailDraft {
+  to: string[];
+  subject: string;
+  body: string;
+  isHtml: boolean;
+  /** Full addresses of files on the device (as the file system lists them). */
+  attachments: string[];
+}
+
+/**
+ * The phone's e-mail composer (platform adapter). Default (root): capacitor-email-composer. Tests
+ * provide `FakeMailComposer` from src/testing/email.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new CapacitorMailComposer() })
+export abstract class MailComposer {
+  /** iOS: a mail account is set up; Android: a mail composer is there; anywhere else: false. */
+  abstract canCompose(): Promise<boolean>;
+  /** Opens the composer filled with the draft; the user sends it or not. */
+  abstract open(draft: MailDraft): Promise<void>;
+}

@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { AppFileSystem, FileDirectory, FileEntry } from './app-file-system';
+
+const DIRECTORIES: Record<FileDirectory, Directory> = {
+  DATA: Directory.Data,
+  CACHE: Directory.Cache,
+};
+
+/** The app's files through @capacitor/filesystem. */
+export class CapacitorFileSystem implements AppFileSystem {
+  readonly onDevice = Capacitor.isNativePlatform();
+
+  async getUri(path: string, directory: FileDirectory): Promise<string> {
+    const { uri } = await Filesystem.getUri({ path, directory: DIRECTORIES[directory] });
+    return uri;
+  }
+
+  async readdir(path: string, directory?: FileDirectory): Promise<FileEntry[]> {
+    const { files } = await Filesystem.readdir({ path, directory: toDirectory(directory) });
+    return files.map(({ name, uri, size, type }) => ({ name, uri, size, type }));
+  }
+
+  async mkdir(path: string, directory?: FileDirectory): Promise<void> {
+    await Filesystem.mkdir({ path, directory: toDirectory(directory), recursive: true });
+  }
+
+  async createFile(path: string, directory?: FileDirectory): Promise<void> {
+    const options = { path, directory: toDirectory(directory) };
+    try {
+      await Filesystem.stat(options);
+      return;
+    } catch {
+      // Not there yet.
+    }
+    await Filesystem.writeFile({ ...options, data: '', encoding: Encoding.UTF8 });
+  }
+
+  async appendFile(path: string, text: string, directory?: FileDirectory): Promise<void> {
+    await Filesystem.appendFile({ path, data: text, directory: toDirectory(directory), encoding: Encoding.UTF8 });
+  }
+
+  async deleteFile(path: string, directory?: FileDirectory): Promise<void> {
+    await Filesystem.deleteFile({ path, directory: toDirectory(directory) });
+  }
+}
+
+function toDirectory(directory: FileDirectory | undefined): Directory | undefined {
+  return directory === undefined ? undefined : DIRECTORIES[directory];
+}

@@ -1,0 +1,171 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  SqliteConnection,
+  SqliteNotAvailableError,
+  type SqlRunResult,
+  type SqlStatement,
+  type SqlValue,
+  type SqliteOpenOptions,
+  type SqlitePlatformLike,
+} from './sqlite-connection';
+
+const PLUGIN_NAME = 'CapacitorSQLite';
+
+/** The plug-in allows one connection per database name: all users of a name share it. */
+interface SharedDb {
+  db: SQLiteDBConnection;
+  refs: number;
+}
+
+/** The part of the plug-in's connection manager used here. */
+export type SqliteManager = Pick<
+  SQLiteConnection,
+  'checkConnectionsConsistency' | 'isConnection' | 'retrieveConnection' | 'createConnection' | 'closeConnection'
+>;
+
+let defaultManager: SqliteManager | undefined;
+const sharedByManager = new WeakMap<SqliteManager, Map<string, Promise<SharedDb>>>();
+
+function sqliteManager(): SqliteManager {
+  defaultManager ??= new SQLiteConnection(CapacitorSQLite);
+  return defaultManager;
+}
+
+function sharedOf(manager: SqliteManager): Map<string, Promise<SharedDb>> {
+  let shared = sharedByManager.get(manager);
+  if (!shared) {
+    shared = new Map();
+    sharedByManager.set(manager, shared);
+  }
+  return shared;
+}
+
+async function openShared(sqlite: SqliteManager, dbName: string): Promise<SharedDb> {
+  await sqlite.checkConnectionsConsistency().catch(() => undefined);
+  const exists = (await sqlite.isConnection(dbName, false)).result === true;
+  const db = exists
+    ? await sqlite.retrieveConnection(dbName, false)
+    : await sqlite.createConnection(dbName, false, 'no-encryption', 1, false);
+  if ((await db.isDBOpen()).result !== true) {
+    await db.open();
+  }
+  return { db, refs: 0 };
+}
+
+function changesOf(result: { changes?: { changes?: number } }): SqlRunResult {
+  return { changes: result.changes?.changes ?? 0 };
+}
+
+/**
+ * `SqliteConnection` over @capacitor-community/sqlite. The plug-in keeps the file as
+ * "<name>SQLite.db" in the platform's default database location; the document database and
+ * `DbHelperService` open the same name and so share one plug-in connection.
+ *
+ * The Android "system" provider option has no counterpart in this plug-in (it always uses its own
+ * SQLite build); it is accepted and ignored.
+ */
+export class CapacitorSqliteConnection extends SqliteConnection {
+  private db: SQLiteDBConnection | undefined;
+  private dbName: string | undefined;
+
+  /** @param manager the plug-in's connection manager (tests pass a stand-in). */
+  constructor(private readonly manager: SqliteManager = sqliteManager()) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
+  async open(dbName: string, options?: SqliteOpenOptions): Promise<void> {
+    void options;
+    if (this.db) {
+      return;
+    }
+    const shared = sharedOf(this.manager);
+    let entry = shared.get(dbName);
+    if (!entry) {
+      entry = openShared(this.manager, dbName);
+      shared.set(dbName, entry);
+      entry.catch(() => shared.delete(dbName));
+    }
+    const sharedDb = await entry;
+    sharedDb.refs++;
+    this.db = sharedDb.db;
+    this.dbName = dbName;
+  }
+
+  private connection(): SQLiteDBConnection {
+    if (!this.db) {
+      throw new Error('SQLite connection is not open');
+    }
+    return this.db;
+  }
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    const db = this.connection();
+    if (params && params.length > 0) {
+      return changesOf(await db.run(sql, [...params], false));
+    }
+    return changesOf(await db.execute(sql, false));
+  }
+
+  async query<R = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<R[]> {
+    const result = await this.connection().query(sql, params ? [...params] : []);
+    const values = (result.values ?? []) as Record<string, unknown>[];
+    // On iOS the first entry lists the column names.
+    if (values.length > 0 && values[0] && 'ios_columns' in values[0]) {
+      return values.slice(1) as R[];
+    }
+    return values as R[];
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult> {
+    if (statements.length === 0) {
+      return { changes: 0 };
+    }
+    const set = statements.map((s) => ({ statement: s.sql, values: s.params ? [...s.params] : [] }));
+    return changesOf(await this.connection().executeSet(set, true));
+  }
+
+  async close(): Promise<void> {
+    const dbName = this.dbName;
+    this.db = undefined;
+    this.dbName = undefined;
+    if (!dbName) {
+      return;
+    }
+    const shared = sharedOf(this.manager);
+    const entry = shared.get(dbName);
+    if (!entry) {
+      return;
+    }
+    const sharedDb = await entry;
+    sharedDb.refs--;
+    if (sharedDb.refs <= 0) {
+      shared.delete(dbName);
+      await sharedDb.db.close().catch(() => undefined);
+      await this.manager.closeConnection(dbName, false);
+    }
+  }
+}
+
+/** The phone's SQLite: present in the Android or iOS app with the plug-in installed. */
+export class CapacitorSqlitePlatform implements SqlitePlatformLike {
+  isAvailable(): boolean {
+    const platform = Capacitor.getPlatform();
+    return (
+      Capacitor.isNativePlatform() &&
+      (platform === 'android' || platform === 'ios') &&
+      Capacitor.isPluginAvailable(PLUGIN_NAME)
+    );
+  }
+
+  createConnection(): SqliteConnection {
+    if (!this.isAvailable()) {
+      throw new SqliteNotAvailableError();
+    }
+    return new CapacitorSqliteConnection();
+  }
+}

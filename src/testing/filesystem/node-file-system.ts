@@ -1,0 +1,103 @@
+import { appendFile, mkdir, mkdtemp, readdir, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join, relative, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { AppFileSystem, FileDirectory, FileEntry } from '../../app/platform/filesystem/app-file-system';
+
+export type FileOperation = 'getUri' | 'readdir' | 'mkdir' | 'createFile' | 'appendFile' | 'deleteFile';
+
+/**
+ * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
+ * addresses are file: URLs, as on a phone. Any path that leads out of the temp directory is refused.
+ */
+export class NodeFileSystem extends AppFileSystem {
+  onDevice = true;
+  private readonly failures = new Map<FileOperation, { error: Error; remaining: number }>();
+
+  private constructor(readonly root: string) {
+    super();
+  }
+
+  static async create(): Promise<NodeFileSystem> {
+    const root = await mkdtemp(join(tmpdir(), 'vindrel-files-'));
+    await mkdir(join(root, 'data'));
+    await mkdir(join(root, 'cache'));
+    return new NodeFileSystem(root);
+  }
+
+  /** Removes the temp directory and everything in it. */
+  async dispose(): Promise<void> {
+    await rm(this.root, { recursive: true, force: true });
+  }
+
+  /** Makes the next `times` calls of an operation reject with the error (every call when no count is given). */
+  fail(operation: FileOperation, error = new Error(`${operation} failed`), times = Number.POSITIVE_INFINITY): void {
+    this.failures.set(operation, { error, remaining: times });
+  }
+
+  /** The file-system path of a path in a directory, or of a full address. */
+  localPath(path: string, directory?: FileDirectory): string {
+    const full =
+      directory === undefined
+        ? fileURLToPath(path)
+        : resolve(this.root, directory === FileDirectory.Data ? 'data' : 'cache', path);
+    const inside = relative(this.root, full);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) {
+      throw new Error(`Path outside the test file system: ${path}`);
+    }
+    return full;
+  }
+
+  async getUri(path: string, directory: FileDirectory): Promise<string> {
+    this.check('getUri');
+    return pathToFileURL(this.localPath(path, directory)).href;
+  }
+
+  async readdir(path: string, directory?: FileDirectory): Promise<FileEntry[]> {
+    this.check('readdir');
+    const folder = this.localPath(path, directory);
+    const entries = await readdir(folder, { withFileTypes: true });
+    return Promise.all(
+      entries.map(async (entry) => {
+        const full = join(folder, entry.name);
+        return {
+          name: entry.name,
+          uri: pathToFileURL(full).href,
+          size: entry.isDirectory() ? 0 : (await stat(full)).size,
+          type: entry.isDirectory() ? ('directory' as const) : ('file' as const),
+        };
+      }),
+    );
+  }
+
+  async mkdir(path: string, directory?: FileDirectory): Promise<void> {
+    this.check('mkdir');
+    await mkdir(this.localPath(path, directory), { recursive: true });
+  }
+
+  async createFile(path: string, directory?: FileDirectory): Promise<void> {
+    this.check('createFile');
+    await writeFile(this.localPath(path, directory), '', { flag: 'a' });
+  }
+
+  async appendFile(path: string, text: string, directory?: FileDirectory): Promise<void> {
+    this.check('appendFile');
+    await appendFile(this.localPath(path, directory), text, 'utf8');
+  }
+
+  async deleteFile(path: string, directory?: FileDirectory): Promise<void> {
+    this.check('deleteFile');
+    await unlink(this.localPath(path, directory));
+  }
+
+  private check(operation: FileOperation): void {
+    const failure = this.failures.get(operation);
+    if (failure) {
+      failure.remaining--;
+      if (failure.remaining <= 0) {
+        this.failures.delete(operation);
+      }
+      throw failure.error;
+    }
+  }
+}
