@@ -1,16 +1,659 @@
 /**
  * The observation REST API on loopback. One instance serves all three app modes under the path
- * prefixes "/prod", "/demo" and "/test"; operations are added here as the app comes to use them,
- * and anything else is an honest 404.
+ * prefixes "/prod", "/demo" and "/test" (each with its own data), followed by the API version "/v5";
+ * anything not in the route table is an honest 404.
+ *
+ * Like the real API it wants a bearer token on the account, registration, own-search and trip
+ * operations (401 without one), takes pictures only as the multipart field "file", and answers 400
+ * with `Message` and `ModelState` for a registration it cannot accept. Failures of any status, or a
+ * dropped connection, are planned through "/__control/fail" of the stand-in server. The "sunset"
+ * header is switched with
+ *   POST /__observation-api/sunset   {"sunset": "Sat, 01 May 2027 00:00:00 GMT"}   (null: off)
  */
-import { Route, StandIn, startStandIn } from './stand-in-server';
+import { randomUUID } from 'node:crypto';
+import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
+import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
+import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
 
 export const APP_MODE_PREFIXES = ['prod', 'demo', 'test'] as const;
+export type AppModePrefix = (typeof APP_MODE_PREFIXES)[number];
+export const API_VERSION_PATH = '/v5';
 
-export function observationApiRoutes(): Route[] {
-  return [];
+export interface ObservationApiOptions {
+  /**
+   * Whether a bearer token is valid for a mode. Until the identity-provider stand-in issues tokens,
+   * any non-empty token is.
+   */
+  acceptToken?: (token: string, mode: AppModePrefix) => boolean | Promise<boolean>;
 }
 
-export function startObservationApi(port: number): Promise<StandIn> {
-  return startStandIn('observation API', port, observationApiRoutes());
+type Json = Record<string, unknown>;
+
+const ME = { ObserverID: 1234, NickName: 'Fjellrev', CompetenceLevelTID: 120 };
+const SOMEONE_ELSE = { ObserverID: 5678, NickName: 'Isbjørn', CompetenceLevelTID: 110 };
+
+const message = (status: number, text: string, modelState?: Record<string, string[]>): StandInResponse => ({
+  status,
+  body: modelState ? { Message: text, ModelState: modelState } : { Message: text },
+});
+const notFound = (what: string) => message(404, `${what} was not found.`);
+
+function distanceInMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+}
+
+/** The names of the multipart fields that carry a file. */
+function multipartFileFields(request: StandInRequest): string[] {
+  const type = String(request.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!type.toLowerCase().startsWith('multipart/form-data') || !boundary) {
+    return [];
+  }
+  return request.body
+    .split(`--${boundary[1] ?? boundary[2]}`)
+    .map((part) => /content-disposition:\s*form-data;\s*name="([^"]*)"[^\r\n]*filename=/i.exec(part)?.[1])
+    .filter((name): name is string => name !== undefined);
+}
+
+interface StoredRegistration {
+  view: Json;
+  observerId: number;
+}
+
+/** The data of one app mode: registrations of all four geo hazards, places, trips. */
+class ModeData {
+  readonly registrations = new Map<number, StoredRegistration>();
+  readonly deleted = new Set<number>();
+  readonly trips = new Map<string, Json>();
+  readonly uploads = new Set<string>();
+  /** Which registration took each upload, and the picture id it got there. */
+  private readonly uploadedTo = new Map<string, { regId: number; attachmentId: number }>();
+  nick: string | null = ME.NickName;
+  private nextRegId = 4200;
+  private nextAttachmentId = 9100;
+
+  constructor(private readonly base: string) {
+    const seed: [number, number, string, number, number, string, Json][] = [
+      [
+        10,
+        ME.ObserverID,
+        '2026-12-20T09:30:00+01:00',
+        61.6369,
+        8.3122,
+        'Galdhøpiggen',
+        {
+          DangerObs: [{ GeoHazardTID: 10, DangerSignTID: 2, Comment: 'Fresh slab avalanches on north-facing slopes' }],
+          SnowSurfaceObservation: { SnowDepth: 1.45, NewSnowDepth24: 0.3, SurfaceWaterContentTID: 1 },
+        },
+      ],
+      [
+        20,
+        SOMEONE_ELSE.ObserverID,
+        '2026-12-18T14:05:00+01:00',
+        60.3929,
+        5.3241,
+        'Fløyen',
+        {
+          LandSlideObs: { LandSlideTID: 2, LandSlideTriggerTID: 1, Comment: 'Debris across the footpath' },
+        },
+      ],
+      [
+        60,
+        ME.ObserverID,
+        '2026-12-19T07:45:00+01:00',
+        59.7439,
+        10.2045,
+        'Drammenselva',
+        {
+          WaterLevel2: { WaterLevelStateTID: 2, Comment: 'Rising after heavy rain' },
+        },
+      ],
+      [
+        70,
+        SOMEONE_ELSE.ObserverID,
+        '2026-12-21T12:00:00+01:00',
+        60.8912,
+        11.2301,
+        'Mjøsa, Helgøya',
+        {
+          IceThickness: { IceThicknessSum: 0.12, Comment: 'Clear black ice' },
+          IceCoverObs: { IceCoverTID: 10 },
+        },
+      ],
+    ];
+    seed.forEach(([geoHazard, observerId, time, lat, lon, name, parts]) =>
+      this.insert(
+        {
+          GeoHazardTID: geoHazard,
+          DtObsTime: time,
+          ObsLocation: { Latitude: lat, Longitude: lon, LocationName: name, UTMSourceTID: 40, Uncertainty: 50 },
+          SourceTID: 10,
+          Attachments: [
+            { GeoHazardTID: geoHazard, RegistrationTID: 12, Comment: `Photo at ${name}`, Photographer: 'Ola' },
+          ],
+          ...parts,
+        },
+        observerId,
+      ),
+    );
+    // More snow observations, so that paging has something to page through.
+    for (let day = 1; day <= 8; day++) {
+      this.insert(
+        {
+          GeoHazardTID: 10,
+          DtObsTime: `2026-12-${String(day).padStart(2, '0')}T10:00:00+01:00`,
+          ObsLocation: { Latitude: 61 + day / 10, Longitude: 8 + day / 10, UTMSourceTID: 35 },
+          GeneralObservation: { ObsComment: `Snow report ${day}` },
+        },
+        day % 2 ? ME.ObserverID : SOMEONE_ELSE.ObserverID,
+      );
+    }
+  }
+
+  insert(registration: Json, observerId: number, regId = this.nextRegId++, externalReferenceId?: string | null): Json {
+    const observer = observerId === ME.ObserverID ? { ...ME, NickName: this.nick ?? '' } : SOMEONE_ELSE;
+    const kept = new Set(
+      ((this.registrations.get(regId)?.view['Attachments'] as Json[] | undefined) ?? []).map((a) => a['AttachmentId']),
+    );
+    const attachments = ((registration['Attachments'] as Json[] | undefined) ?? []).map((attachment) => {
+      // A picture keeps its id: one already on this registration, or an upload this registration took before.
+      const uploadId = attachment['AttachmentUploadId'] as string | undefined;
+      const earlier = uploadId ? this.uploadedTo.get(uploadId) : undefined;
+      const id = kept.has(attachment['AttachmentId'])
+        ? (attachment['AttachmentId'] as number)
+        : earlier?.regId === regId
+          ? earlier.attachmentId
+          : this.nextAttachmentId++;
+      if (uploadId) {
+        this.uploadedTo.set(uploadId, { regId, attachmentId: id });
+      }
+      return {
+        ...attachment,
+        AttachmentId: id,
+        RegId: regId,
+        Url: `${this.base}/Attachment/Large/${id}`,
+        UrlFormats: {
+          Thumbnail: `${this.base}/Attachment/Thumbnail/${id}`,
+          Large: `${this.base}/Attachment/Large/${id}`,
+        },
+      };
+    });
+    const now = new Date().toISOString();
+    // Markers such as "__is_simple_obs" are taken but not shown back, as the real API does.
+    const shown = Object.fromEntries(Object.entries(registration).filter(([key]) => !key.startsWith('__')));
+    const view = {
+      ...shown,
+      RegId: regId,
+      ExternalReferenceId: externalReferenceId ?? null,
+      DtRegTime: (this.registrations.get(regId)?.view['DtRegTime'] as string | undefined) ?? now,
+      DtChangeTime: now,
+      Observer: observer,
+      Attachments: attachments,
+      Summaries: Object.keys(registration)
+        .filter(
+          (key) =>
+            /^[A-Z]/.test(key) &&
+            typeof registration[key] === 'object' &&
+            !['ObsLocation', 'Attachments'].includes(key),
+        )
+        .map((key) => ({ RegistrationTID: PART_TIDS[key], RegistrationName: key, Summaries: [] })),
+    };
+    this.registrations.set(regId, { view, observerId });
+    return view;
+  }
+
+  /** Matches of the criteria, newest observation first, before paging. */
+  search(criteria: Json, observerId?: number): Json[] {
+    const geoHazards = criteria['SelectedGeoHazards'] as number[] | undefined;
+    const nick = (criteria['ObserverNickName'] as string | undefined)?.toLowerCase();
+    const from = criteria['FromDtObsTime'] ? Date.parse(String(criteria['FromDtObsTime'])) : -Infinity;
+    const to = criteria['ToDtObsTime'] ? Date.parse(String(criteria['ToDtObsTime'])) : Infinity;
+    return [...this.registrations.values()]
+      .filter((r) => observerId === undefined || r.observerId === observerId)
+      .map((r) => r.view)
+      .filter((view) => !geoHazards?.length || geoHazards.includes(view['GeoHazardTID'] as number))
+      .filter(
+        (view) =>
+          !nick ||
+          String((view['Observer'] as Json)['NickName'])
+            .toLowerCase()
+            .includes(nick),
+      )
+      .filter((view) => {
+        const time = Date.parse(String(view['DtObsTime']));
+        return time >= from && time <= to;
+      })
+      .sort((a, b) => Date.parse(String(b['DtObsTime'])) - Date.parse(String(a['DtObsTime'])));
+  }
+
+  /**
+   * What is wrong with the pictures of a registration sent for `regId` (absent: a new one): an upload
+   * id must have been answered by the upload, and not be taken by another registration.
+   */
+  attachmentErrors(registration: Json, regId?: number): Record<string, string[]> | undefined {
+    const errors: Record<string, string[]> = {};
+    ((registration['Attachments'] as Json[] | undefined) ?? []).forEach((attachment, index) => {
+      const uploadId = attachment['AttachmentUploadId'];
+      if (uploadId === undefined || uploadId === null) {
+        if (attachment['AttachmentId'] === undefined) {
+          errors[`registration.Attachments[${index}].AttachmentUploadId`] = [
+            'The AttachmentUploadId field is required.',
+          ];
+        }
+        return;
+      }
+      const takenBy = this.uploadedTo.get(String(uploadId))?.regId;
+      if (!this.uploads.has(String(uploadId))) {
+        errors[`registration.Attachments[${index}].AttachmentUploadId`] = [`No upload with id '${uploadId}'.`];
+      } else if (takenBy !== undefined && takenBy !== regId) {
+        errors[`registration.Attachments[${index}].AttachmentUploadId`] = [
+          `The upload '${uploadId}' belongs to registration ${takenBy}.`,
+        ];
+      }
+    });
+    return Object.keys(errors).length ? errors : undefined;
+  }
+
+  newAttachmentId(): string {
+    const id = randomUUID();
+    this.uploads.add(id);
+    return id;
+  }
+}
+
+function page(matches: Json[], criteria: Json): Json[] {
+  const offset = Number(criteria['Offset'] ?? 0);
+  const count = Number(criteria['NumberOfRecords'] ?? 100);
+  return matches.slice(offset, offset + count);
+}
+
+/** The registration type id of each part key, for the summaries. */
+const PART_TIDS: Record<string, number> = {
+  GeneralObservation: 10,
+  Incident: 11,
+  DangerObs: 13,
+  DamageObs: 14,
+  WeatherObservation: 21,
+  SnowSurfaceObservation: 22,
+  CompressionTest: 25,
+  AvalancheObs: 26,
+  AvalancheEvaluation3: 31,
+  AvalancheEvalProblem2: 32,
+  AvalancheActivityObs2: 33,
+  SnowProfile2: 36,
+  IceThickness: 50,
+  IceCoverObs: 51,
+  WaterLevel2: 62,
+  LandSlideObs: 71,
+};
+
+function validateRegistration(registration: Json | null): Record<string, string[]> | undefined {
+  const errors: Record<string, string[]> = {};
+  if (!registration || typeof registration !== 'object') {
+    return { registration: ['The registration field is required.'] };
+  }
+  if (![10, 20, 60, 70].includes(registration['GeoHazardTID'] as number)) {
+    errors['registration.GeoHazardTID'] = ['The field GeoHazardTID must be 10, 20, 60 or 70.'];
+  }
+  if (!registration['DtObsTime'] || Number.isNaN(Date.parse(String(registration['DtObsTime'])))) {
+    errors['registration.DtObsTime'] = ['The DtObsTime field is required.'];
+  }
+  const location = registration['ObsLocation'] as Json | undefined;
+  if (!location || typeof location['Latitude'] !== 'number' || typeof location['Longitude'] !== 'number') {
+    errors['registration.ObsLocation'] = ['The ObsLocation field needs Latitude and Longitude.'];
+  }
+  return Object.keys(errors).length ? errors : undefined;
+}
+
+const PLACES = [
+  {
+    Id: 301,
+    Name: 'Galdhøpiggen summit',
+    LocationDescription: 'Lom',
+    GeoHazards: [10],
+    LatLngObject: { Latitude: 61.6364, Longitude: 8.3125 },
+  },
+  {
+    Id: 302,
+    Name: 'Juvasshytta',
+    LocationDescription: 'Lom',
+    GeoHazards: [10],
+    LatLngObject: { Latitude: 61.6776, Longitude: 8.3653 },
+  },
+  {
+    Id: 303,
+    Name: 'Mjøsa, Helgøya',
+    LocationDescription: 'Ringsaker',
+    GeoHazards: [70],
+    LatLngObject: { Latitude: 60.8912, Longitude: 11.2301 },
+  },
+  {
+    Id: 304,
+    Name: 'Drammenselva bridge',
+    LocationDescription: 'Drammen',
+    GeoHazards: [60, 20],
+    LatLngObject: { Latitude: 59.7439, Longitude: 10.2045 },
+  },
+];
+
+/**
+ * The language of a code-list or help-text request: the API's number ("2" English); absent, the
+ * API's default, Norwegian bokmål. A language without its own texts (Italian, 6) gets the English
+ * ones. Anything else is refused as the real API refuses it.
+ */
+function languageOf(request: StandInRequest, parameter: string): Language | StandInResponse {
+  // Query names are read without regard to case, as the real API binds them.
+  const value = [...request.query.entries()].find(([name]) => name.toLowerCase() === parameter.toLowerCase())?.[1];
+  if (value === undefined || value === '') {
+    return 'nb';
+  }
+  const langKey = Number(value);
+  if (!Number.isInteger(langKey) || langKey < 1 || langKey > 9) {
+    return message(400, 'The request is invalid.', { [parameter]: [`The value '${value}' is not valid.`] });
+  }
+  return LANGUAGES.find((language) => LANG_KEYS[language] === langKey) ?? 'en';
+}
+
+export function observationApiRoutes(options: ObservationApiOptions = {}): Route[] {
+  const acceptToken = options.acceptToken ?? ((token: string) => token.length > 0);
+  let sunset: string | null = null;
+  const modes = new Map<string, ModeData>();
+  const dataOf = (request: StandInRequest, mode: AppModePrefix) => {
+    const base = `http://${request.headers.host ?? '127.0.0.1'}/${mode}${API_VERSION_PATH}`;
+    let data = modes.get(mode);
+    if (!data) {
+      data = new ModeData(base);
+      modes.set(mode, data);
+    }
+    return data;
+  };
+
+  type Handler = (request: StandInRequest, data: ModeData) => StandInResponse | Promise<StandInResponse>;
+  const routes: Route[] = [
+    {
+      method: 'POST',
+      pattern: '/__observation-api/sunset',
+      handler: (request) => {
+        sunset = request.json<{ sunset: string | null }>().sunset ?? null;
+        return { status: 204 };
+      },
+    },
+  ];
+
+  const add = (method: string, path: string, needsToken: boolean, handler: Handler) => {
+    for (const mode of APP_MODE_PREFIXES) {
+      const route: RouteHandler = async (request) => {
+        let answer: StandInResponse;
+        const token = /^Bearer (\S+)$/.exec(String(request.headers.authorization ?? ''))?.[1];
+        if (needsToken && !(token && (await acceptToken(token, mode)))) {
+          answer = {
+            ...message(401, 'Authorization has been denied for this request.'),
+            headers: { 'www-authenticate': 'Bearer' },
+          };
+        } else {
+          answer = await handler(request, dataOf(request, mode));
+        }
+        return sunset ? { ...answer, headers: { ...answer.headers, sunset } } : answer;
+      };
+      routes.push({ method, pattern: `/${mode}${API_VERSION_PATH}${path}`, handler: route });
+    }
+  };
+  const body = (request: StandInRequest): Json => (request.body ? request.json<Json>() : {});
+  const num = (request: StandInRequest, name: string) => Number(request.query.get(name));
+
+  add('GET', '/Account/GetObserver', true, (_r, data) => ({ body: { ObserverID: ME.ObserverID, Nick: data.nick } }));
+  add('GET', '/Account/Groups', true, () => ({ body: [{ Id: 77, Name: 'Avalanche course 2026' }] }));
+  add('GET', '/Account/Groups/:guid', true, (r) =>
+    r.params['guid'] === 'a6d2b3f0-77aa-4c1e-9a51-0f4f2c1d0e77'
+      ? { body: { Id: 77, Name: 'Avalanche course 2026' } }
+      : notFound('Group'),
+  );
+  add('GET', '/Account/Mypage', true, (_r, data) => ({
+    body: {
+      NickName: data.nick,
+      ObserverId: ME.ObserverID,
+      Roles: ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'],
+      MemberOfGroups: [{ Id: 77, Name: 'Avalanche course 2026' }],
+    },
+  }));
+  add('PUT', '/Account/UpdateObserver', true, (r, data) => {
+    const nick = body(r)['Nick'];
+    if (typeof nick !== 'string' || nick.trim() === '') {
+      return message(400, 'The request is invalid.', { 'observer.Nick': ['The Nick field is required.'] });
+    }
+    data.nick = nick;
+    return { body: { ObserverID: ME.ObserverID, Nick: nick } };
+  });
+
+  add('GET', '/Location/WithinRadius', false, (r) => {
+    const hazards = r.query.getAll('geoHazardTypeIds').map(Number);
+    const found = PLACES.filter((p) => !hazards.length || p.GeoHazards.some((g) => hazards.includes(g)))
+      .filter(
+        (p) =>
+          distanceInMetres(
+            num(r, 'latitude'),
+            num(r, 'longitude'),
+            p.LatLngObject.Latitude,
+            p.LatLngObject.Longitude,
+          ) <= num(r, 'radius'),
+      )
+      .slice(0, r.query.has('returnCount') ? num(r, 'returnCount') : undefined)
+      .map(({ GeoHazards: _hazards, ...place }) => place);
+    return { body: found };
+  });
+  add('GET', '/Location/:locationId', false, (r) => {
+    const place = PLACES.find((p) => String(p.Id) === r.params['locationId']);
+    return place
+      ? {
+          body: {
+            Latitude: place.LatLngObject.Latitude,
+            Longitude: place.LatLngObject.Longitude,
+            LocationName: place.Name,
+            LocationDescription: place.LocationDescription,
+          },
+        }
+      : notFound('Location');
+  });
+
+  add('GET', '/Registration/Caaml/:regId', true, (r, data) =>
+    data.registrations.has(Number(r.params['regId']))
+      ? { headers: { 'content-type': 'application/xml' }, body: `<caaml:SnowProfile gml:id="${r.params['regId']}"/>` }
+      : notFound('Registration'),
+  );
+  add('GET', '/Registration/:regId/:langKey', true, (r, data) => {
+    const regId = Number(r.params['regId']);
+    if (data.deleted.has(regId)) {
+      return message(410, 'The registration is deleted.');
+    }
+    const stored = data.registrations.get(regId);
+    return stored ? { body: stored.view } : notFound('Registration');
+  });
+  add('POST', '/Registration/PlotPreviewPng', true, () => ({
+    headers: { 'content-type': 'image/png' },
+    body: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    ),
+  }));
+  add('POST', '/Registration/Validate/:id', true, (r) => {
+    const errors = validateRegistration(body(r));
+    return errors ? message(400, 'The request is invalid.', errors) : { body: {} };
+  });
+  add('POST', '/Registration', true, (r, data) => {
+    const registration = body(r);
+    const errors = validateRegistration(registration) ?? data.attachmentErrors(registration);
+    if (errors) {
+      return message(400, 'The request is invalid.', errors);
+    }
+    const external = r.query.get('externalReferenceId');
+    const existing =
+      external && [...data.registrations.values()].find((s) => s.view['ExternalReferenceId'] === external);
+    if (existing) {
+      return message(
+        409,
+        `A registration with external reference ${external} exists already (RegId ${existing.view['RegId']}).`,
+      );
+    }
+    return { status: 200, body: data.insert(registration, ME.ObserverID, undefined, external) };
+  });
+  add('PUT', '/Registration/:id', true, (r, data) => {
+    const regId = Number(r.params['id']);
+    if (data.deleted.has(regId)) {
+      return message(410, 'The registration is deleted.');
+    }
+    const stored = data.registrations.get(regId);
+    if (!stored) {
+      return notFound('Registration');
+    }
+    if (stored.observerId !== ME.ObserverID) {
+      return message(403, 'Only the observer may change the registration.');
+    }
+    const registration = body(r);
+    const errors = validateRegistration(registration) ?? data.attachmentErrors(registration, regId);
+    if (errors) {
+      return message(400, 'The request is invalid.', errors);
+    }
+    // The version check: a registration read before the latest change is refused unless the sender
+    // asks to overwrite. A registration sent without a change time carries no version to check.
+    const sentVersion = registration['DtChangeTime'];
+    if (
+      sentVersion &&
+      sentVersion !== stored.view['DtChangeTime'] &&
+      r.query.get('ignoreVersionCheck')?.toLowerCase() !== 'true'
+    ) {
+      return message(
+        409,
+        `The registration was changed at ${stored.view['DtChangeTime']}, after the version ${sentVersion} that was sent.`,
+      );
+    }
+    const external = r.query.get('externalReferenceId') ?? (stored.view['ExternalReferenceId'] as string | null);
+    return { body: data.insert(registration, ME.ObserverID, regId, external) };
+  });
+  add('DELETE', '/Registration/:id', true, (r, data) => {
+    const regId = Number(r.params['id']);
+    if (!data.registrations.delete(regId)) {
+      return notFound('Registration');
+    }
+    data.deleted.add(regId);
+    return { status: 200 };
+  });
+
+  const criteriaOf = (r: StandInRequest) => body(r);
+  add('POST', '/Search', false, (r, data) => ({ body: page(data.search(criteriaOf(r)), criteriaOf(r)) }));
+  add('POST', '/Search/Count', false, (r, data) => ({ body: { TotalMatches: data.search(criteriaOf(r)).length } }));
+  add('POST', '/Search/MyRegistrations', true, (r, data) => ({
+    body: page(data.search(criteriaOf(r), ME.ObserverID), criteriaOf(r)),
+  }));
+  add('POST', '/Search/MyRegistrationsCount', true, (r, data) => ({
+    body: { TotalMatches: data.search(criteriaOf(r), ME.ObserverID).length },
+  }));
+  add('POST', '/Search/Attachments', false, (r, data) => ({
+    body: page(
+      data.search(criteriaOf(r)).flatMap((view) => view['Attachments'] as Json[]),
+      criteriaOf(r),
+    ),
+  }));
+  add('POST', '/Search/DeletedRegistrations', false, (_r, data) => ({ body: [...data.deleted] }));
+  add('POST', '/Search/AtAGlance', false, (r, data) => ({
+    body: data.search(criteriaOf(r)).map((view) => ({
+      RegId: view['RegId'],
+      GeoHazardTID: view['GeoHazardTID'],
+      DtObsTime: view['DtObsTime'],
+      Latitude: (view['ObsLocation'] as Json)['Latitude'],
+      Longitude: (view['ObsLocation'] as Json)['Longitude'],
+    })),
+  }));
+  add('GET', '/Search/SearchCriteria/:geoHazards/:langKey', false, (r) => ({
+    body: {
+      GeoHazards: r.params['geoHazards'].split('~').map(Number),
+      RegistrationTypes: [{ Id: 13, Name: 'Danger signs', SubTypes: [] }],
+      ObserverCompetence: [
+        { Id: 110, Name: 'Competent' },
+        { Id: 120, Name: 'Experienced' },
+      ],
+    },
+  }));
+  add('POST', '/Search/SearchCriteria', false, () => ({ body: {} }));
+
+  add('POST', '/Attachment/Upload', false, (r, data) =>
+    multipartFileFields(r).includes('file')
+      ? { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(data.newAttachmentId()) }
+      : message(400, 'The request is invalid.', { file: ['Send the picture as the multipart field "file".'] }),
+  );
+  add('GET', '/Attachment/:format/:id', false, (r, data) =>
+    [...data.registrations.values()].some((s) =>
+      (s.view['Attachments'] as Json[]).some((a) => String(a['AttachmentId']) === r.params['id']),
+    )
+      ? {
+          headers: { 'content-type': 'image/jpeg' },
+          body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]),
+        }
+      : notFound('Attachment'),
+  );
+
+  add('GET', '/GeoCode/LocationInfo', false, (r) => ({
+    body: {
+      Name: num(r, 'latitude') > 61 ? 'Galdhøpiggen' : 'Nordmarka',
+      WarningRegionName: num(r, 'geoHazardId') === 10 ? 'Jotunheimen' : '',
+      AdminAreaName: num(r, 'latitude') > 61 ? 'Lom' : 'Oslo',
+      Masl: Math.round(200 + Math.abs(num(r, 'latitude') - 59) * 900),
+      Steepness: 27,
+    },
+  }));
+  add('GET', '/GeoCode/LocationSummary', false, (r) => ({
+    body: { Name: 'Nordmarka', AdminName: 'Oslo', Latitude: num(r, 'latitude'), Longitude: num(r, 'longitude') },
+  }));
+
+  add('GET', '/Trip/ObserverTrips', true, () => ({
+    body: {
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [8.31, 61.63],
+              [8.36, 61.67],
+            ],
+          },
+          properties: { navn: 'Juvasshytta – Galdhøpiggen', beskrivelse: 'Glacier route, rope required' },
+        },
+      ],
+    },
+  }));
+  add('POST', '/Trip', true, (r, data) => {
+    const trip = body(r);
+    if (typeof trip['DeviceGuid'] !== 'string' || typeof trip['TripTypeID'] !== 'number') {
+      return message(400, 'The request is invalid.', {
+        'trip.DeviceGuid': ['DeviceGuid and TripTypeID are required.'],
+      });
+    }
+    data.trips.set(trip['DeviceGuid'], trip);
+    return { body: {} };
+  });
+  add('PUT', '/Trip', true, (r, data) =>
+    data.trips.delete(String(body(r)['DeviceGuid']))
+      ? { body: {} }
+      : message(404, 'No running trip with that DeviceGuid.'),
+  );
+
+  // The code lists and help texts the app ships, from the same table (tools/kdv-source).
+  add('GET', '/HelpText', false, (r) => {
+    const language = languageOf(r, 'langKey');
+    return typeof language === 'string' ? { body: helpTextDocument(language) } : language;
+  });
+  add('GET', '/KdvElements', false, (r) => {
+    const language = languageOf(r, 'langkey');
+    return typeof language === 'string' ? { body: kdvDocument(language) } : language;
+  });
+  return routes;
+}
+
+export function startObservationApi(port: number, options: ObservationApiOptions = {}): Promise<StandIn> {
+  return startStandIn('observation API', port, observationApiRoutes(options));
 }

@@ -1,10 +1,34 @@
-import { appendFile, mkdir, mkdtemp, readdir, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import {
+  appendFile,
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rm,
+  rmdir,
+  stat,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { AppFileSystem, FileDirectory, FileEntry } from '../../app/platform/filesystem/app-file-system';
 
-export type FileOperation = 'getUri' | 'readdir' | 'mkdir' | 'createFile' | 'appendFile' | 'deleteFile';
+export type FileOperation =
+  | 'getUri'
+  | 'readdir'
+  | 'mkdir'
+  | 'createFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'stat'
+  | 'copy'
+  | 'readFile'
+  | 'writeFile'
+  | 'rmdir'
+  | 'loadFile';
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -88,6 +112,47 @@ export class NodeFileSystem extends AppFileSystem {
   async deleteFile(path: string, directory?: FileDirectory): Promise<void> {
     this.check('deleteFile');
     await unlink(this.localPath(path, directory));
+  }
+
+  async stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>> {
+    this.check('stat');
+    const full = this.localPath(path, directory);
+    const info = await stat(full);
+    return { size: info.size, type: info.isDirectory() ? 'directory' : 'file', uri: pathToFileURL(full).href };
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.check('copy');
+    await copyFile(this.localPath(from), this.localPath(to));
+  }
+
+  async readFile(path: string, directory?: FileDirectory): Promise<string> {
+    this.check('readFile');
+    return readFile(this.localPath(path, directory), 'utf8');
+  }
+
+  async writeFile(path: string, text: string, directory?: FileDirectory): Promise<void> {
+    this.check('writeFile');
+    const full = this.localPath(path, directory);
+    await mkdir(dirname(full), { recursive: true });
+    await writeFile(full, text, 'utf8');
+  }
+
+  async rmdir(path: string, directory?: FileDirectory, recursive = false): Promise<void> {
+    this.check('rmdir');
+    const full = this.localPath(path, directory);
+    if (recursive) {
+      // Like the plug-in: a missing folder is an error, also when removing recursively.
+      await stat(full);
+      await rm(full, { recursive: true });
+    } else {
+      await rmdir(full);
+    }
+  }
+
+  async loadFile(path: string, directory?: FileDirectory): Promise<Blob> {
+    this.check('loadFile');
+    return new Blob([await readFile(this.localPath(path, directory))]);
   }
 
   private check(operation: FileOperation): void {

@@ -38,4 +38,16 @@ export abstract class AppFileSystem {
   /** Appends UTF-8 text at the end of a file. */
   abstract appendFile(path: string, text: string, directory?: FileDirectory): Promise<void>;
   abstract deleteFile(path: string, directory?: FileDirectory): Promise<void>;
+  /** Size and kind of a file or folder; rejects when there is none. */
+  abstract stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>>;
+  /** Copies a file; both are full addresses. */
+  abstract copy(from: string, to: string): Promise<void>;
+  /** The whole file as UTF-8 text. */
+  abstract readFile(path: string, directory?: FileDirectory): Promise<string>;
+  /** Writes UTF-8 text, replacing the file's content and creating missing folders. */
+  abstract writeFile(path: string, text: string, directory?: FileDirectory): Promise<void>;
+  /** Removes a folder; with `recursive` also everything in it. */
+  abstract rmdir(path: string, directory?: FileDirectory, recursive?: boolean): Promise<void>;
+  /** The file's content, loaded the way the page loads a local file (through the web view's address of it). */
+  abstract loadFile(path: string, directory?: FileDirectory): Promise<Blob>;
 }

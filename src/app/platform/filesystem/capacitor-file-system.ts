@@ -43,6 +43,43 @@ export class CapacitorFileSystem implements AppFileSystem {
   async deleteFile(path: string, directory?: FileDirectory): Promise<void> {
     await Filesystem.deleteFile({ path, directory: toDirectory(directory) });
   }
+
+  async stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>> {
+    const { size, type, uri } = await Filesystem.stat({ path, directory: toDirectory(directory) });
+    return { size, type, uri };
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await Filesystem.copy({ from, to });
+  }
+
+  async readFile(path: string, directory?: FileDirectory): Promise<string> {
+    const { data } = await Filesystem.readFile({ path, directory: toDirectory(directory), encoding: Encoding.UTF8 });
+    return typeof data === 'string' ? data : data.text();
+  }
+
+  async writeFile(path: string, text: string, directory?: FileDirectory): Promise<void> {
+    await Filesystem.writeFile({
+      path,
+      data: text,
+      directory: toDirectory(directory),
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+  }
+
+  async rmdir(path: string, directory?: FileDirectory, recursive = false): Promise<void> {
+    await Filesystem.rmdir({ path, directory: toDirectory(directory), recursive });
+  }
+
+  async loadFile(path: string, directory?: FileDirectory): Promise<Blob> {
+    const uri = directory === undefined ? path : await this.getUri(path, directory);
+    const response = await fetch(Capacitor.convertFileSrc(uri));
+    if (!response.ok) {
+      throw new Error(`Could not load ${uri}: ${response.status} ${response.statusText}`);
+    }
+    return response.blob();
+  }
 }
 
 function toDirectory(directory: FileDirectory | undefined): Directory | undefined {

@@ -1,0 +1,21 @@
+import { Injectable } from '@angular/core';
+import { AppMode } from '../core/enums/app-mode.enum';
+import { settings } from '../core/settings/settings';
+
+/**
+ * Where the observation API clients send their requests: `rootUrl` is the API base address without a
+ * trailing slash. This default (the TEST API) applies only when `ApiModule.forRoot` has not installed
+ * another configuration.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiConfiguration {
+  private fixedRootUrl: string = settings.services.vindrel.apiUrl[AppMode.Test];
+
+  get rootUrl(): string {
+    return this.fixedRootUrl;
+  }
+
+  set rootUrl(rootUrl: string) {
+    this.fixedRootUrl = rootUrl;
+  }
+}

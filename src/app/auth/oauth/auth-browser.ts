@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { createAuthBrowser } from './create-auth-browser';
+
+/**
+ * How the OAuth client shows the identity provider's sign-in page. Default: the in-app view on a
+ * phone, a page redirect in a browser.
+ */
+@Injectable({ providedIn: 'root', useFactory: createAuthBrowser })
+export abstract class AuthBrowser {
+  /** Shows the sign-in page; resolves once it is on its way. */
+  abstract showWindow(url: string): Promise<void>;
+  /** Closes the sign-in page once the identity provider has sent the user back. */
+  abstract closeWindow(): Promise<void>;
+  /** The sign-in page was closed (by the user, or after the return). */
+  abstract readonly closed$: Observable<void>;
+}

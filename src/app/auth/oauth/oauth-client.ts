@@ -1,0 +1,387 @@
+import {
+  AuthorizationRequest,
+  AuthorizationRequestJson,
+  AuthorizationServiceConfiguration,
+  AuthorizationServiceConfigurationJson,
+  BaseTokenRequestHandler,
+  BasicQueryStringUtils,
+  Crypto,
+  DefaultCrypto,
+  FetchRequestor,
+  GRANT_TYPE_AUTHORIZATION_CODE,
+  GRANT_TYPE_REFRESH_TOKEN,
+  LocalStorageBackend,
+  Requestor,
+  StorageBackend,
+  StringMap,
+  TokenRequest,
+  TokenResponse,
+  TokenResponseJson,
+} from '@openid/appauth';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, switchMap, timer } from 'rxjs';
+import { AuthAction, AuthActionType } from './auth-action';
+import { AuthBrowser } from './auth-browser';
+import { authFailureText } from './auth-failure';
+import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
+import { RedirectAuthBrowser } from './redirect-auth-browser';
+import { ServerConfigurationError } from './server-configuration-error';
+
+/** The identity-provider settings the client works with. */
+export interface OAuthClientConfig {
+  client_id: string;
+  /** The OpenID Connect issuer; its discovery document is read from below it. */
+  server_host: string;
+  redirect_url: string;
+  end_session_redirect_url?: string;
+  scopes: string;
+  pkce: boolean;
+}
+
+export const NO_TOKEN_DEFINED_MESSAGE = 'No Token Defined!';
+export const HANDLE_NOT_AVAILABLE_MESSAGE = 'Handle Not Available';
+export const STATE_MISMATCH_MESSAGE = 'State Mismatch';
+const PKCE_NOT_AVAILABLE_MESSAGE = 'PKCE Not Available';
+const NO_CODE_MESSAGE = 'No Authorization Code';
+const NO_CONFIGURATION_MESSAGE = 'No Auth Configuration';
+
+const DISCOVERY_PATH = '/.well-known/openid-configuration';
+
+/**
+ * How long a closed sign-in page waits for the identity provider's return before the sign-in counts
+ * as cancelled: on Android the return address can arrive just after the view reports itself closed.
+ */
+export const SIGN_IN_CANCEL_GRACE_MS = 2000;
+
+/**
+ * An OAuth 2.0 / OpenID Connect client for the authorisation-code flow with PKCE, on the primitives
+ * of AppAuth: it keeps the token response in the given storage, publishes it on `token$`, reports
+ * results on `events$`, and sends every request through the given requestor.
+ *
+ * The sign-in request (its `state` and PKCE verifier) is kept in the storage until the callback
+ * uses it; a callback whose `state` differs from the stored one is refused, and a callback without
+ * a stored request fails with "Handle Not Available".
+ */
+export class OAuthClient {
+  private readonly tokenSubject = new ReplaySubject<TokenResponse | undefined>(1);
+  private readonly initCompleteSubject = new BehaviorSubject<boolean>(false);
+  private readonly eventsSubject = new Subject<AuthAction>();
+  private readonly tokenHandler: BaseTokenRequestHandler;
+  private readonly queryUtils = new BasicQueryStringUtils();
+  private currentToken: TokenResponse | undefined;
+  private tokenPublished = false;
+  private config: OAuthClientConfig | undefined;
+  private serviceConfiguration: Promise<AuthorizationServiceConfiguration> | undefined;
+  private initRun: Promise<void> | undefined;
+  private signInPageOpen = false;
+  private callbacksRunning = 0;
+
+  /** The current token response; undefined while nobody is signed in. Replayed, from initialisation on. */
+  readonly token$: Observable<TokenResponse | undefined> = this.tokenSubject.asObservable();
+  /** False until the stored token has been read. */
+  readonly initComplete$: Observable<boolean> = this.initCompleteSubject.asObservable();
+  /** Results of sign-in, refresh and sign-out, as they happen (not replayed). */
+  readonly events$: Observable<AuthAction> = this.eventsSubject.asObservable();
+
+  constructor(
+    protected readonly browser: AuthBrowser = new RedirectAuthBrowser(),
+    protected readonly storage: StorageBackend = new LocalStorageBackend(),
+    protected readonly requestor: Requestor = new FetchRequestor(),
+    private readonly crypto: Crypto = new DefaultCrypto(),
+  ) {
+    this.tokenHandler = new BaseTokenRequestHandler(requestor);
+    // Lives as long as the client, which lives as long as the app.
+    this.browser.closed$
+      .pipe(switchMap(() => timer(SIGN_IN_CANCEL_GRACE_MS)))
+      .subscribe(() => this.onSignInPageClosed());
+  }
+
+  get authConfig(): OAuthClientConfig | undefined {
+    return this.config;
+  }
+
+  /** A new configuration is used from the next request on; its discovery document is read afresh. */
+  set authConfig(config: OAuthClientConfig) {
+    this.config = { ...config };
+    this.serviceConfiguration = undefined;
+  }
+
+  get initComplete(): boolean {
+    return this.initCompleteSubject.value;
+  }
+
+  /** Reads the stored token once; later calls share that reading. */
+  init(): Promise<void> {
+    this.initRun ??= this.loadTokenFromStorage().finally(() => this.initCompleteSubject.next(true));
+    return this.initRun;
+  }
+
+  /**
+   * Starts an interactive sign-in with extra request parameters. Never fails: a failure before the
+   * sign-in page opens is reported as "Sign In Failed".
+   */
+  async signIn(authExtras: StringMap = {}): Promise<void> {
+    try {
+      await this.performAuthorizationRequest(authExtras);
+    } catch (failure) {
+      this.signInPageOpen = false;
+      this.notifyActionListeners({ action: AuthActionType.SignInFailed, error: authFailureText(failure) });
+    }
+  }
+
+  /**
+   * Finishes a sign-in from the identity provider's return address (query or fragment carrying
+   * `code` and `state`). Never fails; every outcome is reported on `events$`.
+   */
+  async authorizationCallback(callbackUrl: string): Promise<void> {
+    this.callbacksRunning++;
+    try {
+      await this.init();
+      this.browser.closeWindow().catch(() => undefined);
+      await this.completeAuthorization(callbackUrl);
+    } catch (failure) {
+      this.notifyActionListeners({ action: AuthActionType.SignInFailed, error: authFailureText(failure) });
+    } finally {
+      this.callbacksRunning--;
+      this.signInPageOpen = false;
+    }
+  }
+
+  /** Forgets the signed-in user on this device. No request goes to the identity provider. */
+  async endSessionCallback(): Promise<void> {
+    this.browser.closeWindow().catch(() => undefined);
+    await this.storage.removeItem(TOKEN_RESPONSE_KEY);
+    this.setToken(undefined);
+    this.notifyActionListeners({ action: AuthActionType.SignOutSuccess });
+  }
+
+  /**
+   * New tokens for the stored refresh token. Fails with "No Token Defined!" when there is none, and
+   * with the failure of the exchange otherwise.
+   */
+  async refreshToken(): Promise<void> {
+    await this.init();
+    const current = this.currentToken;
+    if (!current?.refreshToken) {
+      throw new Error(NO_TOKEN_DEFINED_MESSAGE);
+    }
+    const config = this.requireConfig();
+    const configuration = await this.getServiceConfiguration();
+    const request = new TokenRequest({
+      client_id: config.client_id,
+      redirect_uri: config.redirect_url,
+      grant_type: GRANT_TYPE_REFRESH_TOKEN,
+      refresh_token: current.refreshToken,
+    });
+    const answer = await this.tokenHandler.performTokenRequest(configuration, request);
+    // An identity provider that does not rotate refresh tokens leaves the old one valid.
+    const token = answer.refreshToken
+      ? answer
+      : new TokenResponse({ ...answer.toJson(), refresh_token: current.refreshToken });
+    await this.saveToken(token);
+    this.notifyActionListeners({ action: AuthActionType.RefreshSuccess, tokenResponse: token });
+  }
+
+  /** The code exchange of a sign-in; fails with the failure of the exchange. */
+  protected async requestAccessToken(code: string, codeVerifier?: string): Promise<void> {
+    const config = this.requireConfig();
+    const configuration = await this.getServiceConfiguration();
+    const request = new TokenRequest({
+      client_id: config.client_id,
+      redirect_uri: config.redirect_url,
+      grant_type: GRANT_TYPE_AUTHORIZATION_CODE,
+      code,
+      extras: codeVerifier ? { code_verifier: codeVerifier } : undefined,
+    });
+    const token = await this.tokenHandler.performTokenRequest(configuration, request);
+    await this.saveToken(token);
+    this.notifyActionListeners({ action: AuthActionType.SignInSuccess, tokenResponse: token });
+  }
+
+  protected notifyActionListeners(action: AuthAction): void {
+    this.eventsSubject.next(action);
+  }
+
+  /** Publishes the current token; "no token" twice in a row is one change. */
+  protected setToken(token: TokenResponse | undefined): void {
+    if (this.tokenPublished && token === undefined && this.currentToken === undefined) {
+      return;
+    }
+    this.tokenPublished = true;
+    this.currentToken = token;
+    this.tokenSubject.next(token);
+  }
+
+  private async saveToken(token: TokenResponse): Promise<void> {
+    await this.storage.setItem(TOKEN_RESPONSE_KEY, JSON.stringify(token.toJson()));
+    this.setToken(token);
+  }
+
+  private async loadTokenFromStorage(): Promise<void> {
+    let token: TokenResponse | undefined;
+    try {
+      token = parseTokenRecord(await this.storage.getItem(TOKEN_RESPONSE_KEY));
+    } catch {
+      // An unreadable store counts as signed out; the next sign-in writes a new record.
+      token = undefined;
+    }
+    this.setToken(token);
+  }
+
+  private async performAuthorizationRequest(authExtras: StringMap): Promise<void> {
+    const config = this.requireConfig();
+    const configuration = await this.getServiceConfiguration();
+    const request = new AuthorizationRequest(
+      {
+        response_type: AuthorizationRequest.RESPONSE_TYPE_CODE,
+        client_id: config.client_id,
+        redirect_uri: config.redirect_url,
+        scope: config.scopes,
+        extras: { ...authExtras },
+      },
+      this.crypto,
+      config.pkce,
+    );
+    const json = await request.toJson();
+    if (config.pkce && !json.internal?.['code_verifier']) {
+      // AppAuth goes on without PKCE when it cannot make a challenge; this client does not.
+      throw new Error(PKCE_NOT_AVAILABLE_MESSAGE);
+    }
+    await this.storage.setItem(PENDING_AUTHORIZATION_KEY, JSON.stringify(json));
+    const url = this.buildAuthorizationUrl(configuration, json);
+    this.signInPageOpen = true;
+    await this.browser.showWindow(url);
+  }
+
+  private buildAuthorizationUrl(
+    configuration: AuthorizationServiceConfiguration,
+    request: AuthorizationRequestJson,
+  ): string {
+    const endpoint = new URL(configuration.authorizationEndpoint);
+    if (endpoint.protocol !== 'https:' && endpoint.protocol !== 'http:') {
+      throw new Error(`Not a web address: ${configuration.authorizationEndpoint}`);
+    }
+    const parameters: StringMap = {
+      redirect_uri: request.redirect_uri,
+      client_id: request.client_id,
+      response_type: request.response_type,
+      state: request.state ?? '',
+      scope: request.scope,
+    };
+    for (const [name, value] of Object.entries(request.extras ?? {})) {
+      if (!(name in parameters)) {
+        parameters[name] = value;
+      }
+    }
+    return `${configuration.authorizationEndpoint}?${this.queryUtils.stringify(parameters)}`;
+  }
+
+  private async completeAuthorization(callbackUrl: string): Promise<void> {
+    const pending = parsePendingRequest(await this.storage.getItem(PENDING_AUTHORIZATION_KEY));
+    if (!pending) {
+      this.notifyActionListeners({ action: AuthActionType.SignInFailed, error: HANDLE_NOT_AVAILABLE_MESSAGE });
+      return;
+    }
+    const answer = callbackParameters(callbackUrl);
+    if (!answer.state || answer.state !== pending.state) {
+      // Not the answer to this device's request; the request stays for its own answer.
+      this.notifyActionListeners({ action: AuthActionType.SignInFailed, error: STATE_MISMATCH_MESSAGE });
+      return;
+    }
+    await this.storage.removeItem(PENDING_AUTHORIZATION_KEY);
+    if (answer.error) {
+      this.notifyActionListeners({
+        action: AuthActionType.SignInFailed,
+        error: answer.error_description || answer.error,
+      });
+      return;
+    }
+    if (!answer.code) {
+      this.notifyActionListeners({ action: AuthActionType.SignInFailed, error: NO_CODE_MESSAGE });
+      return;
+    }
+    await this.requestAccessToken(answer.code, pending.internal?.['code_verifier']);
+  }
+
+  private onSignInPageClosed(): void {
+    if (this.signInPageOpen && this.callbacksRunning === 0) {
+      this.signInPageOpen = false;
+      this.notifyActionListeners({ action: AuthActionType.SignInCancelled });
+    }
+  }
+
+  private requireConfig(): OAuthClientConfig {
+    if (!this.config) {
+      throw new Error(NO_CONFIGURATION_MESSAGE);
+    }
+    return this.config;
+  }
+
+  /** The identity provider's discovery document, read once per configuration through the requestor. */
+  private getServiceConfiguration(): Promise<AuthorizationServiceConfiguration> {
+    const config = this.requireConfig();
+    if (!this.serviceConfiguration) {
+      const reading: Promise<AuthorizationServiceConfiguration> = this.requestor
+        .xhr<AuthorizationServiceConfigurationJson>({
+          url: config.server_host.replace(/\/+$/, '') + DISCOVERY_PATH,
+          method: 'GET',
+          dataType: 'json',
+        })
+        .then((json) => {
+          if (!json?.authorization_endpoint || !json.token_endpoint) {
+            throw new Error('Discovery document without endpoints');
+          }
+          return new AuthorizationServiceConfiguration(json);
+        })
+        .catch((cause: unknown) => {
+          // The next request tries again.
+          if (this.serviceConfiguration === reading) {
+            this.serviceConfiguration = undefined;
+          }
+          throw new ServerConfigurationError(cause);
+        });
+      this.serviceConfiguration = reading;
+    }
+    return this.serviceConfiguration;
+  }
+}
+
+function parseTokenRecord(text: string | null): TokenResponse | undefined {
+  if (!text) {
+    return undefined;
+  }
+  const json = JSON.parse(text) as Partial<TokenResponseJson> | null;
+  if (!json || typeof json !== 'object' || (typeof json.access_token !== 'string' && !json.id_token)) {
+    return undefined;
+  }
+  return new TokenResponse(json as TokenResponseJson);
+}
+
+function parsePendingRequest(text: string | null): AuthorizationRequestJson | undefined {
+  if (!text) {
+    return undefined;
+  }
+  try {
+    const json = JSON.parse(text) as AuthorizationRequestJson | null;
+    return json && typeof json === 'object' && typeof json.state === 'string' ? json : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The parameters of a return address, from its query and, failing that, its fragment. */
+function callbackParameters(callbackUrl: string): Record<string, string | undefined> {
+  const hashAt = callbackUrl.indexOf('#');
+  const beforeHash = hashAt >= 0 ? callbackUrl.slice(0, hashAt) : callbackUrl;
+  const fragment = hashAt >= 0 ? callbackUrl.slice(hashAt + 1) : '';
+  const queryAt = beforeHash.indexOf('?');
+  const query = new URLSearchParams(queryAt >= 0 ? beforeHash.slice(queryAt + 1) : '');
+  const parameters =
+    query.has('state') || query.has('code') || query.has('error') ? query : new URLSearchParams(fragment);
+  const value = (name: string) => parameters.get(name) ?? undefined;
+  return {
+    state: value('state'),
+    code: value('code'),
+    error: value('error'),
+    error_description: value('error_description'),
+  };
+}
