@@ -37,7 +37,13 @@ module.exports = tseslint.config(
         {
           patterns: [
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-email-composer', '@sentry/capacitor'],
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capgo/*',
+                'capacitor-email-composer',
+                '@sentry/capacitor',
+              ],
               message: 'Use an adapter in src/app/platform/.',
             },
           ],
