@@ -5,7 +5,10 @@
  *
  * Like the real API it wants a bearer token on the account, registration, own-search and trip
  * operations (401 without one), takes pictures only as the multipart field "file", and answers 400
- * with `Message` and `ModelState` for a registration it cannot accept. Failures of any status, or a
+ * with `Message` and `ModelState` for a registration it cannot accept (also for a picture whose upload
+ * id it never answered, or that another registration took). A second insert with the same external
+ * reference id is a 409, as is an update of an older version (`DtChangeTime`) unless
+ * `ignoreVersionCheck` is "true"; a deleted registration is a 410. Failures of any status, or a
  * dropped connection, are planned through "/__control/fail" of the stand-in server. The "sunset"
  * header is switched with
  *   POST /__observation-api/sunset   {"sunset": "Sat, 01 May 2027 00:00:00 GMT"}   (null: off)
@@ -21,8 +24,9 @@ export const API_VERSION_PATH = '/v5';
 
 export interface ObservationApiOptions {
   /**
-   * Whether a bearer token is valid for a mode. Until the identity-provider stand-in issues tokens,
-   * any non-empty token is.
+   * Whether a bearer token is valid for a mode. `startAllStandIns` accepts only ID tokens of the
+   * identity-provider stand-in (`identityProviderTokenCheck`); without this option any non-empty
+   * token is.
    */
   acceptToken?: (token: string, mode: AppModePrefix) => boolean | Promise<boolean>;
 }

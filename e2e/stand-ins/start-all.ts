@@ -3,11 +3,16 @@ import { startGeoNames } from './geonames';
 import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
+import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
+import { localHosts } from '../../src/environments/local-hosts';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
+  const identityProvider = localHosts(basePort).identityProvider;
   return Promise.all([
-    startObservationApi(basePort + 1),
+    // The observation API takes only ID tokens of the identity provider's own mode.
+    startObservationApi(basePort + 1, { acceptToken: identityProviderTokenCheck(identityProvider) }),
+    startIdentityProvider(basePort + 2, identityProvider),
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),

@@ -46,8 +46,29 @@ export interface AppPage {
   pageErrors: Error[];
 }
 
-export async function openApp(browser: Browser, path = '/'): Promise<AppPage> {
+/** Where the start page loads the analytics service's script from (a deployment setting). */
+export const ANALYTICS_SCRIPT_URL = 'https://analytics.set-by-deployment.invalid/js/script.local.js';
+
+/**
+ * Stands in for the analytics service's script: it publishes the entry point and keeps every event in
+ * `window.analyticsEventsSent`, so a test can see what the app handed over.
+ */
+const ANALYTICS_SCRIPT_STAND_IN =
+  'window.analyticsEventsSent = []; window.plausible = function (name, options) { window.analyticsEventsSent.push({ name: name, props: options && options.props }); };';
+
+export interface OpenAppOptions {
+  /** Makes the local document database fail to open (a test hook of the end-to-end build). */
+  failDocumentDatabase?: boolean;
+}
+
+export async function openApp(browser: Browser, path = '/', options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext();
+  await context.route(ANALYTICS_SCRIPT_URL, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript', body: ANALYTICS_SCRIPT_STAND_IN }),
+  );
+  if (options.failDocumentDatabase) {
+    await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.failDocumentDatabase', 'true'));
+  }
   const page = await context.newPage();
   const entries: ConsoleEntry[] = [];
   const pageErrors: Error[] = [];

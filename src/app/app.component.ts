@@ -1,17 +1,152 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonRouterOutlet, IonTitle, IonToolbar } from '@ionic/angular';
+import { AsyncPipe } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonApp, IonMenu, IonRouterOutlet, IonTitle, IonToolbar, Platform } from '@ionic/angular';
+import { concatMap, firstValueFrom, from } from 'rxjs';
 import { buildEnvironment } from '../environments/environment';
+import { DbHelperService } from './core/database/db-helper.service';
+import { LogLevel } from './core/enums/log-level.enum';
+import { FileLoggingService } from './core/logging/file-logging.service';
+import { LoggingService } from './core/logging/logging.service';
+import { BreakpointService } from './core/services/breakpoint.service';
+import { SwipeBackService } from './core/services/swipe-back.service';
+import { UserSetting } from './core/user-settings/user-setting.model';
+import { UserSettingService } from './core/user-settings/user-setting.service';
+import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
+import { AppPlatform } from './platform/app-platform/app-platform';
+import { AppKeyboard } from './platform/keyboard/app-keyboard';
+import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
+import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
+import { StatusBarColorService } from './shell/header/status-bar-color.service';
+import { AppStartServices } from './shell/startup/app-start-services';
 
+const TAG = 'AppComponent';
+const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
+
+/**
+ * The root component: frames every screen (a header bar in a browser, the side menu, the page outlet,
+ * the GPS debug overlay) and, once the platform is ready, starts the app-wide services in a fixed
+ * order. A failing start is logged and the next one still runs; the splash screen is hidden in any case.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet],
+  imports: [AsyncPipe, RouterLink, IonApp, IonMenu, IonRouterOutlet, IonToolbar, IonTitle, GpsDebugComponent],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  host: { '(window:resize)': 'onResize($event)' },
 })
 export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly fileLogging = inject(FileLoggingService);
+  private readonly keyboard = inject(AppKeyboard);
+  private readonly userSettings = inject(UserSettingService);
+  private readonly logger = inject(LoggingService);
+  private readonly dataMarshall = inject(DataMarshallService);
+  private readonly starts = inject(AppStartServices);
+  private readonly dbHelper = inject(DbHelperService);
+  private readonly breakpoints = inject(BreakpointService);
+  private readonly statusBarColor = inject(StatusBarColorService);
+  private readonly splashScreen = inject(AppSplashScreen);
+
+  readonly isNative = inject(AppPlatform).isNativePlatform();
+  readonly swipeBackEnabled$ = inject(SwipeBackService).swipeBackEnabled$;
   protected readonly testHooks = buildEnvironment.testHooks;
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    try {
+      await this.startFileLogging();
+      if (this.platform.is('hybrid') && this.platform.is('ios')) {
+        this.keyboard
+          .setAccessoryBarVisible(true)
+          .catch((error: unknown) => this.logger.log('Could not show keyboard bar', error, LogLevel.Warning, TAG));
+      }
+      const record = await firstValueFrom(this.userSettings.userSetting$);
+      this.logIfError(await Promise.allSettled(this.initServices(record)));
+      this.breakpoints.onResize(this.platform.width());
+      if (this.isNative) {
+        this.colourStatusBarByAppMode();
+      }
+    } finally {
+      await this.afterAppInitialized();
+    }
+  }
+
+  /** The guarded synchronous starts, then the three starts that run side by side (their promises). */
+  initServices(record: UserSetting): Promise<unknown>[] {
+    this.guarded(() => this.starts.initShortcuts());
+    this.guarded(() => this.logger.configureLogging(record.appMode));
+    this.guarded(() => this.dataMarshall.init());
+    this.guarded(() => this.starts.createDraftSubscriptions());
+    return [
+      this.begin(() => this.dbHelper.init()),
+      this.begin(() => this.starts.initAuthClient()),
+      this.begin(() => this.initSqliteIfNative()),
+    ];
+  }
+
+  initSqliteIfNative(): Promise<void> {
+    return this.platform.is('hybrid') ? this.starts.initRegistrationCache() : Promise.resolve();
+  }
+
+  logIfError(results: PromiseSettledResult<unknown>[]): void {
+    for (const result of results) {
+      if (result.status === 'rejected') {
+        this.logger.error(result.reason, TAG, INIT_SERVICES_FAILED);
+      }
+    }
+  }
+
+  async afterAppInitialized(): Promise<void> {
+    try {
+      await this.splashScreen.hide();
+    } catch (error) {
+      this.logger.log('Could not hide splash screen', error, LogLevel.Warning, TAG);
+    }
+  }
+
+  onResize(event: UIEvent): void {
+    this.breakpoints.onResizeEvent(event);
+  }
 
   /** Test-only: an exception thrown in a button handler, for checking the global error handling. */
   protected throwTestError(): void {
     throw new Error('Test hook: deliberate unhandled exception');
+  }
+
+  /** The later starts do not need file logging, so a failure to start it does not stop them. */
+  private async startFileLogging(): Promise<void> {
+    try {
+      await this.fileLogging.init({});
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not start file logging');
+    }
+  }
+
+  private colourStatusBarByAppMode(): void {
+    // For the life of the app. A failure ends the colouring and reaches the global error handler.
+    this.userSettings.appMode$
+      .pipe(concatMap((appMode) => from(this.statusBarColor.setStatusBarColor(appMode))))
+      .subscribe(() => this.logger.debug('Changed statusbar color', TAG));
+  }
+
+  private guarded(start: () => void): void {
+    try {
+      start();
+    } catch (error) {
+      this.logger.error(error, TAG, INIT_SERVICES_FAILED);
+    }
+  }
+
+  private begin(start: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return start();
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }

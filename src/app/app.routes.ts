@@ -1,3 +1,53 @@
 import { Routes } from '@angular/router';
+import { loginGuard } from './shell/guards/login.guard';
 
-export const rootRoutes: Routes = [];
+/** Every page address of the app; each page is loaded when its route is first entered. */
+export const rootRoutes: Routes = [
+  { path: '', loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes) },
+  // A redirect keeps the rest of the address below the matched path.
+  { path: 'tabs', redirectTo: '' },
+  {
+    path: 'my-observations',
+    loadComponent: () => import('./shell/placeholders/my-observations.page').then((m) => m.MyObservationsPage),
+  },
+  {
+    path: 'user-settings',
+    loadComponent: () => import('./shell/placeholders/user-settings.page').then((m) => m.UserSettingsPage),
+  },
+  { path: 'trip-log', loadComponent: () => import('./shell/placeholders/trip-log.page').then((m) => m.TripLogPage) },
+  {
+    path: 'start-wizard',
+    loadComponent: () => import('./shell/placeholders/start-wizard.page').then((m) => m.StartWizardPage),
+  },
+  { path: 'view-observation/:id', redirectTo: 'registration/:id' },
+  {
+    path: 'offline-map',
+    loadComponent: () => import('./shell/placeholders/offline-map.page').then((m) => m.OfflineMapPage),
+  },
+  {
+    path: 'login',
+    loadComponent: () => import('./shell/placeholders/user-information.page').then((m) => m.UserInformation),
+  },
+  { path: 'start-registration/:geoHazard', redirectTo: 'registration/new/:geoHazard' },
+  {
+    path: 'registration',
+    loadChildren: () =>
+      import('./shell/placeholders/registration-placeholder.routes').then((m) => m.registrationRoutes),
+  },
+  { path: 'Registration', redirectTo: 'registration' },
+  {
+    path: 'legacy-trip',
+    loadComponent: () => import('./shell/placeholders/legacy-trip.page').then((m) => m.LegacyTripPage),
+    canActivate: [loginGuard],
+  },
+  {
+    path: 'miravi',
+    loadComponent: () => import('./shell/placeholders/miravi.page').then((m) => m.MiraviPage),
+    title: 'Miravi',
+  },
+  {
+    path: 'auth/callback',
+    loadComponent: () => import('./auth/auth-callback.page').then((m) => m.AuthCallbackPage),
+  },
+  { path: '**', redirectTo: '' },
+];

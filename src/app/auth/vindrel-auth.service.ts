@@ -97,28 +97,25 @@ export class VindrelAuthService {
     events$.subscribe((action) => this.followSignInProgress(action));
     events$
       .pipe(filter((action) => action.action === AuthActionType.SignInFailed))
-      .subscribe((action) => void this.onSignInFailed(action));
+      .subscribe((action) => this.onSignInFailed(action).catch(this.logFailure('Could not handle failed sign-in')));
     events$
       .pipe(filter((action) => action.action === AuthActionType.RefreshFailed && action.error === AADB2C90090))
       .subscribe(() => void this.signIn(false));
-    events$
-      .pipe(filter((action) => action.action === AuthActionType.SignInSuccess))
-      .subscribe(() => void this.redirectToReturnUrl().then(() => this.checkAndSetNickIfNickIsNull()));
+    events$.pipe(filter((action) => action.action === AuthActionType.SignInSuccess)).subscribe(() =>
+      this.redirectToReturnUrl()
+        .catch(this.logFailure('Could not return after sign-in'))
+        .then(() => this.checkAndSetNickIfNickIsNull()),
+    );
 
     // Each mode has its own identity provider: tokens of one mode are never used under another.
-    this.userSettings.appMode$.pipe(skip(1)).subscribe(() => void this.logout());
+    this.userSettings.appMode$
+      .pipe(skip(1))
+      .subscribe(() => this.logout().catch(this.logFailure('Could not log out after app mode change')));
 
     this.myPageData$ = this.createMyPageData$();
     this.initRefreshTokenOnStartup();
     // The root component starts the client; starting it here as well costs nothing.
     void this.authClient.init();
-  }
-
-  createTokenWithClaims$(): Observable<TokenWithClaims> {
-    return this.initComplete$.pipe(
-      switchMap(() => this.authClient.token$),
-      map((token) => ({ token, claims: token?.idToken ? this.readClaims(token.idToken) : undefined })),
-    );
   }
 
   createLoggedInUser$(): Observable<LoggedInUser> {
@@ -139,6 +136,13 @@ export class VindrelAuthService {
         email: typeof claims?.['email'] === 'string' ? claims['email'] : undefined,
       })),
       share(),
+    );
+  }
+
+  createTokenWithClaims$(): Observable<TokenWithClaims> {
+    return this.initComplete$.pipe(
+      switchMap(() => this.authClient.token$),
+      map((token) => ({ token, claims: token?.idToken ? this.readClaims(token.idToken) : undefined })),
     );
   }
 
@@ -362,6 +366,10 @@ export class VindrelAuthService {
     }
     // A failed sign-in never leaves the user on the callback page's spinner.
     await this.redirectToReturnUrl();
+  }
+
+  private logFailure(message: string): (error: unknown) => void {
+    return (error) => this.logger.error(error, TAG, message);
   }
 
   private readClaims(idToken: string): Record<string, unknown> | undefined {

@@ -28,7 +28,7 @@ function setUp(platformNames: string[] = ['hybrid', 'android'], lang = 'en') {
   return { service: TestBed.inject(ShortcutService), shortcuts, logger };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => vi.advanceTimersByTimeAsync(0);
 const debug = (logger: RecordingLogger) => logger.messages(LogLevel.Debug);
 const intent = (geoHazard: number) => ({
   action: 'android.intent.action.VIEW',
@@ -37,7 +37,11 @@ const intent = (geoHazard: number) => ({
 });
 
 describe('ShortcutService', () => {
-  afterEach(() => TestBed.resetTestingModule());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
 
   it('sets one shortcut per geo hazard on Android, in the current language', async () => {
     const { service, shortcuts, logger } = setUp();

@@ -121,6 +121,8 @@ export class OAuthClient {
    */
   async signIn(authExtras: StringMap = {}): Promise<void> {
     try {
+      // Its outcome is reported only to listeners that can be there: after initialisation.
+      await this.init();
       await this.performAuthorizationRequest(authExtras);
     } catch (failure) {
       this.signInPageOpen = false;

@@ -1,0 +1,208 @@
+import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import { AppComponent } from './app.component';
+import { DbHelperService } from './core/database/db-helper.service';
+import { AppMode } from './core/enums/app-mode.enum';
+import { LogLevel } from './core/enums/log-level.enum';
+import { FileLoggingService } from './core/logging/file-logging.service';
+import { LoggingService } from './core/logging/logging.service';
+import { BreakpointService } from './core/services/breakpoint.service';
+import { UserSetting } from './core/user-settings/user-setting.model';
+import { UserSettingService } from './core/user-settings/user-setting.service';
+import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
+import { AppPlatform } from './platform/app-platform/app-platform';
+import { AppKeyboard } from './platform/keyboard/app-keyboard';
+import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
+import { AppStatusBar } from './platform/status-bar/app-status-bar';
+import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
+import { AppStartServices } from './shell/startup/app-start-services';
+import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
+import { TestKeyboard } from '../testing/keyboard/test-keyboard';
+import { RecordingLogger } from '../testing/recording-logger';
+import { TestSplashScreen } from '../testing/splash-screen/test-splash-screen';
+import { TestStatusBar } from '../testing/status-bar/test-status-bar';
+
+interface Failures {
+  fileLogging?: Error;
+  drafts?: Error;
+  dbHelper?: Error;
+  sqlite?: Error;
+}
+
+/** Every start records its step, in the order they happen. */
+function setUp({ native = false, platforms = [] as string[], failures = {} as Failures } = {}) {
+  const steps: string[] = [];
+  const logger = new (class extends RecordingLogger {
+    override configureLogging(...args: unknown[]): void {
+      steps.push(`configureLogging:${args[0]}`);
+    }
+  })();
+  const step =
+    (name: string, failure?: Error) =>
+    async (...args: unknown[]) => {
+      steps.push(args.length ? `${name}:${JSON.stringify(args[0])}` : name);
+      if (failure) {
+        throw failure;
+      }
+    };
+  const appMode$ = new BehaviorSubject<AppMode>(AppMode.Prod);
+  const record = { appMode: AppMode.Test } as UserSetting;
+  const statusBar = new TestStatusBar();
+  const splash = new TestSplashScreen();
+  const keyboard = new TestKeyboard();
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideRouter([]),
+      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      { provide: LoggingService, useValue: logger },
+      { provide: FileLoggingService, useValue: { init: step('fileLogging', failures.fileLogging) } },
+      { provide: AppKeyboard, useValue: keyboard },
+      { provide: UserSettingService, useValue: { userSetting$: new BehaviorSubject(record), appMode$ } },
+      { provide: DataMarshallService, useValue: { init: () => void steps.push('dataMarshall') } },
+      { provide: DbHelperService, useValue: { init: step('dbHelper', failures.dbHelper) } },
+      {
+        provide: AppStartServices,
+        useValue: {
+          initShortcuts: () => void steps.push('shortcuts'),
+          createDraftSubscriptions: () => {
+            steps.push('drafts');
+            if (failures.drafts) {
+              throw failures.drafts;
+            }
+          },
+          initAuthClient: step('authClient'),
+          initRegistrationCache: step('sqlite', failures.sqlite),
+        },
+      },
+      { provide: AppStatusBar, useValue: statusBar },
+      { provide: AppSplashScreen, useValue: splash },
+    ],
+  });
+  TestBed.overrideComponent(AppComponent, {
+    remove: { imports: [GpsDebugComponent] },
+    add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
+  const platform = TestBed.inject(Platform);
+  vi.spyOn(platform, 'ready').mockImplementation(async () => {
+    steps.push('ready');
+    return 'dom';
+  });
+  vi.spyOn(platform, 'is').mockImplementation((name) => platforms.includes(name));
+  vi.spyOn(platform, 'width').mockReturnValue(1234);
+  const breakpoints = TestBed.inject(BreakpointService);
+  vi.spyOn(breakpoints, 'onResize').mockImplementation((width) => void steps.push(`breakpoint:${width}`));
+  const fixture = TestBed.createComponent(AppComponent);
+  const started = () => vi.waitFor(() => expect(splash.hidden).toBe(1));
+  return { fixture, steps, logger, statusBar, splash, keyboard, appMode$, started, breakpoints };
+}
+
+const initFailures = (logger: RecordingLogger) =>
+  logger.lines.filter(
+    (line) => line.level === LogLevel.Error && line.message === 'Failed in app.component initServices',
+  );
+
+describe('AppComponent', () => {
+  it('starts the services in their order once the platform is ready, then hides the splash screen', async () => {
+    const { steps, started } = setUp();
+    await started();
+    expect(steps).toEqual([
+      'ready',
+      'fileLogging:{}',
+      'shortcuts',
+      'configureLogging:TEST',
+      'dataMarshall',
+      'drafts',
+      'dbHelper',
+      'authClient',
+      'breakpoint:1234',
+    ]);
+  });
+
+  it('on a phone also starts the registration cache, and logs its failure once after all have settled', async () => {
+    const failure = new Error('sqlite broken');
+    const { steps, logger, started } = setUp({
+      native: true,
+      platforms: ['hybrid', 'android'],
+      failures: { sqlite: failure },
+    });
+    await started();
+    expect(steps.slice(6, 9)).toEqual(['dbHelper', 'authClient', 'sqlite']);
+    expect(initFailures(logger)).toEqual([expect.objectContaining({ error: failure, tag: 'AppComponent' })]);
+  });
+
+  it('logs a failing start and goes on with the next one', async () => {
+    const already = new Error('Already initialized');
+    const dbFailure = new Error('no database');
+    const { steps, logger, started } = setUp({ failures: { drafts: already, dbHelper: dbFailure } });
+    await started();
+    expect(steps).toContain('dataMarshall');
+    expect(steps).toContain('authClient');
+    expect(steps).toContain('breakpoint:1234');
+    expect(initFailures(logger).map((line) => line.error)).toEqual([already, dbFailure]);
+  });
+
+  it('goes on when file logging cannot start', async () => {
+    const { steps, logger, started } = setUp({ failures: { fileLogging: new Error('no files') } });
+    await started();
+    expect(steps).toContain('dataMarshall');
+    expect(logger.messages(LogLevel.Error)).toContain('Could not start file logging');
+  });
+
+  it('shows the keyboard bar on iOS in the phone shell only', async () => {
+    const ios = setUp({ native: true, platforms: ['hybrid', 'ios'] });
+    await ios.started();
+    expect(ios.keyboard.accessoryBarVisible).toEqual([true]);
+  });
+
+  it('on a phone colours the status bar by app mode for the whole run', async () => {
+    document.documentElement.style.setProperty('--ion-color-primary', '#0054e9');
+    document.documentElement.style.setProperty('--ion-color-danger', '#c5000f');
+    try {
+      const { statusBar, appMode$, logger, started } = setUp({ native: true, platforms: ['hybrid', 'android'] });
+      await started();
+      await vi.waitFor(() => expect(statusBar.backgroundColor).toBe('#0054e9'));
+      appMode$.next(AppMode.Demo);
+      await vi.waitFor(() => expect(statusBar.backgroundColor).toBe('#c5000f'));
+      appMode$.next(AppMode.Prod);
+      await vi.waitFor(() => expect(statusBar.backgroundColor).toBe('#0054e9'));
+      expect(logger.messages(LogLevel.Debug).filter((m) => m === 'Changed statusbar color')).toHaveLength(3);
+    } finally {
+      document.documentElement.removeAttribute('style');
+    }
+  });
+
+  it('in a browser shows the header bar with logo and name and never colours the status bar', async () => {
+    const { fixture, statusBar, started } = setUp();
+    await started();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const logo = element.querySelector('.browser-header a img') as HTMLImageElement;
+    expect(logo.getAttribute('src')).toBe('assets/images/ulvista.svg');
+    expect(logo.getAttribute('alt')).toBe('logo');
+    expect(element.querySelector('.browser-header a')?.getAttribute('href')).toBe('/');
+    expect(element.querySelector('.browser-header ion-title')?.textContent).toBe(' Vindrel ');
+    expect(statusBar.calls).toEqual([]);
+  });
+
+  it('has no header bar in the phone app', async () => {
+    const { fixture, started } = setUp({ native: true, platforms: ['hybrid', 'android'] });
+    await started();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.browser-header')).toBeNull();
+  });
+
+  it('passes every resize of the window on', async () => {
+    const { breakpoints, started } = setUp();
+    await started();
+    const onResizeEvent = vi.spyOn(breakpoints, 'onResizeEvent');
+    window.dispatchEvent(new Event('resize'));
+    window.dispatchEvent(new Event('resize'));
+    expect(onResizeEvent).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,144 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { rootRoutes } from './app.routes';
+import { LoggedInUser } from './auth/logged-in-user.model';
+import { VindrelAuthService } from './auth/vindrel-auth.service';
+import { LoggingService } from './core/logging/logging.service';
+import { UserSettingService } from './core/user-settings/user-setting.service';
+import { AppPlatform } from './platform/app-platform/app-platform';
+import { TripLoggerService } from './registration/trips/trip-logger.service';
+import { HomePage } from './shell/placeholders/home.page';
+import { ImageListComponent } from './shell/placeholders/image-list.component';
+import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
+import { MiraviPage } from './shell/placeholders/miravi.page';
+import { MyObservationsPage } from './shell/placeholders/my-observations.page';
+import { ObsLocationPage } from './shell/placeholders/obs-location.page';
+import { ObservationListComponent } from './shell/placeholders/observation-list.component';
+import { OverviewPage } from './shell/placeholders/overview.page';
+import { StartWizardPage } from './shell/placeholders/start-wizard.page';
+import { ViewObservationPage } from './shell/placeholders/view-observation.page';
+import { WarningListPage } from './shell/placeholders/warning-list.page';
+import { registerShellIcons } from './shell/startup/shell-icons';
+import { WarningService } from './warnings/warning.service';
+import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
+import { RecordingLogger } from '../testing/recording-logger';
+import { closeTestAppDatabase, openTestAppDatabase } from '../testing/sqlite/test-storage';
+import { provideTestTranslations } from '../testing/translation/provide-test-translations';
+
+interface Setup {
+  native?: boolean;
+  completedStartWizard?: boolean;
+  signedIn?: boolean;
+}
+
+async function setUp({ native = false, completedStartWizard = true, signedIn = false }: Setup = {}) {
+  const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: signedIn });
+  const signIn = vi.fn(() => Promise.resolve());
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideRouter(rootRoutes),
+      provideHttpClient(),
+      provideTestTranslations(),
+      { provide: LoggingService, useValue: new RecordingLogger() },
+      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      {
+        provide: VindrelAuthService,
+        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+      },
+      { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
+      { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+    ],
+  });
+  TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });
+  registerShellIcons();
+  const harness = await RouterTestingHarness.create();
+  return { harness, router: TestBed.inject(Router), signIn };
+}
+
+/** The component of the deepest route shown. */
+function shownComponent(router: Router): Type<unknown> | string | null {
+  let route: ActivatedRouteSnapshot = router.routerState.snapshot.root;
+  while (route.firstChild) {
+    route = route.firstChild;
+  }
+  return route.component;
+}
+
+const path = (router: Router) => router.url.split('?')[0];
+
+describe('the routes', () => {
+  beforeEach(() => openTestAppDatabase());
+  afterEach(() => closeTestAppDatabase());
+
+  it.each<[string, string, Type<unknown>]>([
+    ['/', '/', HomePage],
+    ['/home', '/', HomePage],
+    ['/tabs', '/', HomePage],
+    ['/tabs/search/pictures', '/search/pictures', ImageListComponent],
+    ['/search', '/search/list', ObservationListComponent],
+    ['/observation-list', '/search/list', ObservationListComponent],
+    ['/observation/search', '/search/list', ObservationListComponent],
+    ['/view-observation/123', '/registration/123', ViewObservationPage],
+    ['/start-registration/70', '/registration/new/70', ObsLocationPage],
+    ['/Registration/edit/abc', '/registration/edit/abc', OverviewPage],
+    ['/nothing-here', '/', HomePage],
+    ['/warning-list', '/', HomePage],
+    ['/my-observations', '/my-observations', MyObservationsPage],
+    ['/miravi', '/miravi', MiraviPage],
+  ])('in a browser %s lands on %s', async (address, landing, component) => {
+    const { harness, router } = await setUp();
+    await harness.navigateByUrl(address);
+    await vi.waitFor(() => expect(path(router)).toBe(landing));
+    expect(shownComponent(router)).toBe(component);
+  });
+
+  it('shows the warnings page in the phone app', async () => {
+    const { harness, router } = await setUp({ native: true });
+    await harness.navigateByUrl('/warning-list');
+    expect(path(router)).toBe('/warning-list');
+    expect(shownComponent(router)).toBe(WarningListPage);
+  });
+
+  it('sends a user who has not completed the start wizard there after 200 ms, from the tab pages only', async () => {
+    const { harness, router } = await setUp({ completedStartWizard: false });
+    await harness.navigateByUrl('/my-observations');
+    expect(shownComponent(router)).toBe(MyObservationsPage);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const navigation = router.navigateByUrl('/search');
+      await vi.advanceTimersByTimeAsync(199);
+      expect(path(router)).toBe('/my-observations');
+      await vi.advanceTimersByTimeAsync(1);
+      await navigation;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(path(router)).toBe('/start-wizard');
+    expect(shownComponent(router)).toBe(StartWizardPage);
+  });
+
+  it('keeps a signed-out user on the page he came from and starts the sign-in', async () => {
+    const { harness, router, signIn } = await setUp();
+    await harness.navigateByUrl('/my-observations');
+    await harness.navigateByUrl('/legacy-trip');
+    expect(path(router)).toBe('/my-observations');
+    expect(signIn).toHaveBeenCalledOnce();
+    expect(signIn).toHaveBeenCalledWith();
+  });
+
+  it('opens the trip page for a signed-in user', async () => {
+    const { harness, router, signIn } = await setUp({ signedIn: true });
+    await harness.navigateByUrl('/legacy-trip');
+    expect(path(router)).toBe('/legacy-trip');
+    expect(shownComponent(router)).toBe(LegacyTripPage);
+    expect(signIn).not.toHaveBeenCalled();
+  });
+});

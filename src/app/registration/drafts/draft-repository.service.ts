@@ -1,0 +1,301 @@
+import { Injectable, Injector, Signal, inject, isSignal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import {
+  Observable,
+  Subject,
+  combineLatest,
+  defer,
+  filter,
+  firstValueFrom,
+  from,
+  map,
+  of,
+  shareReplay,
+  startWith,
+  switchMap,
+  take,
+  takeWhile,
+  tap,
+} from 'rxjs';
+import { DatabaseService } from '../../core/database/database.service';
+import { AppMode } from '../../core/enums/app-mode.enum';
+import { GeoHazard } from '../../core/enums/geo-hazard.enum';
+import { LoggingService } from '../../core/logging/logging.service';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { createUuid } from '../model/create-uuid';
+import { RegistrationDraft } from '../model/registration-draft.model';
+import {
+  getRegistrationAttachments,
+  hasAnyDataBeenRegistered,
+  isRegistrationPartEmpty,
+} from '../model/registration-part-helpers';
+import { RegistrationTid } from '../model/registration-tid.enum';
+import { RegistrationEditModel, RegistrationViewModel } from '../model/registration.model';
+import { SyncStatus } from '../model/sync-status.enum';
+import { NewAttachmentService } from '../pictures/new-attachment.service';
+import { copyRegistrationForDraft } from './copy-registration-for-draft';
+import { getDraftUuidFromRoute } from './get-draft-uuid-from-route';
+
+const TAG = 'DraftRepositoryService';
+
+export const UUID_MESSAGE = 'Missing uuid / ExternalReferenceId.';
+export const REG_ID_MESSAGE = 'Missing RegId. Are you sure this registration has been saved in Vindrel earlier?';
+
+type UuidSource = string | Signal<string | null | undefined>;
+
+const deepCopy = <T>(value: T): T => structuredClone(value);
+const elapsed = (start: number) => `${Math.round(performance.now() - start)}`;
+
+/**
+ * The one store of drafts: one value per draft in the key–value store under
+ * "drafts.<appMode>.<uuid>", published per app mode as `drafts$`. Every subscriber gets its own deep
+ * copy of what was read, so nobody can change another's drafts or the store by accident.
+ */
+@Injectable({ providedIn: 'root' })
+export class DraftRepositoryService {
+  private readonly logger = inject(LoggingService);
+  private readonly database = inject(DatabaseService);
+  private readonly userSettings = inject(UserSettingService);
+  private readonly attachments = inject(NewAttachmentService);
+  private readonly injector = inject(Injector);
+  private readonly reload = new Subject<void>();
+
+  private readonly sharedDrafts$: Observable<RegistrationDraft[]> = combineLatest([
+    this.userSettings.appMode$,
+    this.database.ready$,
+    this.reload.pipe(startWith(undefined)),
+  ]).pipe(
+    switchMap(([appMode]) => from(this.loadAllFromDatabase(appMode))),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  /** The drafts of the current app mode, read again after every app-mode change, save and delete. */
+  readonly drafts$: Observable<RegistrationDraft[]> = this.sharedDrafts$.pipe(map((drafts) => deepCopy(drafts)));
+
+  /** Follows one draft: nothing until it exists, then every version, completing when it is deleted. */
+  getDraft$(uuid: string): Observable<RegistrationDraft> {
+    return defer(() => {
+      let seen = false;
+      return this.drafts$.pipe(
+        takeWhile((drafts) => !seen || drafts.some((draft) => draft.uuid === uuid)),
+        map((drafts) => drafts.find((draft) => draft.uuid === uuid)),
+        filter((draft): draft is RegistrationDraft => {
+          seen ||= draft !== undefined;
+          return draft !== undefined;
+        }),
+      );
+    });
+  }
+
+  /** The latest version of a draft as a signal; call while a page or component is being constructed. */
+  getDraftSignal(source?: UuidSource): Signal<RegistrationDraft | undefined> {
+    // Taken in the caller's injection context, so the reading ends with the page.
+    return toSignal(
+      this.uuidStream(source).pipe(
+        switchMap((uuid) =>
+          this.getDraft$(uuid).pipe(tap(() => this.logger.debug('getDraftSignal update', TAG, { uuid }))),
+        ),
+      ),
+    );
+  }
+
+  async isDraftEmpty(draft: RegistrationDraft): Promise<boolean> {
+    if ((draft.registration.Attachments?.length ?? 0) > 0 || hasAnyDataBeenRegistered(draft)) {
+      return false;
+    }
+    const pictures = await firstValueFrom(this.attachments.getAttachments(draft.uuid));
+    return pictures.length === 0;
+  }
+
+  async isDraftEmptyForRegistrationType(draft: RegistrationDraft, tid: RegistrationTid): Promise<boolean> {
+    if (tid === undefined || tid === null) {
+      throw new Error('Not implemented');
+    }
+    return isRegistrationPartEmpty(draft.registration, tid) && !(await this.hasAttachments(draft, tid));
+  }
+
+  async hasAttachments(draft: RegistrationDraft, tid: RegistrationTid): Promise<boolean> {
+    if (getRegistrationAttachments(draft.registration, tid).length > 0) {
+      return true;
+    }
+    const pictures = await firstValueFrom(this.attachments.getAttachments(draft.uuid, { registrationTid: tid }));
+    return pictures.length > 0;
+  }
+
+  /** A new draft, not yet saved. */
+  async create(geoHazard: GeoHazard): Promise<RegistrationDraft> {
+    return {
+      uuid: createUuid(),
+      syncStatus: SyncStatus.Draft,
+      simpleMode: await this.useSimpleMode(geoHazard),
+      registration: { GeoHazardTID: geoHazard },
+    };
+  }
+
+  async useSimpleMode(geoHazard: GeoHazard): Promise<boolean> {
+    if (geoHazard !== GeoHazard.Snow) {
+      return false;
+    }
+    const userSetting = await firstValueFrom(this.userSettings.userSetting$);
+    return !userSetting.preferCompleteSnowObservations;
+  }
+
+  /** Saves a draft for editing a registration that is on the server; a draft of that uuid is replaced. */
+  async saveAsDraft(registration: RegistrationViewModel): Promise<RegistrationDraft> {
+    if (registration.RegId === undefined || registration.RegId === null) {
+      throw new Error(REG_ID_MESSAGE);
+    }
+    if (!registration.ExternalReferenceId) {
+      throw new Error(UUID_MESSAGE);
+    }
+    return this.cloneAndSave(registration, registration.ExternalReferenceId, registration.RegId);
+  }
+
+  /** Saves the registration of a sent draft as a new draft; its pictures on the device are not copied. */
+  async copyDraftAndSave(draft: RegistrationDraft): Promise<string> {
+    if (draft.regId === undefined || draft.regId === null) {
+      throw new Error(REG_ID_MESSAGE);
+    }
+    const uuid = createUuid();
+    await this.cloneAndSave(draft.registration, uuid);
+    return uuid;
+  }
+
+  async cloneAndSave(
+    registration: RegistrationViewModel | RegistrationEditModel,
+    uuid: string,
+    regId?: number,
+  ): Promise<RegistrationDraft> {
+    const draft: RegistrationDraft = {
+      uuid,
+      ...(regId !== undefined && regId !== null ? { regId } : {}),
+      syncStatus: SyncStatus.Draft,
+      simpleMode: false,
+      registration: deepCopy(copyRegistrationForDraft(registration)),
+    };
+    return this.save(draft);
+  }
+
+  /**
+   * Stores the draft with `lastSavedTime` = now and answers with what was stored; the draft passed in
+   * is not changed. A `regId` already stored for the uuid is kept when the draft has none: once the
+   * server holds the registration, a save from an older copy must not turn the next send into a
+   * second insert.
+   */
+  async save(draft: RegistrationDraft): Promise<RegistrationDraft> {
+    if (!draft?.uuid) {
+      throw new Error(UUID_MESSAGE);
+    }
+    const start = performance.now();
+    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    const key = this.createKey(draft.uuid, appMode);
+    const stored: RegistrationDraft = { ...draft, lastSavedTime: Date.now() };
+    if (stored.regId === undefined || stored.regId === null) {
+      const previous = await this.database.get<RegistrationDraft>(key);
+      if (previous?.regId !== undefined && previous.regId !== null) {
+        this.logger.debug(`Keeping regId ${previous.regId} of draft ${draft.uuid}`, TAG);
+        stored.regId = previous.regId;
+      }
+    }
+    await this.database.set(key, stored);
+    this.logger.debug(
+      `Draft ${draft.uuid} saved in ${elapsed(start)} ms\n      in environment ${appMode}`,
+      TAG,
+      stored as unknown as Record<string, unknown>,
+    );
+    this.reload.next();
+    return deepCopy(stored);
+  }
+
+  load(source?: UuidSource): Promise<RegistrationDraft | undefined> {
+    if (typeof source === 'string' && source.length > 0) {
+      return this.loadByString(source);
+    }
+    if (isSignal(source)) {
+      return this.loadBySignal(source);
+    }
+    return this.loadByString(getDraftUuidFromRoute());
+  }
+
+  async loadByString(uuid: string): Promise<RegistrationDraft | undefined> {
+    if (!uuid) {
+      throw new Error('uuid required');
+    }
+    const start = performance.now();
+    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    const draft = await this.database.get<RegistrationDraft>(this.createKey(uuid, appMode));
+    this.logger.debug(`Draft ${uuid} loaded in ${elapsed(start)} ms`, TAG);
+    return draft ?? undefined;
+  }
+
+  /** The first draft of the first uuid the signal holds; waits until that draft exists. */
+  async loadBySignal(source: Signal<string | null | undefined>): Promise<RegistrationDraft> {
+    const current = source();
+    const uuid$ = current !== null && current !== undefined ? of(current) : this.uuidStream(source, this.injector);
+    const draft = await firstValueFrom(
+      uuid$.pipe(
+        take(1),
+        switchMap((uuid) => this.getDraft$(uuid)),
+      ),
+    );
+    this.logger.debug('Draft loaded by signal', TAG, { uuid: draft.uuid });
+    return draft;
+  }
+
+  async loadAll(): Promise<RegistrationDraft[]> {
+    return this.loadAllFromDatabase(await firstValueFrom(this.userSettings.appMode$));
+  }
+
+  /** Removes the draft's pictures, then the draft; when the pictures cannot be removed the draft stays. */
+  async delete(uuid: string): Promise<void> {
+    this.logger.debug('Deleting draft', TAG, { uuid });
+    if (!uuid) {
+      throw new Error(UUID_MESSAGE);
+    }
+    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    await this.attachments.removeAttachments(uuid);
+    await this.database.remove(this.createKey(uuid, appMode));
+    this.reload.next();
+  }
+
+  createKeyForAllDrafts(appMode: AppMode): string {
+    return `drafts.${appMode}`;
+  }
+
+  createKey(uuid: string, appMode: AppMode): string {
+    if (!uuid) {
+      throw new Error(UUID_MESSAGE);
+    }
+    return `${this.createKeyForAllDrafts(appMode)}.${uuid}`;
+  }
+
+  /** The drafts of an app mode in the order the store lists their keys, read one after the other. */
+  async loadAllFromDatabase(appMode: AppMode): Promise<RegistrationDraft[]> {
+    const start = performance.now();
+    const prefix = this.createKeyForAllDrafts(appMode);
+    const keys = (await this.database.keys()).filter((key) => key.startsWith(prefix));
+    const drafts: RegistrationDraft[] = [];
+    for (const key of keys) {
+      const draft = await this.database.get<RegistrationDraft>(key);
+      // A key removed between the listing and the read is no draft any more.
+      if (draft) {
+        drafts.push(draft);
+      }
+    }
+    this.logger.debug(`${drafts.length} drafts loaded in ${elapsed(start)} ms`, TAG);
+    return drafts;
+  }
+
+  /** Without an injector, in the caller's injection context. */
+  private uuidStream(source?: UuidSource, injector?: Injector): Observable<string> {
+    if (source === undefined || source === '') {
+      return of(getDraftUuidFromRoute());
+    }
+    if (typeof source === 'string') {
+      return of(source);
+    }
+    return toObservable(source, injector ? { injector } : undefined).pipe(
+      filter((uuid): uuid is string => uuid !== null && uuid !== undefined),
+    );
+  }
+}

@@ -1,0 +1,153 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { LoggingService } from '../../core/logging/logging.service';
+import { PRODUCTION_BUILD } from '../../core/logging/production-build.token';
+import { settings } from '../../core/settings/settings';
+import { LogLevel } from '../../core/enums/log-level.enum';
+import { AnalyticsClient } from '../../platform/analytics/analytics-client';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { TestAnalyticsClient } from '../../../testing/analytics/test-analytics-client';
+import { TestAppPlatform } from '../../../testing/app-platform/test-app-platform';
+import { RecordingLogger } from '../../../testing/recording-logger';
+import { AnalyticService } from './analytic.service';
+import { AnalyticsAction } from './analytics-action.enum';
+import { AnalyticsCategory } from './analytics-category.enum';
+import { AnalyticsDimension } from './analytics-dimension.enum';
+import { cleanTrackedUrl } from './clean-tracked-url';
+import { PAGE_HOST_NAME } from './page-host-name.token';
+
+@Component({ template: '' })
+class BlankPage {}
+
+interface Setup {
+  production?: boolean;
+  loaded?: boolean;
+  host?: string;
+  native?: boolean;
+}
+
+function setUp({ production = true, loaded = true, host = 'localhost', native = true }: Setup = {}) {
+  const client = new TestAnalyticsClient(loaded);
+  const logger = new RecordingLogger();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([{ path: '**', component: BlankPage }]),
+      { provide: AnalyticsClient, useValue: client },
+      { provide: PRODUCTION_BUILD, useValue: production },
+      { provide: PAGE_HOST_NAME, useValue: () => host },
+      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      { provide: LoggingService, useValue: logger },
+    ],
+  });
+  return { service: TestBed.inject(AnalyticService), client, logger, router: TestBed.inject(Router) };
+}
+
+const hostOf = (url: string) => new URL(url).hostname;
+
+describe('AnalyticService', () => {
+  describe('when nothing may be sent', () => {
+    it.each<[string, Setup]>([
+      ['a build that is not production', { production: false }],
+      ['a page on the test web site', { host: hostOf(settings.services.vindrel.webUrl.TEST) }],
+      ['a page on the demo web site', { host: hostOf(settings.services.vindrel.webUrl.DEMO) }],
+      ['a blocked script', { loaded: false }],
+    ])('%s: no event of any kind', async (_name, setup) => {
+      const { service, client, router } = setUp(setup);
+      service.init();
+      await router.navigateByUrl('/a');
+      service.trackView('/b');
+      service.trackDimension(AnalyticsDimension.language, 'nb');
+      service.trackEvent(AnalyticsCategory.Warnings, AnalyticsAction.Click, 'x', 1);
+      expect(service.isTrackingOn()).toBe(false);
+      expect(client.events).toEqual([]);
+    });
+
+    it('warns once at start when the script is missing, and tracks no page views once it appears', async () => {
+      const { service, client, logger, router } = setUp({ loaded: false });
+      service.init();
+      expect(logger.lines.filter((line) => line.level === LogLevel.Warning)).toEqual([
+        expect.objectContaining({ tag: 'AnalyticService', message: expect.stringContaining('ad blocker') }),
+      ]);
+      client.loaded = true;
+      await router.navigateByUrl('/later');
+      expect(client.events).toEqual([]);
+    });
+  });
+
+  it('sends the platform at start and one page view per new address after redirects', async () => {
+    const { service, client, router } = setUp({ native: false });
+    service.init();
+    await router.navigateByUrl('/search/list');
+    await router.navigateByUrl('/search/list');
+    await router.navigateByUrl('/trip');
+    expect(client.events).toEqual([
+      { name: 'Track dimension', props: { platform: 'web' } },
+      { name: 'Track view', props: { safeUrl: '/search/list' } },
+      { name: 'Track view', props: { safeUrl: '/trip' } },
+    ]);
+  });
+
+  it('sends from the phone app in a production build, with the platform "app"', () => {
+    const { service, client } = setUp({ host: 'localhost', native: true });
+    service.init();
+    expect(client.events).toEqual([{ name: 'Track dimension', props: { platform: 'app' } }]);
+  });
+
+  it('never reports the authorisation code of the sign-in callback', async () => {
+    const { service, client, router } = setUp();
+    service.init();
+    await router.navigateByUrl('/auth/callback?code=abc&state=xyz');
+    service.trackView('/auth/callback?state=1&code=def');
+    expect(client.events.slice(1)).toEqual([
+      { name: 'Track view', props: { safeUrl: '/auth/callback?code=TOKEN_REMOVED&state=xyz' } },
+      { name: 'Track view', props: { safeUrl: '/auth/callback?state=1&code=TOKEN_REMOVED' } },
+    ]);
+  });
+
+  it.each([
+    ['/auth/callback?code=abc&state=xyz', '/auth/callback?code=TOKEN_REMOVED&state=xyz'],
+    ["/auth/callback?code=abc'x", "/auth/callback?code=TOKEN_REMOVED'x"],
+    ['/auth/callback?code=a&code=b', '/auth/callback?code=TOKEN_REMOVED&code=TOKEN_REMOVED'],
+    ['/auth/callback?postcode=0150', '/auth/callback?postcode=0150'],
+    ['/search?code=abc', '/search?code=abc'],
+  ])('cleans %s to %s', (url, cleaned) => {
+    expect(cleanTrackedUrl(url)).toBe(cleaned);
+  });
+
+  it.each([
+    ['value 0 and no label', undefined, 0, { eventCategory: 'observations', eventAction: 'share', eventValue: 0 }],
+    ['an empty label', '', undefined, { eventCategory: 'observations', eventAction: 'share' }],
+    [
+      'label and value',
+      'https://web.test/Registration/7',
+      7,
+      {
+        eventCategory: 'observations',
+        eventAction: 'share',
+        eventLabel: 'https://web.test/Registration/7',
+        eventValue: 7,
+      },
+    ],
+  ])('an event with %s', (_name, label, value, props) => {
+    const { service, client } = setUp();
+    service.trackEvent(AnalyticsCategory.Observations, AnalyticsAction.Share, label, value);
+    expect(client.events).toEqual([{ name: 'Track event', props }]);
+  });
+
+  it('logs an event with an absent label and a zero value written as nothing', () => {
+    const { service, logger } = setUp();
+    service.trackEvent(AnalyticsCategory.Warnings, AnalyticsAction.Click, undefined, 0);
+    expect(logger.messages(LogLevel.Debug)).toEqual([
+      'Tracking event eventCategory:warnings, eventAction:click, eventLabel:, eventValue: ',
+    ]);
+  });
+
+  it('sends a dimension under its own name', () => {
+    const { service, client, logger } = setUp();
+    service.trackDimension(AnalyticsDimension.geoHazard, 'Water,Soil');
+    expect(client.events).toEqual([{ name: 'Track dimension', props: { geoHazard: 'Water,Soil' } }]);
+    expect(logger.messages(LogLevel.Debug)).toEqual(['Tracking dimension geoHazard: Water,Soil']);
+  });
+});

@@ -1,0 +1,5 @@
+/** Actions of user events. */
+export enum AnalyticsAction {
+  Click = 'click',
+  Share = 'share',
+}

@@ -1,0 +1,5 @@
+/** Categories of user events. */
+export enum AnalyticsCategory {
+  Observations = 'observations',
+  Warnings = 'warnings',
+}

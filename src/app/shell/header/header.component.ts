@@ -1,0 +1,44 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map } from 'rxjs';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { TripLoggerService } from '../../registration/trips/trip-logger.service';
+import { FullscreenService } from './fullscreen.service';
+import { HeaderColorDirective } from './header-color.directive';
+
+/**
+ * The shared page header: a toolbar in the app mode's colour with the page's own start buttons (else
+ * a back button) and title (else the default title); while a trip runs, a stop button takes the
+ * title's place. Hidden in full screen.
+ */
+@Component({
+  selector: 'app-header',
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    HeaderColorDirective,
+  ],
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HeaderComponent {
+  private readonly tripLogger = inject(TripLoggerService);
+
+  /** The product family's name inside the phone app; a browser has its own header bar with the name. */
+  readonly defaultTitle = inject(AppPlatform).isNativePlatform() ? 'Ulvista' : '';
+  readonly tripRunning$ = this.tripLogger.isTripRunning$;
+  readonly showHeader$ = inject(FullscreenService).isFullscreen$.pipe(map((fullscreen) => !fullscreen));
+
+  endTrip(): void {
+    this.tripLogger.stopLegacyTrip();
+  }
+}

@@ -1,0 +1,21 @@
+import { TranslateService } from '@ngx-translate/core';
+import { settings } from '../../core/settings/settings';
+
+/**
+ * The registry's locale: a text that reads, each time it is read, as the translation service's
+ * current language, so dates and numbers follow the chosen language without a restart. Before any
+ * language is in use it reads as the fallback language.
+ */
+export class DynamicLocaleId extends String {
+  constructor(private readonly translate: TranslateService) {
+    super('');
+  }
+
+  override toString(): string {
+    return this.translate.getCurrentLang() || settings.language.fallbackLang;
+  }
+
+  override valueOf(): string {
+    return this.toString();
+  }
+}

@@ -1,0 +1,44 @@
+import { Routes } from '@angular/router';
+import { nativeOnlyGuard } from '../guards/native-only.guard';
+import { startWizardGuard } from '../guards/start-wizard.guard';
+
+/** The pages shown inside the tab shell: the map, trips, the list and pictures, and the warnings. */
+export const tabsRoutes: Routes = [
+  {
+    path: '',
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    canActivate: [startWizardGuard],
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () => import('../placeholders/home.page').then((m) => m.HomePage),
+      },
+      { path: 'home', redirectTo: '' },
+      { path: 'trip', loadComponent: () => import('../placeholders/trip.page').then((m) => m.TripPage) },
+      {
+        path: 'search',
+        loadComponent: () => import('../placeholders/observation-list.page').then((m) => m.ObservationListPage),
+        children: [
+          {
+            path: 'list',
+            loadComponent: () =>
+              import('../placeholders/observation-list.component').then((m) => m.ObservationListComponent),
+          },
+          {
+            path: 'pictures',
+            loadComponent: () => import('../placeholders/image-list.component').then((m) => m.ImageListComponent),
+          },
+          { path: '', pathMatch: 'full', redirectTo: 'list' },
+        ],
+      },
+      {
+        path: 'warning-list',
+        loadComponent: () => import('../placeholders/warning-list.page').then((m) => m.WarningListPage),
+        canActivate: [nativeOnlyGuard],
+      },
+      { path: 'observation/search', redirectTo: 'search' },
+      { path: 'observation-list', redirectTo: 'search' },
+    ],
+  },
+];

@@ -1,0 +1,23 @@
+import { AnalyticsClient, AnalyticsProps } from '../../app/platform/analytics/analytics-client';
+
+export interface SentAnalyticsEvent {
+  name: string;
+  props: AnalyticsProps;
+}
+
+/** Keeps every event handed to it; `loaded` plays whether the script is there. */
+export class TestAnalyticsClient extends AnalyticsClient {
+  readonly events: SentAnalyticsEvent[] = [];
+
+  constructor(public loaded = true) {
+    super();
+  }
+
+  isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  send(name: string, props: AnalyticsProps): void {
+    this.events.push({ name, props });
+  }
+}
