@@ -1,8 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { MailComposer } from '../../platform/email/mail-composer';
+import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
 import { FakeMailComposer } from '../../../testing/email/fake-mail-composer';
 import { EmailComposerService } from './email-composer.service';
 import { ConsoleLoggingService } from './console-logging.service';
@@ -14,13 +15,15 @@ const NO_EMAIL_APP =
 describe('EmailComposerService', () => {
   let composer: FakeMailComposer;
   let service: EmailComposerService;
+  let toastController: FakeToastController;
 
   beforeEach(() => {
     composer = new FakeMailComposer();
+    toastController = new FakeToastController();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonicAngular({}),
+        { provide: ToastController, useValue: toastController },
         provideTranslateService({ fallbackLang: 'en' }),
         { provide: MailComposer, useValue: composer },
         { provide: LoggingService, useClass: ConsoleLoggingService },
@@ -32,9 +35,7 @@ describe('EmailComposerService', () => {
     service = TestBed.inject(EmailComposerService);
   });
 
-  afterEach(() => document.querySelectorAll('ion-toast').forEach((toast) => toast.remove()));
-
-  const toasts = () => Array.from(document.querySelectorAll('ion-toast'));
+  const toasts = () => toastController.shown;
 
   it('answers yes without a toast when the composer can be used', async () => {
     expect(await service.canSendEmail()).toBe(true);

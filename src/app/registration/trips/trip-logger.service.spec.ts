@@ -2,7 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, ToastController, ToastOptions } from '@ionic/angular';
+import { AlertController, AlertOptions, ToastController } from '@ionic/angular';
+import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, lastValueFrom } from 'rxjs';
 import { LegacyTripDto } from '../../api/models/trip.model';
@@ -51,13 +52,6 @@ async function nextRequest(http: HttpTestingController, url: string) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`No request to ${url}`);
-}
-
-class FakeToastController {
-  readonly shown: ToastOptions[] = [];
-  async create(options: ToastOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
 }
 
 class FakeAlertController {
