@@ -18,6 +18,7 @@ import { AppPlatform } from '../platform/app-platform/app-platform';
 import { ApiConfiguration } from './api-configuration';
 import { ApiVersionService } from './api-version.service';
 import { IdentityProviderTokenEndpoint } from './identity-provider-token-endpoint.service';
+import { NO_TOKEN_DEFINED } from './no-token-defined';
 import { OAUTH_STORAGE } from './oauth-storage';
 
 const TAG = 'API interceptor';
@@ -26,9 +27,6 @@ const TAG = 'API interceptor';
 export const PATHS_THAT_REQUIRE_LOGIN = ['Search/MyRegistrations', 'Registration', 'Account', 'Trip'];
 
 export { TOKEN_RESPONSE_FULL_KEY } from '../auth/oauth/auth-storage-keys';
-
-/** The one failure a caller sees when no signed-in user could be read; callers map it to `Unauthorized`. */
-export const NO_TOKEN_DEFINED = 'No Token Defined!';
 
 // The token answer is kept for its lifetimes; the tokens themselves stay only in the OAuth client's record.
 const TOKENS_NOT_KEPT = ['access_token', 'id_token', 'refresh_token'];

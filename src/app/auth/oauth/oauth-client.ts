@@ -22,22 +22,18 @@ import { BehaviorSubject, Observable, ReplaySubject, Subject, switchMap, timer }
 import { AuthAction, AuthActionType } from './auth-action';
 import { AuthBrowser } from './auth-browser';
 import { authFailureText } from './auth-failure';
+import { NO_TOKEN_DEFINED } from '../../api/no-token-defined';
+import type { AuthConfig } from '../../core/settings/settings';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
 import { RedirectAuthBrowser } from './redirect-auth-browser';
 import { ServerConfigurationError } from './server-configuration-error';
 
-/** The identity-provider settings the client works with. */
-export interface OAuthClientConfig {
-  client_id: string;
-  /** The OpenID Connect issuer; its discovery document is read from below it. */
-  server_host: string;
-  redirect_url: string;
-  end_session_redirect_url?: string;
-  scopes: string;
-  pkce: boolean;
-}
+/** The identity-provider settings the client works with; `server_host` is the OpenID Connect issuer. */
+export type OAuthClientConfig = Pick<
+  AuthConfig,
+  'client_id' | 'server_host' | 'redirect_url' | 'end_session_redirect_url' | 'scopes' | 'pkce'
+>;
 
-export const NO_TOKEN_DEFINED_MESSAGE = 'No Token Defined!';
 export const HANDLE_NOT_AVAILABLE_MESSAGE = 'Handle Not Available';
 export const STATE_MISMATCH_MESSAGE = 'State Mismatch';
 const PKCE_NOT_AVAILABLE_MESSAGE = 'PKCE Not Available';
@@ -164,7 +160,7 @@ export class OAuthClient {
     await this.init();
     const current = this.currentToken;
     if (!current?.refreshToken) {
-      throw new Error(NO_TOKEN_DEFINED_MESSAGE);
+      throw new Error(NO_TOKEN_DEFINED);
     }
     const config = this.requireConfig();
     const configuration = await this.getServiceConfiguration();

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
-import { NO_TOKEN_DEFINED } from '../../api/api.interceptor';
+import { NO_TOKEN_DEFINED } from '../../api/no-token-defined';
 import { RegistrationErrorResult, httpErrorToRegistrationError } from '../http-error-to-registration-error';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { AttachmentUploadError } from './attachment-upload-error';
