@@ -100,7 +100,7 @@ class ModeData {
   constructor(
     private readonly base: string,
     dataSet: DataSetOptions = {},
-    private readonly mode: string = 'prod',
+    private readonly mode = 'prod',
   ) {
     const seed: [number, number, string, number, number, string, Json][] = [
       [

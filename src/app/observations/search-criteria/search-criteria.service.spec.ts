@@ -257,7 +257,7 @@ describe('SearchCriteriaService: the published criteria', () => {
   });
 
   it('a geo-hazard change clears the filters, restores the default days back and keeps the order', async () => {
-    const { published, service, userSettings } = await setUp(
+    const { published, userSettings } = await setUp(
       '/?nick=ola&competence=120&type=10&regions=3011&slushFlow=true&orderBy=obsTime',
       { daysBack: 14 },
     );
