@@ -19,6 +19,8 @@ export interface MapPackagesOptions {
   extras?: boolean;
   /** How many requests of the dropping part are cut halfway (default 1). */
   dropTimes?: number;
+  /** The address the index gives for the store, when a proxy in front of the stand-in answers under another. */
+  publicBase?: string;
 }
 
 interface MapSpec {
@@ -150,6 +152,12 @@ function zipSlip(): Buffer {
   );
 }
 
+function otherOrigin(base: string): string {
+  const url = new URL(base);
+  url.hostname = url.hostname === '127.0.0.1' ? 'localhost' : `other-${url.hostname}`;
+  return url.origin;
+}
+
 export async function startMapPackages(port: number, options: MapPackagesOptions = {}): Promise<StandIn> {
   const parts = new Map<string, () => StandInResponse>();
   let base = '';
@@ -214,7 +222,7 @@ export async function startMapPackages(port: number, options: MapPackagesOptions
       single([137, 72, 8], `${base}/parts/zip-slip.zip`),
       single([138, 72, 8], `${base}/parts/corrupt.zip`),
       // The same server under another origin: a request there would show in the record.
-      single([139, 72, 8], `${base.replace('127.0.0.1', 'localhost')}/parts/134-72-8/statensKartverk-1.zip`),
+      single([139, 72, 8], `${otherOrigin(base)}/parts/134-72-8/statensKartverk-1.zip`),
       single([140, 72, 8], `${base}/parts/large.zip`, 40),
       {
         ...single([141, 72, 8], `${base}/parts/corrupt.zip`),
@@ -243,7 +251,7 @@ export async function startMapPackages(port: number, options: MapPackagesOptions
     },
   ];
   const standIn = await startStandIn('map-packages', port, routes);
-  base = standIn.url;
+  base = options.publicBase ?? standIn.url;
   indexBody = index(); // also registers the parts
   return standIn;
 }
