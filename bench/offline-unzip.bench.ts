@@ -28,18 +28,24 @@ const IN_FLIGHT = 10;
 const block = new Uint8Array(largePart(TILES));
 
 /** The phone's bridge: bytes cross as Base64 text and are decoded on the other side. */
-class BridgedFileSystem extends NodeFileSystem {
+class BridgedFileSystem {
+  private constructor(readonly files: NodeFileSystem) {}
+
   static async make(): Promise<BridgedFileSystem> {
-    const files = await NodeFileSystem.create();
-    return Object.setPrototypeOf(files, BridgedFileSystem.prototype) as BridgedFileSystem;
+    return new BridgedFileSystem(await NodeFileSystem.create());
   }
 
   writeBase64(url: string, base64: string): Promise<void> {
-    return super.writeBytes(url, Buffer.from(base64, 'base64'));
+    return this.files.writeBytes(url, Buffer.from(base64, 'base64'));
   }
 
-  override writeBytes(url: string, bytes: Uint8Array): Promise<void> {
+  /** What the phone's file-system adapter does with bytes. */
+  writeBytes(url: string, bytes: Uint8Array): Promise<void> {
     return this.writeBase64(url, bytesToBase64(bytes));
+  }
+
+  dispose(): Promise<void> {
+    return this.files.dispose();
   }
 }
 
@@ -62,7 +68,7 @@ const live = () => {
 
 async function prepare(way: Way): Promise<{ files: BridgedFileSystem; folder: string }> {
   way.files ??= await BridgedFileSystem.make();
-  way.folder ??= (await way.files.getUri('maps/134-72-8/statensKartverk', FileDirectory.Data)).replace(/\/$/, '');
+  way.folder ??= (await way.files.files.getUri('maps/134-72-8/statensKartverk', FileDirectory.Data)).replace(/\/$/, '');
   return { files: way.files, folder: way.folder };
 }
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { offlineTilePng } from '../../../../e2e/stand-ins/map-packages-tiles';
 import { startMapPackages } from '../../../../e2e/stand-ins/map-packages';
 import { StandIn } from '../../../../e2e/stand-ins/stand-in-server';
