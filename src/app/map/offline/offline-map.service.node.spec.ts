@@ -209,7 +209,8 @@ describe('the native job on Android', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   /** Real I/O goes on under fake timers: give the event loop turns until the check holds. */
   const turnsUntil = async (check: () => boolean) => {
-    for (let i = 0; i < 2000 && !check(); i++) {
+    const giveUp = performance.now() + 10_000;
+    while (!check() && performance.now() < giveUp) {
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(check()).toBe(true);
