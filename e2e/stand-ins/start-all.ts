@@ -4,6 +4,7 @@ import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
+import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
@@ -16,5 +17,6 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
+    startMapPackages(basePort + 9),
   ]);
 }
