@@ -32,6 +32,8 @@ import { LoggingService } from './core/logging/logging.service';
 import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
+import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
@@ -84,6 +86,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   },
   provideNewAttachmentService(),
   provideWarningService(),
+  // platform adapters: registration frame
+  { provide: UserGroupService, useExisting: NoUserGroupsService },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
