@@ -1,6 +1,5 @@
 import { ParamMap } from '@angular/router';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
-import { NumberHelper } from '../../../core/helpers/number-helper';
 
 /** What the position page's address asks for; each field only when it is usable. */
 export interface ObsLocationStartParams {
@@ -37,12 +36,15 @@ export function parseGeoHazardParam(value: string | null | undefined): GeoHazard
   return GEO_HAZARD_BY_PARAM.get(value.toLowerCase());
 }
 
+/** Decimal notation only: `Number` would also read "0x10" or a blank text. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
 function parseCoordinate(value: string | null | undefined, limit: number): number | undefined {
-  if (value === null || value === undefined || !NumberHelper.isNumeric(value)) {
+  if (value === null || value === undefined || !DECIMAL.test(value)) {
     return undefined;
   }
   const number = Number(value);
-  return Math.abs(number) <= limit ? number : undefined;
+  return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
 }
 
 /** Both coordinates finite and on the globe, or no starting point at all. */
