@@ -2,6 +2,7 @@
  * Neighbours of the registration frame for tests: the code lists and help texts shipped with the app
  * (English), observer groups a test sets, and a navigation that records where it was sent.
  */
+import type { AlertOptions } from '@ionic/angular';
 import { BehaviorSubject, Observable, firstValueFrom, map, of } from 'rxjs';
 import kdvElements from '../../assets/json/kdvelements.en.json';
 import helpTexts from '../../assets/json/helptexts.en.json';
@@ -9,6 +10,7 @@ import { KdvElement } from '../../app/api/models/kdv-elements.model';
 import { GeoHazard } from '../../app/core/enums/geo-hazard.enum';
 import { UserGroup } from '../../app/registration/groups/user-group.model';
 import { UserGroupService } from '../../app/registration/groups/user-group.service';
+import { FakeAlert, FakeAlertController } from '../alerts/fake-alert-controller';
 
 const repositories = (kdvElements as { KdvRepositories: Record<string, KdvElement[]> }).KdvRepositories;
 
@@ -80,5 +82,13 @@ export class RecordingNavController {
   async navigateRoot(url: string, options?: unknown): Promise<boolean> {
     this.navigations.push({ kind: 'root', url, ...(options ? { options } : {}) });
     return true;
+  }
+}
+
+/** Alerts that a test answers by pressing a button; the question closes as it starts to dismiss. */
+export class AnsweredAlertController extends FakeAlertController {
+  override async create(options: AlertOptions): Promise<FakeAlert & { onWillDismiss: FakeAlert['onDidDismiss'] }> {
+    const alert = await super.create(options);
+    return Object.assign(alert, { onWillDismiss: <T>() => alert.onDidDismiss<T>() });
   }
 }
