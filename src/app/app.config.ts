@@ -32,6 +32,7 @@ import { LoggingService } from './core/logging/logging.service';
 import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
 import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
@@ -109,5 +110,6 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideRegistrationTestHooks(),
   ],
 };
