@@ -36,6 +36,9 @@ import { provideOfflineMapService } from './map/offline/provide-offline-map-serv
 import { OfflineMapService } from './map/offline/offline-map.service';
 import { CapacitorDownloadAndUnzip } from './platform/download-and-unzip/capacitor-download-and-unzip';
 import { DownloadAndUnzip } from './platform/download-and-unzip/download-and-unzip';
+import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
+import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
+import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
@@ -92,6 +95,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   provideWarningService(),
   // platform adapters: offline maps
   { provide: DownloadAndUnzip, useFactory: () => new CapacitorDownloadAndUnzip() },
+  // platform adapters: registration frame
+  { provide: UserGroupService, useExisting: NoUserGroupsService },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
@@ -113,5 +118,6 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideRegistrationTestHooks(),
   ],
 };

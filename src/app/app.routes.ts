@@ -31,8 +31,7 @@ export const rootRoutes: Routes = [
   { path: 'start-registration/:geoHazard', redirectTo: 'registration/new/:geoHazard' },
   {
     path: 'registration',
-    loadChildren: () =>
-      import('./shell/placeholders/registration-placeholder.routes').then((m) => m.registrationRoutes),
+    loadChildren: () => import('./registration/frame/registration.routes').then((m) => m.routes),
   },
   { path: 'Registration', redirectTo: 'registration' },
   {
