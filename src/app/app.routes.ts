@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { loginGuard } from './shell/guards/login.guard';
+import { testHookRoutes } from './test-hook-routes';
 
 /** Every page address of the app; each page is loaded when its route is first entered. */
 export const rootRoutes: Routes = [
@@ -48,5 +49,6 @@ export const rootRoutes: Routes = [
     path: 'auth/callback',
     loadComponent: () => import('./auth/auth-callback.page').then((m) => m.AuthCallbackPage),
   },
+  ...testHookRoutes,
   { path: '**', redirectTo: '' },
 ];
