@@ -26,7 +26,7 @@ import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { API_INTERCEPTOR_PROVIDER, TOKEN_RESPONSE_FULL_KEY } from './api.interceptor';
 import { ApiModule } from './api.module';
-import { OAUTH_STORAGE, OAuthStorage } from './oauth-storage';
+import { OAUTH_STORAGE, OAuthStorage } from '../auth/oauth/oauth-storage';
 
 const API = settings.services.vindrel.apiUrl;
 const ISSUER = settings.authConfig.PROD.server_host;
