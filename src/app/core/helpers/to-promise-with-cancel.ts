@@ -41,3 +41,13 @@ export function toPromiseWithCancel<T>(
     );
   });
 }
+
+/** Whether `cancel` has resolved, as a flag read synchronously between the steps of a run. */
+export function cancelFlag(cancel?: Promise<unknown>): () => boolean {
+  let cancelled = false;
+  cancel?.then(
+    () => (cancelled = true),
+    () => undefined,
+  );
+  return () => cancelled;
+}

@@ -22,6 +22,7 @@ import { closeTestAppDatabase, openTestAppDatabase } from '../../../testing/sqli
 import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
 import { PAGE_HOST_NAME } from '../analytics/page-host-name.token';
 import { DataMarshallService } from './data-marshall.service';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 
 const TWO_MINUTES = 120000;
 
@@ -70,6 +71,7 @@ async function setUp({ active = true } = {}) {
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: false });
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestPlatform(),
       provideZonelessChangeDetection(),
       provideRouter([]),
       provideTestTranslations(),

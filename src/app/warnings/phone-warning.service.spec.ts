@@ -24,7 +24,7 @@ import { MapViewArea } from '../map/map-view/map-view.model';
 import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
-import { WarningService } from './warning.service';
+import { PhoneWarningService } from './phone-warning.service';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -607,6 +607,6 @@ describe('WarningService', () => {
   });
 
   it('is the registry choice inside the phone shell', () => {
-    expect(configureWarningService({ native: true }).service).toBeInstanceOf(WarningService);
+    expect(configureWarningService({ native: true }).service).toBeInstanceOf(PhoneWarningService);
   });
 });
