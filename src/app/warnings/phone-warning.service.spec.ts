@@ -9,7 +9,6 @@ import {
   configureWarningService,
   nextRequest,
   serveIceDocument,
-  settle,
   warningUrls,
 } from '../../testing/warnings/warning-service-test-bed';
 import { AppDatabase } from '../core/database/app-database';
@@ -25,6 +24,7 @@ import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
 import { PhoneWarningService } from './phone-warning.service';
+import { settle } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;

@@ -101,13 +101,6 @@ export function configureWarningService(options: WarningTestBedOptions = {}): Wa
   };
 }
 
-/** Lets pending promise chains and fake-IndexedDB work (scheduled with setImmediate) run. */
-export async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
 /** Waits, without moving the clock, until a request to an address starting with `prefix` is pending. */
 export async function nextRequest(http: HttpTestingController, prefix: string): Promise<TestRequest> {
   for (let i = 0; i < 200; i++) {

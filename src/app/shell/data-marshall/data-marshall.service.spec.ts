@@ -23,6 +23,7 @@ import { provideTestTranslations } from '../../../testing/translation/provide-te
 import { PAGE_HOST_NAME } from '../analytics/page-host-name.token';
 import { DataMarshallService } from './data-marshall.service';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
+import { settle } from '../../../testing/wait';
 
 const TWO_MINUTES = 120000;
 
@@ -97,7 +98,6 @@ async function setUp({ active = true } = {}) {
 }
 
 /** Lets promise chains and the settings stream settle without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('DataMarshallService', () => {
   beforeEach(async () => {
