@@ -1,7 +1,9 @@
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
 import { FloodLandslideWarning } from './forecast-api.model';
-import { aggregateWarningRegions } from './warning-aggregation';
+import type { MapViewArea } from '../map/map-view/map-view.model';
+import { aggregateWarningRegions, groupIsInRegion, splitByMapView } from './warning-aggregation';
+import { WarningGroup } from './warning-group';
 
 /** A municipality warning of a county for 2026-01-10 (Norwegian local times). */
 function municipalityWarning(
@@ -110,5 +112,40 @@ describe('warning groups from the forecast answers', () => {
         warningLevel: 2,
       });
     });
+  });
+});
+
+describe('warning groups in the map view', () => {
+  const groupOf = (regionId: string, counties: string[] = []) =>
+    new WarningGroup({
+      id: regionId,
+      regionId,
+      regionName: regionId,
+      counties,
+      geoHazard: GeoHazard.Ice,
+      warnings: [],
+    });
+  const area = (regionInCenter: string | undefined, inView: string[], inBuffer: string[]) =>
+    ({ regionInCenter, regionsInViewBounds: inView, regionsInViewBuffer: inBuffer }) as unknown as MapViewArea;
+
+  it.each([
+    ['its own region', groupOf('3011'), '3011', true],
+    ['one of its counties', groupOf('Østlandet', ['03', '31']), '31', true],
+    ['another region', groupOf('3011'), '3010', false],
+    ['no region', groupOf('3011'), undefined, false],
+    ['a null region', groupOf('3011'), null, false],
+  ])('a group is in %s: %s', (_name, group, regionId, expected) => {
+    expect(groupIsInRegion(group, regionId)).toBe(expected);
+  });
+
+  it.each([
+    ['centre before view bounds before buffer', area('a', ['a', 'b'], ['a', 'b', 'c']), [['a'], ['b'], ['c']]],
+    ['a county of the centre', area('31', [], []), [['ice'], [], []]],
+    ['nothing near', area(undefined, [], ['x']), [[], [], []]],
+  ])('splits the groups by %s, each group in one list only', (_name, mapViewArea, [center, viewBounds, buffer]) => {
+    const groups = [groupOf('a'), groupOf('b'), groupOf('c'), groupOf('ice', ['31'])];
+    const split = splitByMapView(mapViewArea, groups);
+    const ids = (list: WarningGroup[]) => list.map((group) => group.key.groupId);
+    expect([ids(split.center), ids(split.viewBounds), ids(split.buffer)]).toEqual([center, viewBounds, buffer]);
   });
 });
