@@ -69,7 +69,7 @@ describe('forecast answer readers', () => {
   it('tells the first unreadable level of an answer only', () => {
     const told = vi.fn();
     const read = levelReader(GeoHazard.Soil, told);
-    [read('x'), read('2'), read(null), read('y')];
+    expect([read('x'), read('2'), read(null), read('y')]).toEqual([0, 2, 0, 0]);
     expect(told.mock.calls).toEqual([[{ geoHazard: GeoHazard.Soil, level: 'x' }]]);
   });
 

@@ -2,7 +2,8 @@ import dayjs from 'dayjs';
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
 import { settings } from '../core/settings/settings';
-import { fetchState, forecastUrl, getBaseUrl, getDefaultDateRange } from './forecast-requests';
+import { TestNativeHttp } from '../../testing/native-http/test-native-http';
+import { downloadIceForecast, fetchState, forecastUrl, getBaseUrl, getDefaultDateRange } from './forecast-requests';
 
 const NOW = new Date('2026-01-10T12:00:00.000Z').getTime();
 const MINUTE = 60_000;
@@ -45,5 +46,30 @@ describe('forecast requests', () => {
     const range = getDefaultDateRange();
     expect(range.from.toDate()).toEqual(new Date(2026, 0, 10, 0, 0, 0, 0));
     expect(range.to.toDate()).toEqual(new Date(2026, 0, 12, 23, 59, 59, 999));
+  });
+
+  it.each([
+    ['a document', { status: 200, data: '{"forecastRegions":[]}' }, { forecastRegions: [] }],
+    [
+      'a document with a byte-order mark',
+      { status: 200, data: '\uFEFF{"forecastRegions":[]}\n' },
+      { forecastRegions: [] },
+    ],
+    ['a failed download', { status: 503, data: '', error: 'busy' }, 'Status: 503. Message: busy'],
+    ['a download without a message', { status: 404, data: '' }, 'Status: 404. Message: '],
+    ['a broken document', { status: 200, data: '{"forecastRegions":' }, SyntaxError],
+  ])('reads the ice document from %s', async (_name, answer, expected) => {
+    const nativeHttp = new TestNativeHttp();
+    const url = getBaseUrl(GeoHazard.Ice);
+    nativeHttp.answers.set(url, answer);
+    const read = downloadIceForecast(nativeHttp, url);
+    if (typeof expected === 'string') {
+      await expect(read).rejects.toThrow(`Could not download warnings from: ${url}. ${expected}`);
+    } else if (expected === SyntaxError) {
+      await expect(read).rejects.toThrow(SyntaxError);
+    } else {
+      expect(await read).toEqual(expected);
+    }
+    expect(nativeHttp.requests).toEqual([{ url, headers: { 'Content-Type': 'application/json' } }]);
   });
 });

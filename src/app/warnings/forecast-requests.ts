@@ -3,6 +3,8 @@ import { DataLoadItem } from '../core/database/data-load-item.model';
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
 import { settings } from '../core/settings/settings';
+import type { NativeHttp } from '../platform/native-http/native-http';
+import type { IceForecast } from './region-data/region-data.model';
 
 const ONE_HOUR_MS = 60 * 60 * 1000;
 
@@ -52,4 +54,16 @@ export function fetchState(state: DataLoadItem, now: number): FetchState {
     return 'due';
   }
   return 'fresh';
+}
+
+/** The ice forecast document through the phone's own HTTP stack: its host does not allow the web view's origin. */
+export async function downloadIceForecast(nativeHttp: NativeHttp, url: string): Promise<IceForecast> {
+  const response = await nativeHttp.getText(url, { 'Content-Type': 'application/json' });
+  if (response.status !== 200) {
+    throw new Error(
+      `Could not download warnings from: ${url}. Status: ${response.status}. Message: ${response.error ?? ''}`,
+    );
+  }
+  // trim() also drops a leading byte-order mark.
+  return JSON.parse(response.data.trim()) as IceForecast;
 }

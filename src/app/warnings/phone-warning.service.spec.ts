@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { VirtualTimeScheduler } from 'rxjs';
 import L from 'leaflet';
 import { AVALANCHE_REGIONS, avalancheAnswer } from '../../../e2e/stand-ins/fixtures/forecasts/avalanche';
 import { recordEmissions } from '../../testing/record-emissions';
@@ -24,6 +25,7 @@ import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
 import { PhoneWarningService } from './phone-warning.service';
+import { WARNING_SCHEDULER } from './warning-scheduler';
 import { settle } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
@@ -358,6 +360,19 @@ describe('WarningService', () => {
       bed.http.expectNone(() => true);
       expect(await dataLoad('warning_60_1')).toMatchObject({ error: true, errorMessage: 'Cancelled' });
       expect(await dataLoad('warning_20_1')).toEqual({ id: 'warning_20_1', isLoading: false });
+    });
+
+    it('times the request out on the scheduler it is given, here virtual time', async () => {
+      vi.useRealTimers();
+      const scheduler = new VirtualTimeScheduler();
+      const bed = configureWarningService({ providers: [{ provide: WARNING_SCHEDULER, useValue: scheduler }] });
+      const run = bed.service.updateWarnings();
+      const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
+      expect(request.cancelled).toBe(false);
+      scheduler.flush();
+      await run;
+      expect([request.cancelled, scheduler.now()]).toEqual([true, 30_000]);
+      expect(await dataLoad('warning_10_1')).toMatchObject({ error: true, errorMessage: 'Timeout has occurred' });
     });
 
     it('gives up a request after 30 seconds and records the time-out', async () => {

@@ -38,8 +38,14 @@ import {
   errorMessage,
   readFloodLandslideAnswer,
 } from './forecast-answer-readers';
-import { DateRange, fetchState, forecastUrl, getBaseUrl, getDefaultDateRange } from './forecast-requests';
-import { IceForecast } from './region-data/region-data.model';
+import {
+  DateRange,
+  downloadIceForecast,
+  fetchState,
+  forecastUrl,
+  getBaseUrl,
+  getDefaultDateRange,
+} from './forecast-requests';
 import { aggregateWarningRegions, splitByMapView } from './warning-aggregation';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
@@ -53,6 +59,7 @@ import {
   isRegionGone,
   storedGroupsOf,
 } from './warning-storage';
+import { WARNING_SCHEDULER } from './warning-scheduler';
 import { WarningService } from './warning.service';
 
 const TAG = 'WarningService';
@@ -81,6 +88,7 @@ export class PhoneWarningService extends WarningService {
   private readonly nativeHttp = inject(NativeHttp);
   private readonly logger = inject(LoggingService);
   private readonly dbHelperService = inject(DbHelperService);
+  private readonly scheduler = inject(WARNING_SCHEDULER);
 
   private readonly latestWarnings = new BehaviorSubject<LatestWarnings>(new Map());
   /** The joined groups of the four geo hazards for the current language, before sorting. */
@@ -207,7 +215,12 @@ export class PhoneWarningService extends WarningService {
   ): Promise<AppWarningGroup[] | undefined> {
     const path = geoHazard === GeoHazard.Snow ? '/RegionSummary/Detail/' : '/Warning/All/';
     const url = forecastUrl(geoHazard, path, langKey, range);
-    const answer = await toPromiseWithCancel(this.httpClient.get<unknown>(url), cancel, REQUEST_TIMEOUT_MS);
+    const answer = await toPromiseWithCancel(
+      this.httpClient.get<unknown>(url),
+      cancel,
+      REQUEST_TIMEOUT_MS,
+      this.scheduler,
+    );
     if (geoHazard !== GeoHazard.Snow) {
       return aggregateWarningRegions(readFloodLandslideAnswer(answer), geoHazard, langKey, this.onUnreadableLevel);
     }
@@ -215,25 +228,13 @@ export class PhoneWarningService extends WarningService {
   }
 
   private async fetchIce(): Promise<AppWarningGroup[]> {
-    const groups = convertIceForecast(await this.getIceWarningsFromApi(getBaseUrl(GeoHazard.Ice)));
+    // The document is downloaded inside the phone shell only; elsewhere the built-in one is read.
+    const forecast = this.appPlatform.isNativePlatform()
+      ? await downloadIceForecast(this.nativeHttp, getBaseUrl(GeoHazard.Ice))
+      : getDefaultIceForecastRegions();
+    const groups = convertIceForecast(forecast);
     this.logger.debug('New updates for ice warnings:', TAG, { groups });
     return groups;
-  }
-
-  /** The ice forecast document: downloaded inside the phone shell, the built-in one elsewhere. */
-  private async getIceWarningsFromApi(url: string): Promise<IceForecast> {
-    if (!this.appPlatform.isNativePlatform()) {
-      return getDefaultIceForecastRegions();
-    }
-    // Through the phone's own HTTP stack: the document's host does not allow the web view's origin.
-    const response = await this.nativeHttp.getText(url, { 'Content-Type': 'application/json' });
-    if (response.status !== 200) {
-      throw new Error(
-        `Could not download warnings from: ${url}. Status: ${response.status}. Message: ${response.error ?? ''}`,
-      );
-    }
-    // trim() also drops a leading byte-order mark.
-    return JSON.parse(response.data.trim()) as IceForecast;
   }
 
   private updateLatestWarnings(geoHazard: GeoHazard, langKey: LangKey, groups: AppWarningGroup[]): void {
