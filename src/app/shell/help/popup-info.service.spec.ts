@@ -5,7 +5,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { FakeAlertController } from '../../../testing/alerts/fake-alert-controller';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
-import { MemoryUserSettingsStore, provideMemoryUserSettings } from '../../../testing/user-settings/memory-user-settings-store';
+import {
+  MemoryUserSettingsStore,
+  provideMemoryUserSettings,
+} from '../../../testing/user-settings/memory-user-settings-store';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSetting } from '../../core/user-settings/user-setting.model';

@@ -74,7 +74,9 @@ export class PopupInfoService {
       switchMap((record) => timer(delayMs).pipe(map(() => record))),
       filter((record) => isPopupDue(record[field]?.[subKey], Date.now(), refreshMs)),
       switchMap(() => this.translate.get([headerKey, messageKey, BUTTON_KEY]).pipe(take(1))),
-      switchMap((texts: Record<string, string>) => from(this.present(texts[headerKey], texts[messageKey], texts[BUTTON_KEY]))),
+      switchMap((texts: Record<string, string>) =>
+        from(this.present(texts[headerKey], texts[messageKey], texts[BUTTON_KEY])),
+      ),
       switchMap(() => this.userSettings.userSetting$.pipe(take(1))),
       map((record) => this.userSettings.saveUserSettings(withShownNow(record, field, subKey))),
     );
