@@ -13,12 +13,12 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'user-settings',
-    loadComponent: () => import('./shell/placeholders/user-settings.page').then((m) => m.UserSettingsPage),
+    loadComponent: () => import('./shell/settings/user-settings.page').then((m) => m.UserSettingsPage),
   },
   { path: 'trip-log', loadComponent: () => import('./shell/placeholders/trip-log.page').then((m) => m.TripLogPage) },
   {
     path: 'start-wizard',
-    loadComponent: () => import('./shell/placeholders/start-wizard.page').then((m) => m.StartWizardPage),
+    loadComponent: () => import('./shell/start-wizard/start-wizard.page').then((m) => m.StartWizardPage),
   },
   { path: 'view-observation/:id', redirectTo: 'registration/:id' },
   {

@@ -1,0 +1,119 @@
+import { AsyncPipe } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { register } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
+import { LangKey } from '../../core/enums/lang-key.enum';
+import { UserSetting } from '../../core/user-settings/user-setting.model';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { supportedLanguageChoices, withEnglishSuffix$ } from '../language/language-label';
+
+register();
+
+/** Index of the terms slide: only confirming there finishes the wizard. */
+export const LAST_SLIDE_INDEX = 5;
+
+/** Greets a new user: the language, three introductions, a word on competence, and the terms of use. */
+@Component({
+  selector: 'app-start-wizard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    AsyncPipe,
+    TranslatePipe,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './start-wizard.page.html',
+  styleUrl: './start-wizard.page.scss',
+})
+export class StartWizardPage implements OnInit, OnDestroy {
+  private readonly userSettingService = inject(UserSettingService);
+  private readonly navController = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('swiper');
+  private readonly subscriptions: Subscription[] = [];
+
+  readonly activeIndex = signal(0);
+  readonly language = signal<LangKey>(LangKey.nb);
+  readonly legalUrl = signal<string | undefined>(undefined);
+  readonly supportedLanguages = supportedLanguageChoices();
+  readonly isDesktop = inject(Platform).is('desktop');
+  readonly languageHeading$ = withEnglishSuffix$(this.translate, 'SETTINGS.LANGUAGE', 'Language');
+  readonly chooseLanguageLabel$ = withEnglishSuffix$(
+    this.translate,
+    'START_WIZARD.CHOOSE_LANGUAGE.HEADER',
+    'Choose language',
+  );
+  private userSettings: UserSetting | undefined;
+
+  ngOnInit(): void {
+    this.subscriptions.push(
+      this.userSettingService.language$.subscribe((language) => this.language.set(language)),
+      this.userSettingService.legalUrl$.subscribe((url) => this.legalUrl.set(url)),
+      this.userSettingService.userSetting$.subscribe((record) => (this.userSettings = record)),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }
+
+  saveLanguage(event: Event): void {
+    const value = (event as CustomEvent<{ value: LangKey }>).detail.value;
+    if (value !== undefined && value !== null) {
+      this.userSettingService.updateUserSettings({ language: value });
+    }
+  }
+
+  onSlideChange(): void {
+    const swiper = this.swiperRef()?.nativeElement.swiper;
+    if (swiper) {
+      this.activeIndex.set(swiper.activeIndex);
+    }
+  }
+
+  /** Finishes on the terms slide; elsewhere it brings the user to the terms first. */
+  async finishOnboarding(): Promise<void> {
+    if (this.activeIndex() === LAST_SLIDE_INDEX) {
+      if (this.userSettings) {
+        this.userSettingService.saveUserSettings({ ...this.userSettings, completedStartWizard: true });
+        await this.navController.navigateRoot('/', { replaceUrl: true });
+      }
+      return;
+    }
+    const swiper = this.swiperRef()?.nativeElement.swiper;
+    swiper?.slideTo(LAST_SLIDE_INDEX);
+    // The slide-change event sets the index too; setting it here keeps the footer right without it.
+    this.activeIndex.set(LAST_SLIDE_INDEX);
+  }
+}
