@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { rootRoutes } from './app.routes';
 import { LoggedInUser } from './auth/logged-in-user.model';
+import { MiraviPage } from './auth/reports/miravi.page';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
@@ -14,14 +15,13 @@ import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './shell/placeholders/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
-import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
 import { ObsLocationPage } from './shell/placeholders/obs-location.page';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
 import { OverviewPage } from './shell/placeholders/overview.page';
-import { StartWizardPage } from './shell/placeholders/start-wizard.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
 import { WarningListPage } from './shell/placeholders/warning-list.page';
+import { StartWizardPage } from './shell/start-wizard/start-wizard.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
 import { WarningService } from './warnings/warning.service';
 import { RecordingLogger } from '../testing/recording-logger';
@@ -49,7 +49,12 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+        useValue: {
+          getLoggedInUserAsPromise: () => firstValueFrom(user$),
+          signIn,
+          loggedInUser$: user$,
+          myPageData$: of(undefined),
+        },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },

@@ -27,7 +27,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'login',
-    loadComponent: () => import('./shell/placeholders/user-information.page').then((m) => m.UserInformation),
+    loadComponent: () => import('./auth/profile/user-information.page').then((m) => m.UserInformation),
   },
   { path: 'start-registration/:geoHazard', redirectTo: 'registration/new/:geoHazard' },
   {
@@ -42,7 +42,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'miravi',
-    loadComponent: () => import('./shell/placeholders/miravi.page').then((m) => m.MiraviPage),
+    loadComponent: () => import('./auth/reports/miravi.page').then((m) => m.MiraviPage),
     title: 'Miravi',
   },
   {
