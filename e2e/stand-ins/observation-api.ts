@@ -13,6 +13,10 @@
  * header is switched with
  *   POST /__observation-api/sunset   {"sunset": "Sat, 01 May 2027 00:00:00 GMT"}   (null: off)
  *
+ * The roles of the my-page record (which decide the observer-corps reports) are set, or put back
+ * with null, with
+ *   POST /__observation-api/roles    {"roles": ["vindrel_Miravi"]}
+ *
  * Searches run over a generated data set of everybody's registrations (fixtures/observations) and honour
  * every criterion of the search record. Its size, reference time and seed are set, and the set made
  * anew for every mode, with
@@ -29,6 +33,7 @@ import {
   generatedPictureSvg,
 } from './fixtures/observations/registration-data-set';
 import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
+import { XLSX_TYPE, mayReport, readReportQuery, xlsxWorkbook } from './observer-reports';
 
 export const APP_MODE_PREFIXES = ['prod', 'demo', 'test'] as const;
 export type AppModePrefix = (typeof APP_MODE_PREFIXES)[number];
@@ -421,6 +426,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const acceptToken = options.acceptToken ?? ((token: string) => token.length > 0);
   let sunset: string | null = null;
   const modes = new Map<string, ModeData>();
+  const DEFAULT_ROLES = ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'];
+  let roles: string[] = DEFAULT_ROLES;
   let dataSet: DataSetOptions = { ...options.dataSet };
   const dataOf = (request: StandInRequest, mode: AppModePrefix) => {
     const base = `http://${request.headers.host ?? '127.0.0.1'}/${mode}${API_VERSION_PATH}`;
@@ -439,6 +446,14 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       pattern: '/__observation-api/sunset',
       handler: (request) => {
         sunset = request.json<{ sunset: string | null }>().sunset ?? null;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/__observation-api/roles',
+      handler: (request) => {
+        roles = request.json<{ roles: string[] | null }>().roles ?? DEFAULT_ROLES;
         return { status: 204 };
       },
     },
@@ -486,7 +501,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     body: {
       NickName: data.nick,
       ObserverId: ME.ObserverID,
-      Roles: ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'],
+      Roles: roles,
       MemberOfGroups: [{ Id: 77, Name: 'Avalanche course 2026' }],
     },
   }));
@@ -498,6 +513,41 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     data.nick = nick;
     return { body: { ObserverID: ME.ObserverID, Nick: nick } };
   });
+
+  const report = (kind: 'group' | 'observer') => (r: StandInRequest, data: ModeData) => {
+    const query = readReportQuery(r.query, kind === 'group' ? 'groupId' : 'observerId');
+    if (typeof query === 'string') {
+      return message(400, query);
+    }
+    if (!mayReport(roles, kind, query.id, ME.ObserverID)) {
+      return message(403, 'You are not allowed to make this report.');
+    }
+    const inPeriod = [...data.registrations.values()].filter((stored) => {
+      const day = String(stored.view['DtObsTime'] ?? '').slice(0, 10);
+      const byWhom = kind === 'group' ? query.id === 77 : stored.observerId === query.id;
+      return byWhom && day >= query.startDate && day <= query.endDate;
+    });
+    if (inPeriod.length === 0) {
+      return { status: 204 };
+    }
+    return {
+      headers: {
+        'content-type': XLSX_TYPE,
+        'content-disposition': `attachment; filename="${kind}-report-${query.id}.xlsx"`,
+      },
+      body: xlsxWorkbook(
+        kind === 'group' ? 'Grupperapport' : 'Observatørrapport',
+        ['RegId', 'DtObsTime', 'GeoHazardTID'],
+        inPeriod.map((stored) => [
+          String(stored.view['RegId']),
+          String(stored.view['DtObsTime']),
+          String(stored.view['GeoHazardTID']),
+        ]),
+      ),
+    };
+  };
+  add('GET', '/ObserverReport/ExcelGroupReport', true, report('group'));
+  add('GET', '/ObserverReport/ExcelObserverReport', true, report('observer'));
 
   add('GET', '/Location/WithinRadius', false, (r) => {
     const hazards = r.query.getAll('geoHazardTypeIds').map(Number);
