@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, create, openOutline, people, personCircle } from 'ionicons/icons';
 import { Observable, Subscription, combineLatest, firstValueFrom, map, startWith } from 'rxjs';
+import { MyPageData } from '../../api/models/my-page-data.model';
 import { AccountApiService } from '../../api/services/account-api.service';
 import { LoggingService } from '../../core/logging/logging.service';
 import { ExternalLinkService } from '../../core/services/external-link.service';
@@ -70,10 +71,13 @@ export class UserInformation implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
-  private subscription: Subscription | undefined;
+  private readonly subscriptions: Subscription[] = [];
 
   readonly loggedInUser = signal<LoggedInUser | undefined>(undefined);
-  readonly myPageData$ = this.auth.myPageData$;
+  /** What the page shows; the modals start from it. */
+  readonly myPageData = signal<MyPageData | undefined>(undefined);
+  readonly copyright = signal('');
+  readonly photographer = signal('');
   readonly copyright$: Observable<string> = combineLatest([
     this.userSettingService.userSetting$,
     this.auth.myPageData$.pipe(startWith(undefined)),
@@ -89,7 +93,12 @@ export class UserInformation implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this.auth.loggedInUser$.subscribe((user) => this.loggedInUser.set(user));
+    this.subscriptions.push(
+      this.auth.loggedInUser$.subscribe((user) => this.loggedInUser.set(user)),
+      this.auth.myPageData$.subscribe((data) => this.myPageData.set(data)),
+      this.copyright$.subscribe((copyright) => this.copyright.set(copyright)),
+      this.photographer$.subscribe((photographer) => this.photographer.set(photographer)),
+    );
     this.groups$ = this.userGroupService.getUserGroupsAsObservable();
     this.userGroupService
       .updateUserGroups()
@@ -97,7 +106,7 @@ export class UserInformation implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
+    this.subscriptions.forEach((subscription) => subscription.unsubscribe());
   }
 
   /** Only an address of this app is followed, through the router. */
@@ -124,10 +133,9 @@ export class UserInformation implements OnInit, OnDestroy {
   }
 
   async presentModalForNicknameUpdate(): Promise<void> {
-    const myPage = await firstValueFrom(this.auth.myPageData$.pipe(startWith(undefined)));
     const modal = await this.modalController.create({
       component: EditUserNicknameModal,
-      componentProps: { nickName: myPage?.NickName },
+      componentProps: { nickName: this.myPageData()?.NickName },
     });
     await modal.present();
     const { data } = await modal.onWillDismiss<{ nick?: string }>();
@@ -145,13 +153,9 @@ export class UserInformation implements OnInit, OnDestroy {
   }
 
   async presentModalForCopyRightUpdate(): Promise<void> {
-    const [copyright, photographer] = await Promise.all([
-      firstValueFrom(this.copyright$),
-      firstValueFrom(this.photographer$),
-    ]);
     const modal = await this.modalController.create({
       component: EditPictureInfoModal,
-      componentProps: { copyright, photographer },
+      componentProps: { copyright: this.copyright(), photographer: this.photographer() },
       cssClass: 'editCopyrightModal',
     });
     await modal.present();
