@@ -17,16 +17,18 @@ type HookWindow = Window & { vindrelTestHooks?: Partial<ShellTestHooks> };
 const GROUP_REPORT = '/prod/v5/ObserverReport/ExcelGroupReport';
 const OBSERVER_REPORT = '/prod/v5/ObserverReport/ExcelObserverReport';
 
-const text = (page: Page, selector: string) => page.locator(selector).first().innerText();
+const text = async (page: Page, selector: string) => (await page.locator(selector).first().textContent())?.trim();
+/** The settings page in view (a page left behind may still be in the outlet). */
+const SETTINGS = 'app-user-settings:not(.ion-page-hidden)';
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message').innerText();
 const buttonsDisabled = (page: Page) =>
   page
-    .locator('app-user-settings .actions ion-button')
+    .locator(`${SETTINGS} .actions ion-button`)
     .evaluateAll((buttons) => buttons.map((button) => (button as HTMLIonButtonElement).disabled));
 
 async function tapVersion(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    await page.locator('app-user-settings .version-item').click();
+    await page.locator(`${SETTINGS} .version-item`).click();
   }
 }
 
@@ -55,22 +57,22 @@ describe('the settings page, the start wizard and the reports page', () => {
   it('settings: the hidden developer switch, the code-list update, no log e-mail, and the reset', async () => {
     app = await openApp(browser, '/user-settings');
     const { page } = app;
-    await page.locator('app-user-settings .version-item').waitFor();
-    expect(await page.locator('app-user-settings .send-logs').count()).toBe(0);
+    await page.locator(`${SETTINGS} .version-item`).waitFor();
+    expect(await page.locator(`${SETTINGS} .send-logs`).count()).toBe(0);
     await screenshots(page, 'settings');
 
     // Taps do not add up over visits.
     await tapVersion(page, 4);
-    await page.locator('app-user-settings ion-back-button').click();
+    await page.locator(`${SETTINGS} ion-back-button`).click();
     await page.waitForURL((url) => url.pathname === '/');
     await openSideMenu(page);
     await page.locator('app-side-menu .settings-link').click();
-    await page.locator('app-user-settings .version-item').waitFor();
+    await page.locator(`${SETTINGS} .version-item`).waitFor();
     await tapVersion(page, 6);
-    expect(await page.locator('app-user-settings .gps-debug-toggle').count()).toBe(0);
+    expect(await page.locator(`${SETTINGS} .gps-debug-toggle`).count()).toBe(0);
     await tapVersion(page, 1);
-    await page.locator('app-user-settings .gps-debug-toggle').waitFor();
-    expect(await text(page, 'app-user-settings .gps-debug-toggle')).toBe('GPS debug');
+    await page.locator(`${SETTINGS} .gps-debug-toggle`).waitFor();
+    expect(await text(page, `${SETTINGS} .gps-debug-toggle`)).toBe('GPS debug');
     await expect.poll(async () => (await storedUserSettings(page))?.featureToggleDeveloperMode).toBe(true);
 
     // A failing code-list API is reported as a failure; the buttons wait for the alert.
@@ -78,7 +80,7 @@ describe('the settings page, the start wizard and the reports page', () => {
       method: 'POST',
       body: JSON.stringify({ path: '/prod/v5/KdvElements', status: 500, times: 1, method: 'GET' }),
     });
-    await page.locator('app-user-settings .update-dropdowns').click();
+    await page.locator(`${SETTINGS} .update-dropdowns`).click();
     await page.locator('ion-alert').waitFor();
     expect(await alertMessage(page)).toBe(
       'Could not update dropdowns. Please check network settings and try again later.',
@@ -91,7 +93,7 @@ describe('the settings page, the start wizard and the reports page', () => {
 
     // Cancelling the reset changes nothing.
     const before = await storedUserSettings(page);
-    await page.locator('app-user-settings .reset-app').click();
+    await page.locator(`${SETTINGS} .reset-app`).click();
     await page.locator('ion-alert').waitFor();
     expect(await alertMessage(page)).toBe('Are you sure you want to reset app?');
     await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
@@ -100,7 +102,7 @@ describe('the settings page, the start wizard and the reports page', () => {
     expect(await storedUserSettings(page)).toEqual(before);
 
     // A confirmed reset empties the stored settings and ends on the start wizard.
-    await page.locator('app-user-settings .reset-app').click();
+    await page.locator(`${SETTINGS} .reset-app`).click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
     await page.waitForURL((url) => url.pathname === '/start-wizard');
     await page.locator('app-start-wizard .finish').waitFor();
@@ -188,10 +190,31 @@ describe('the settings page, the start wizard and the reports page', () => {
     await screenshots(page, 'miravi-group-access');
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token_response'))) ?? '{}').id_token;
 
-    const popup = page.context().waitForEvent('page');
+    // The file is handed to a new window; the test keeps its address instead and reads it.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const openedFiles = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await page.locator('app-miravi .group-id input').fill('77');
     await groupButton.click();
-    const opened = await popup;
-    expect(opened.url()).toMatch(/^blob:/);
+    await expect.poll(openedFiles).toHaveLength(1);
+    const file = await page.evaluate(
+      async (url) => {
+        const blob = await (await fetch(url)).blob();
+        return { type: blob.type, start: [...new Uint8Array(await blob.slice(0, 2).arrayBuffer())], size: blob.size };
+      },
+      (await openedFiles())[0],
+    );
+    // A zip archive: what an .xlsx workbook is.
+    expect(file).toMatchObject({
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      start: [0x50, 0x4b],
+    });
     const reports = (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === GROUP_REPORT);
     expect(reports).toHaveLength(1);
     expect(reports[0].headers['authorization']).toBe(`Bearer ${token}`);
@@ -200,13 +223,11 @@ describe('the settings page, the start wizard and the reports page', () => {
       'startDate',
       'endDate',
     ]);
-    expect(new URL(reports[0].url, OBSERVATION_API_URL).searchParams.get('groupId')).toBe('51');
-    await opened.close();
+    expect(new URL(reports[0].url, OBSERVATION_API_URL).searchParams.get('groupId')).toBe('77');
 
     // A period without data: the alert, and nothing opened.
     await page.locator('app-miravi .start-date input').fill('2000-01-01');
     await page.locator('app-miravi .end-date input').fill('2000-01-31');
-    await page.locator('app-miravi .group-id input').fill('77');
     await groupButton.click();
     await page.locator('ion-alert').waitFor();
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Ingen data');
@@ -219,7 +240,7 @@ describe('the settings page, the start wizard and the reports page', () => {
     // An empty group id disables the group report.
     await page.locator('app-miravi .group-id input').fill('');
     await expect.poll(() => groupButton.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
-    expect(page.context().pages()).toHaveLength(1);
+    expect(await openedFiles()).toHaveLength(1);
     expect(app.pageErrors).toEqual([]);
   });
 

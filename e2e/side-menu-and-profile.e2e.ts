@@ -14,7 +14,7 @@ import {
 
 const UPDATE_OBSERVER = '/prod/v5/Account/UpdateObserver';
 const ACCOUNT_SITE = 'http://127.0.0.1:4307/account/prod/User';
-const FEEDBACK_FORM = `http://127.0.0.1:4307/web/feedback?id=${'f'.repeat(88)}`;
+const FEEDBACK_FORM = `http://127.0.0.1:4307/feedback?id=${'f'.repeat(88)}`;
 
 const updates = async () =>
   (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === UPDATE_OBSERVER && r.method === 'PUT');

@@ -16,6 +16,10 @@ type HookWindow = Window & { vindrelTestHooks?: Partial<ShellTestHooks> };
 export async function screenshots(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   const before = page.viewportSize();
+  // A page transition shows two pages at once; wait until one page is left in view.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
   for (const [size, viewport] of Object.entries(VIEWPORTS)) {
     await page.setViewportSize(viewport);
     // Let the layout settle at the new size before the picture is taken.
