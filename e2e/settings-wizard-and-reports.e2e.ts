@@ -18,8 +18,8 @@ const GROUP_REPORT = '/prod/v5/ObserverReport/ExcelGroupReport';
 const OBSERVER_REPORT = '/prod/v5/ObserverReport/ExcelObserverReport';
 
 const text = async (page: Page, selector: string) => (await page.locator(selector).first().textContent())?.trim();
-/** The settings page in view (a page left behind may still be in the outlet). */
-const SETTINGS = 'app-user-settings:not(.ion-page-hidden)';
+/** The settings page opened last (the one left may still be in the outlet). */
+const SETTINGS = 'app-user-settings:last-of-type';
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message').innerText();
 const buttonsDisabled = (page: Page) =>
   page
@@ -169,11 +169,23 @@ describe('the settings page, the start wizard and the reports page', () => {
     );
     await expect.poll(async () => (await storedUserSettings(page))?.completedStartWizard).toBe(false);
     await page.locator('app-start-wizard .finish').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    // The wizard's own entry is replaced: read the address, as no navigation event follows.
+    await page.waitForFunction(() => window.location.pathname === '/');
     await page.locator('app-home').waitFor();
     await expect.poll(async () => (await storedUserSettings(page))?.completedStartWizard).toBe(true);
-    await page.goBack();
-    expect(new URL(page.url()).pathname).not.toBe('/start-wizard');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          // The router takes the step back on this event; two frames later its new page is in place.
+          addEventListener('popstate', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), {
+            once: true,
+          });
+          window.history.back();
+        }),
+    );
+    await page.locator('app-home').waitFor();
+    expect(await page.evaluate(() => window.location.pathname)).not.toBe('/start-wizard');
+    expect(await page.locator('app-start-wizard').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -16,6 +16,8 @@ type HookWindow = Window & { vindrelTestHooks?: Partial<ShellTestHooks> };
 export async function screenshots(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   const before = page.viewportSize();
+  // Overlays and page transitions animate in; the picture shows them in place.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   // A page transition shows two pages at once; wait until one page is left in view.
   await page.waitForFunction(
     () => document.querySelectorAll('ion-router-outlet#main-content > .ion-page:not(.ion-page-hidden)').length === 1,

@@ -102,7 +102,10 @@ export class StartWizardPage implements OnInit, OnDestroy {
 
   /** Finishes on the terms slide; elsewhere it brings the user to the terms first. */
   async finishOnboarding(): Promise<void> {
-    if (this.activeIndex() === LAST_SLIDE_INDEX) {
+    // The carousel knows best: its change events can stop on a slide passed on the way.
+    const index = this.swiperRef()?.nativeElement.swiper?.activeIndex ?? this.activeIndex();
+    this.activeIndex.set(index);
+    if (index === LAST_SLIDE_INDEX) {
       if (this.userSettings) {
         this.userSettingService.saveUserSettings({ ...this.userSettings, completedStartWizard: true });
         await this.navController.navigateRoot('/', { replaceUrl: true });
