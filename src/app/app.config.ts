@@ -42,6 +42,8 @@ import { DataMarshallService } from './shell/data-marshall/data-marshall.service
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
 import { provideShellTestHooks } from './shell/startup/shell-test-hooks';
 import { provideWarningService } from './warnings/provide-warning-service';
+import { BrowserNamedLocks } from './platform/locks/browser-named-locks';
+import { NamedLocks } from './platform/locks/named-locks';
 import { provideRegionInViewTestHook } from './warnings/region-in-view/region-in-view-test-hook';
 
 /** "A phone": the app runs inside the native shell. */
@@ -84,6 +86,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   },
   provideNewAttachmentService(),
   provideWarningService(),
+  // platform adapters: registration sending
+  { provide: NamedLocks, useFactory: () => new BrowserNamedLocks() },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */

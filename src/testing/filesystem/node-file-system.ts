@@ -5,6 +5,7 @@ import {
   mkdtemp,
   readFile,
   readdir,
+  rename,
   rm,
   rmdir,
   stat,
@@ -25,6 +26,7 @@ export type FileOperation =
   | 'deleteFile'
   | 'stat'
   | 'copy'
+  | 'rename'
   | 'readFile'
   | 'writeFile'
   | 'rmdir'
@@ -124,6 +126,11 @@ export class NodeFileSystem extends AppFileSystem {
   async copy(from: string, to: string): Promise<void> {
     this.check('copy');
     await copyFile(this.localPath(from), this.localPath(to));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename');
+    await rename(this.localPath(from), this.localPath(to));
   }
 
   async readFile(path: string, directory?: FileDirectory): Promise<string> {

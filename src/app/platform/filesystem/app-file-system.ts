@@ -42,6 +42,8 @@ export abstract class AppFileSystem {
   abstract stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>>;
   /** Copies a file; both are full addresses. */
   abstract copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing the target; both are full addresses. */
+  abstract rename(from: string, to: string): Promise<void>;
   /** The whole file as UTF-8 text. */
   abstract readFile(path: string, directory?: FileDirectory): Promise<string>;
   /** Writes UTF-8 text, replacing the file's content and creating missing folders. */
