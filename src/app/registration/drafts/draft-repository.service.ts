@@ -358,19 +358,19 @@ export class DraftRepositoryService {
   }
 
   /**
-   * Start-up clean-up: picture folders of drafts that no longer exist (in any app mode), left by a stop
-   * between the removal of a sent draft and of its pictures, and records of sent drafts older than the
-   * keeping time.
+   * Start-up clean-up: the pictures of sent drafts that are gone (in any app mode), left by a stop
+   * between the removal of the draft and of its pictures, and records of sent drafts older than the
+   * keeping time. Only sent drafts are looked at, so the pictures of a draft being made are never touched.
    */
   async removeLeftovers(now = Date.now()): Promise<void> {
-    const keys = await this.database.keys();
-    const uuids = keys.flatMap((key) => {
-      const mode = Object.values(AppMode).find((m) => key.startsWith(`${this.createKeyForAllDrafts(m)}.`));
-      return mode ? [key.slice(this.createKeyForAllDrafts(mode).length + 1)] : [];
-    });
-    await this.attachments.removeAttachmentsOfOtherDrafts(uuids);
-    for (const key of keys.filter((k) => k.startsWith(`${SENT_RECORD_PREFIX}.`))) {
+    const keys = new Set(await this.database.keys());
+    for (const key of [...keys].filter((k) => k.startsWith(`${SENT_RECORD_PREFIX}.`))) {
       const record = await this.database.get<SentDraftRecord>(key);
+      const appMode = Object.values(AppMode).find((mode) => key.startsWith(`${SENT_RECORD_PREFIX}.${mode}.`));
+      if (record && appMode && !keys.has(this.createKey(record.uuid, appMode))) {
+        this.logger.debug('Removing pictures of a sent draft', TAG, { uuid: record.uuid });
+        await this.attachments.removeAttachments(record.uuid);
+      }
       if (!record || !(now - record.recordTime < SENT_RECORD_KEEP_MS)) {
         await this.database.remove(key);
       }

@@ -146,21 +146,6 @@ export class FileAttachmentService extends NewAttachmentService {
     return missing;
   }
 
-  async removeAttachmentsOfOtherDrafts(draftUuids: string[]): Promise<void> {
-    const root = await this.getRootDirectory();
-    const keep = new Set(draftUuids.map((uuid) => draftFolderName(uuid)));
-    const folders = (await this.files.readdir(root)).filter(
-      (entry) => entry.type === 'directory' && !keep.has(entry.name),
-    );
-    for (const folder of folders) {
-      this.logger.debug(`Removing pictures of a draft that no longer exists: ${folder.name}`, TAG);
-      await this.files.rmdir(assertBelow(root, `${root}/${folder.name}`), undefined, true);
-    }
-    if (folders.length > 0) {
-      this.changed.next();
-    }
-  }
-
   removeAttachment$(draftUuid: string, attachmentId: string): Observable<boolean> {
     return defer(async () => {
       const id = checkedAttachmentId(attachmentId);

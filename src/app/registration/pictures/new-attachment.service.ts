@@ -92,9 +92,6 @@ export abstract class NewAttachmentService {
   /** Removes every picture of the draft; a failure reaches the caller. */
   abstract removeAttachments(draftUuid: string): Promise<void>;
 
-  /** Removes the pictures of every draft not in the list (left behind by a stop during a clean-up). */
-  abstract removeAttachmentsOfOtherDrafts(draftUuids: string[]): Promise<void>;
-
   /**
    * The ids of pictures the store holds without a readable record; such a picture would be left out of
    * a send without anybody noticing. None by default.

@@ -148,19 +148,6 @@ export class WebAttachmentService extends NewAttachmentService {
     });
   }
 
-  async removeAttachmentsOfOtherDrafts(draftUuids: string[]): Promise<void> {
-    const keep = new Set(draftUuids);
-    const prefix = imageMetadataKey('');
-    const others = (await this.database.keys())
-      .filter((key) => key.startsWith(prefix))
-      .map((key) => key.slice(prefix.length))
-      .filter((uuid) => !keep.has(uuid));
-    for (const uuid of others) {
-      this.logger.debug(`Removing pictures of a draft that no longer exists: ${uuid}`, TAG);
-      await this.removeAttachments(uuid);
-    }
-  }
-
   private removeOne(draftUuid: string, attachmentId: string): Promise<boolean> {
     return this.serialised(draftUuid, async () => {
       this.cache.delete(attachmentId);

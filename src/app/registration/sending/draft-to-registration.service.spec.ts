@@ -139,11 +139,14 @@ describe('DraftToRegistrationService without network', () => {
     });
 
     await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS + NETWORK_RETRY_QUIET_MS);
+    // The insert may have reached the server: it is looked for before it is sent again.
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     (await next('POST', '/Registration')).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await until(async () => (await stored('d1'))?.error !== undefined, 'the second error');
 
     bed.lifecycle.resume();
     await vi.advanceTimersByTimeAsync(NETWORK_RETRY_QUIET_MS);
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     (await next('POST', '/Registration')).flush(saved(4200));
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
     expect(seen('POST', '/Registration')).toHaveLength(3);
@@ -254,12 +257,16 @@ describe('DraftToRegistrationService sends each registration once', () => {
     files.fail('rmdir', new Error('storage busy'), 1);
     (await next('POST', '/Registration')).flush(saved(4200));
     await until(() => bed.logger.lines.some((l) => l.message === 'Could not delete sent draft, will try again'));
-    expect(await stored('d1')).toMatchObject({ regId: 4200, syncStatus: SyncStatus.Sync });
-    expect((await stored('d1'))?.error).toBeUndefined();
+    // The draft went first; its pictures wait for the next try, and no error was written anywhere.
+    expect(await stored('d1')).toBeUndefined();
+    expect(await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(CLEANUP_RETRY_FIRST_DELAY_MS);
-    await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
-    expect(await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).toEqual([]);
+    await until(
+      async () => (await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).length === 0,
+      'the pictures to be removed',
+    );
+    expect(await stored('d1')).toBeUndefined();
     expect(seen('POST', '/Registration')).toHaveLength(1);
     expect(seen('PUT', '/Registration/4200')).toEqual([]);
   });
