@@ -64,7 +64,7 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   files = await NodeFileSystem.create();
   keyValueStore = freshKeyValueStore();
   hook = undefined;
@@ -223,8 +223,8 @@ async function prepareDraft(): Promise<RegistrationDraft> {
       10,
       10,
     );
-    const records = await firstValueFrom(pictures().getAttachments(UUID));
-    await pictures().saveAttachmentMeta(UUID, { ...records[n], Comment: comment });
+    const added = (await firstValueFrom(pictures().getAttachments(UUID))).find((meta) => !meta.Comment);
+    await pictures().saveAttachmentMeta(UUID, { ...added!, Comment: comment, fileAddedTime: n });
   }
   return (await drafts().loadByString(UUID)) as RegistrationDraft;
 }
@@ -238,8 +238,8 @@ async function runUntil(condition: () => Promise<boolean>, what: string): Promis
     await settle(20);
     await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS);
   }
-  console.log(bed.logger.lines.map((l) => `${l.level} ${l.message} ${JSON.stringify(l.error ?? '')}`).join('\n'));
-  throw new Error(`Never reached: ${what}`);
+  const draft = JSON.stringify(await TestBed.inject(DatabaseService).get(draftKey()));
+  throw new Error(`Never reached: ${what}; the draft: ${draft}`);
 }
 
 const nothingOnDevice = async () => {
