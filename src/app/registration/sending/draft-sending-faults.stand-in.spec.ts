@@ -30,12 +30,17 @@ import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { SEND_TIMEOUT_MS } from './add-update-delete-registration.service';
-import { DraftToRegistrationService, NETWORK_RETRY_INTERVAL_MS } from './draft-to-registration.service';
+import {
+  DraftToRegistrationService,
+  NETWORK_RETRY_INTERVAL_MS,
+  NETWORK_RETRY_QUIET_MS,
+} from './draft-to-registration.service';
 
 /** A new one per test: the stand-in keeps its registrations between tests. */
 let UUID: string;
 const COMMENTS = ['Cornice seen from below', 'Crack across the slab'];
 const TEST_API = '/test/v5';
+const CLOCK_STEP_MS = NETWORK_RETRY_QUIET_MS + 100;
 
 let standIn: StandIn;
 let files: NodeFileSystem;
@@ -231,15 +236,20 @@ async function prepareDraft(): Promise<RegistrationDraft> {
 
 /** Lets the app (timers included) run until the condition holds. */
 async function runUntil(condition: () => Promise<boolean>, what: string): Promise<void> {
-  for (let round = 0; round < 40; round++) {
+  // Small steps of the clock, so that no upload or insert on the wire looks stalled; enough of them
+  // for the periodic network retry to come round twice.
+  for (let round = 0; round < (3 * NETWORK_RETRY_INTERVAL_MS) / CLOCK_STEP_MS; round++) {
     if (await condition()) {
       return;
     }
-    await settle(20);
-    await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS);
+    await settle(10);
+    await vi.advanceTimersByTimeAsync(CLOCK_STEP_MS);
   }
   const draft = JSON.stringify(await TestBed.inject(DatabaseService).get(draftKey()));
-  throw new Error(`Never reached: ${what}; the draft: ${draft}`);
+  const log = bed.logger.lines
+    .filter((l) => !/upload event/.test(l.message ?? ''))
+    .map((l) => `${l.message} ${l.error instanceof Error ? l.error.message : JSON.stringify(l.error ?? '')}`);
+  throw new Error(`Never reached: ${what}; the draft: ${draft}; the log: ${log.join(' | ')}`);
 }
 
 const nothingOnDevice = async () => {

@@ -511,7 +511,12 @@ export class DraftToRegistrationService implements OnDestroy {
       }
       const pictures = await firstValueFrom(this.attachments.getAttachments(uuid));
       // The sent records carry the settings' photographer and copyright where they had none.
-      const withDefaults = applyAttachmentDefaults(await firstValueFrom(this.userSettings.userSetting$), pictures);
+      // Pictures the draft holds as the server's entries already (a clean-up cut short) were not sent again.
+      const inDraft = new Set((stored.registration.Attachments ?? []).map((entry) => entry.AttachmentUploadId));
+      const withDefaults = applyAttachmentDefaults(
+        await firstValueFrom(this.userSettings.userSetting$),
+        pictures.filter((meta) => !meta.AttachmentUploadId || !inDraft.has(meta.AttachmentUploadId)),
+      );
       changed ??= contentOf(stored) !== done.sentContent || picturesChanged(done.sentPictures, withDefaults);
       const written = await this.drafts.update(
         uuid,

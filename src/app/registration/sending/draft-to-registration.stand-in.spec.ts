@@ -21,6 +21,7 @@ import { createUuid } from '../model/create-uuid';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { RegistrationEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
+import { draftFolderName } from '../pictures/attachment-paths';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
@@ -103,7 +104,7 @@ const untilGone = (uuid: string) =>
   until(
     async () =>
       (await stored(uuid)) === undefined &&
-      (await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments(uuid))).length === 0,
+      !existsSync(join(files.root, 'data', 'attachments', draftFolderName(uuid))),
     `${uuid} gone`,
   );
 const untilError = (uuid: string) =>
