@@ -78,6 +78,7 @@ function isSafeStep(step: string): boolean {
     decoded !== '.' &&
     decoded !== '..' &&
     !decoded.includes('%') &&
+    !/[\u0000-\u001f]/.test(decoded) &&
     !decoded.includes('/') &&
     !decoded.includes('\\')
   );
