@@ -78,7 +78,7 @@ function isSafeStep(step: string): boolean {
     decoded !== '.' &&
     decoded !== '..' &&
     !decoded.includes('%') &&
-    !/[\u0000-\u001f]/.test(decoded) &&
+    ![...decoded].some((char) => char.charCodeAt(0) < 0x20) &&
     !decoded.includes('/') &&
     !decoded.includes('\\')
   );

@@ -204,4 +204,3 @@ describe('WebAttachmentService uploads only pictures', () => {
     expect((await list())[0].AttachmentUploadId).toBe('u-1');
   });
 });
-

@@ -85,9 +85,7 @@ export class AddUpdateDeleteRegistrationService {
     const present = new Set(
       (cleaned.registration.Attachments ?? []).map((entry) => entry.AttachmentUploadId).filter((id) => !!id),
     );
-    const pictures = (await this.uploadAttachments(cleaned)).filter(
-      (meta) => !present.has(meta.AttachmentUploadId),
-    );
+    const pictures = (await this.uploadAttachments(cleaned)).filter((meta) => !present.has(meta.AttachmentUploadId));
     const registration = this.addMetadata(this.addAttachmentToRegistration(pictures, cleaned.registration), draft);
     return { registration, pictures, langKey };
   }
@@ -137,7 +135,9 @@ export class AddUpdateDeleteRegistrationService {
     const criteria: SearchCriteria = {
       LangKey: langKey,
       FromDtChangeTime: new Date(Date.now() - FIND_OWN_REGISTRATION_DAYS * 24 * 60 * 60 * 1000).toISOString(),
-      ...(draft.registration.GeoHazardTID !== undefined ? { SelectedGeoHazards: [draft.registration.GeoHazardTID] } : {}),
+      ...(draft.registration.GeoHazardTID !== undefined
+        ? { SelectedGeoHazards: [draft.registration.GeoHazardTID] }
+        : {}),
       NumberOfRecords: FIND_OWN_REGISTRATION_PAGE,
     };
     for (let page = 0; page < FIND_OWN_REGISTRATION_MAX_PAGES; page++) {

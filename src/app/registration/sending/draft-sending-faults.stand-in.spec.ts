@@ -21,7 +21,7 @@ import {
 } from '../../../testing/registration/registration-test-bed';
 import { DatabaseService, KeyValueStoreOptions } from '../../core/database/database.service';
 import { AppMode } from '../../core/enums/app-mode.enum';
-import { AppFileSystem, FileDirectory } from '../../platform/filesystem/app-file-system';
+import { FileDirectory } from '../../platform/filesystem/app-file-system';
 import { DraftRepositoryService } from '../drafts/draft-repository.service';
 import { createUuid } from '../model/create-uuid';
 import { RegistrationDraft } from '../model/registration-draft.model';
@@ -269,7 +269,10 @@ type Fault =
   | { kind: 'http'; plan: Record<string, unknown>; timesOut?: boolean; refused?: boolean };
 
 const FAULTS: [string, Fault][] = [
-  ['before the first upload', { kind: 'hook', hook: { on: 'files', op: 'loadFile', match: () => true, when: 'before' } }],
+  [
+    'before the first upload',
+    { kind: 'hook', hook: { on: 'files', op: 'loadFile', match: () => true, when: 'before' } },
+  ],
   [
     'between the uploads',
     { kind: 'hook', hook: { on: 'files', op: 'rename', match: stored('/attachments/'), when: 'after' } },
@@ -308,7 +311,10 @@ const FAULTS: [string, Fault][] = [
   ],
   [
     'while the picture folder is removed',
-    { kind: 'hook', hook: { on: 'files', op: 'rmdir', match: (a) => stored(`/attachments/${UUID}`)(a), when: 'before' } },
+    {
+      kind: 'hook',
+      hook: { on: 'files', op: 'rmdir', match: (a) => stored(`/attachments/${UUID}`)(a), when: 'before' },
+    },
   ],
 ];
 
@@ -345,7 +351,8 @@ describe('a send hit by a fault at each point', () => {
       if (action === 'stop' || fault.timesOut) {
         await until(
           async () =>
-            (await drafts().loadByString(UUID, AppMode.Test))?.error?.code === RegistrationErrorCode.NoNetworkOrTimedOut,
+            (await drafts().loadByString(UUID, AppMode.Test))?.error?.code ===
+            RegistrationErrorCode.NoNetworkOrTimedOut,
           'the network error',
         );
       }
@@ -383,7 +390,10 @@ describe('a send hit by a fault at each point', () => {
     await runUntil(nothingOnDevice, 'the send');
 
     await sender.markDraftAsReadyToSubmit({ ...stalePage, syncStatus: SyncStatus.Draft }, flag);
-    await runUntil(async () => (await nothingOnDevice()) && standIn.requests.some((r) => r.method === 'PUT'), 'the update');
+    await runUntil(
+      async () => (await nothingOnDevice()) && standIn.requests.some((r) => r.method === 'PUT'),
+      'the update',
+    );
 
     const [onServer, ...more] = await ownRegistrations();
     expect(more).toEqual([]);

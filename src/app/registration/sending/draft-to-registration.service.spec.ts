@@ -304,7 +304,11 @@ describe('DraftToRegistrationService when the server holds the registration alre
 
   it.each<[string, RegistrationViewModel[], boolean]>([
     ['found among the observer’s own: the draft ends as sent', [{ ...saved(4400), ExternalReferenceId: 'd1' }], true],
-    ['another external reference only: the conflict stands', [{ ...saved(4401), ExternalReferenceId: 'd1-other' }], false],
+    [
+      'another external reference only: the conflict stands',
+      [{ ...saved(4401), ExternalReferenceId: 'd1-other' }],
+      false,
+    ],
     ['nothing found: the conflict stands', [], false],
   ])('answers a 409 to the insert by looking for it, %s', async (_name, found, adopted) => {
     await start();

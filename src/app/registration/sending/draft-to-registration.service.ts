@@ -80,7 +80,11 @@ function picturesChanged(sent: NewAttachmentMeta[], now: NewAttachmentMeta[]): b
 
 /** Display-only fields of an answered picture that a sent registration does not carry. */
 function serverEntry(entry: AttachmentEditModel): AttachmentEditModel {
-  const { GeoHazardName: _g, RegistrationName: _r, ...rest } = entry as AttachmentEditModel & {
+  const {
+    GeoHazardName: _g,
+    RegistrationName: _r,
+    ...rest
+  } = entry as AttachmentEditModel & {
     GeoHazardName?: string;
     RegistrationName?: string;
   };
@@ -102,7 +106,9 @@ export function withServerSave(
   const own = stored.registration.Attachments ?? [];
   const ownIds = new Set(own.map((entry) => entry.AttachmentId).filter((id) => id !== undefined));
   const ownUploads = new Set(own.map((entry) => entry.AttachmentUploadId).filter((id) => !!id));
-  const unmatched = sentPictures.filter((meta) => meta.type !== 'WaterLevelMeasurementAttachment' && meta.type !== 'DamageObsAttachment');
+  const unmatched = sentPictures.filter(
+    (meta) => meta.type !== 'WaterLevelMeasurementAttachment' && meta.type !== 'DamageObsAttachment',
+  );
   const added: AttachmentEditModel[] = [];
   for (const answered of saved.Attachments ?? []) {
     if (

@@ -103,8 +103,7 @@ const stored = (uuid: string) => TestBed.inject(DraftRepositoryService).loadBySt
 const untilGone = (uuid: string) =>
   until(
     async () =>
-      (await stored(uuid)) === undefined &&
-      !existsSync(join(files.root, 'data', 'attachments', draftFolderName(uuid))),
+      (await stored(uuid)) === undefined && !existsSync(join(files.root, 'data', 'attachments', draftFolderName(uuid))),
     `${uuid} gone`,
   );
 const untilError = (uuid: string) =>
