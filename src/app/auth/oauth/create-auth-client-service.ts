@@ -3,6 +3,7 @@ import { Platform } from '@ionic/angular';
 import { Requestor, StorageBackend } from '@openid/appauth';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { AuthConfig, settings } from '../../core/settings/settings';
+import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { AuthBrowser } from './auth-browser';
 import { AuthClientService } from './auth-client.service';
@@ -30,9 +31,9 @@ export function createAuthClientService(): AuthClientService {
   const browser = inject(AuthBrowser);
   const storage = inject(StorageBackend);
   const userSettings = inject(UserSettingService);
-  const client = new AuthClientService(browser, storage, requestor);
+  const client = new AuthClientService(browser, storage, requestor, inject(LoggingService, { optional: true }) ?? undefined);
   userSettings.appMode$.subscribe((appMode) => {
-    client.authConfig = authConfigFor(appMode, platform.is('hybrid'), window.location.origin);
+    client.configureForAppMode(appMode, authConfigFor(appMode, platform.is('hybrid'), window.location.origin));
   });
   return client;
 }
