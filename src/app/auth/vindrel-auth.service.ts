@@ -275,7 +275,8 @@ export class VindrelAuthService {
     });
     await alert.present();
     const result = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return result.data?.values?.[NICK_INPUT] ?? '';
+    // The input stops typing at the limit; a pasted or filled-in text is cut here.
+    return (result.data?.values?.[NICK_INPUT] ?? '').slice(0, NICK_MAX_LENGTH);
   }
 
   getLoggedInUserAsPromise(): Promise<LoggedInUser> {

@@ -31,7 +31,12 @@ export function createAuthClientService(): AuthClientService {
   const browser = inject(AuthBrowser);
   const storage = inject(StorageBackend);
   const userSettings = inject(UserSettingService);
-  const client = new AuthClientService(browser, storage, requestor, inject(LoggingService, { optional: true }) ?? undefined);
+  const client = new AuthClientService(
+    browser,
+    storage,
+    requestor,
+    inject(LoggingService, { optional: true }) ?? undefined,
+  );
   userSettings.appMode$.subscribe((appMode) => {
     client.configureForAppMode(appMode, authConfigFor(appMode, platform.is('hybrid'), window.location.origin));
   });
