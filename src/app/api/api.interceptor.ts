@@ -10,6 +10,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, Provider, inject } from '@angular/core';
 import { Observable, catchError, first, from, map, of, switchMap, tap, throwError } from 'rxjs';
+import { noteHttpErrorMethod } from '../core/logging/http-error-request';
 import { LoggingService } from '../core/logging/logging.service';
 import { settings } from '../core/settings/settings';
 import { TOKEN_RESPONSE_FULL_KEY } from '../auth/oauth/auth-storage-keys';
@@ -48,6 +49,16 @@ export class ApiInterceptor implements HttpInterceptor {
   private refreshInFlight: Promise<void> | undefined;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return this.route(request, next).pipe(
+      catchError((error: unknown) => {
+        // Crash reports name the method of a failed call; the error response does not carry it.
+        noteHttpErrorMethod(error, request.method);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private route(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (this.isB2cApi(request.url)) {
       // An answer that comes after a sign-out belongs to nobody: it is not kept.
       const generation = this.authClient?.signInGeneration;
