@@ -104,9 +104,9 @@ export class AnalyticService {
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        map((event) => event.urlAfterRedirects),
+        map((event) => cleanTrackedUrl(event.urlAfterRedirects)),
         distinctUntilChanged(),
       )
-      .subscribe((url) => this.trackView(cleanTrackedUrl(url)));
+      .subscribe((url) => this.trackView(url));
   }
 }
