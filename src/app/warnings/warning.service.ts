@@ -35,7 +35,7 @@ import { AppPlatform } from '../platform/app-platform/app-platform';
 import { NativeHttp } from '../platform/native-http/native-http';
 import { AppWarning, AppWarningGroup } from './app-warning-group.model';
 import { AvalancheRegionSummary, AvalancheSimpleWarning, FloodLandslideWarning } from './forecast-api.model';
-import { avalancheRegions } from './region-data/avalanche-regions';
+import { avalancheRegionList } from './region-data/avalanche-regions';
 import { countyList } from './region-data/county-list';
 import { iceForecastRegions } from './region-data/ice-forecast-regions';
 import { IceForecast, IceForecastRegion } from './region-data/region-data.model';
@@ -811,8 +811,9 @@ export class WarningService {
   }
 
   getDefaultAvalancheWarningGroups(): AppWarningGroup[] {
-    return avalancheRegions.features.map((feature) => {
-      const properties = feature.properties as typeof feature.properties & { sortID?: number };
+    // Every region, the B regions without an outline included.
+    return avalancheRegionList.map((region) => {
+      const properties = region as typeof region & { sortID?: number };
       const group: AppWarningGroup = {
         id: `${properties.omradeID}_${GeoHazard.Snow}`,
         regionId: String(properties.omradeID),
