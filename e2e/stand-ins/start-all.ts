@@ -5,6 +5,8 @@ import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { localHosts } from '../../src/environments/local-hosts';
+import { startWebPages } from './web-pages';
+import { startCrashReports } from './crash-reports';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
@@ -16,5 +18,7 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
+    startWebPages(basePort + 7),
+    startCrashReports(basePort + 8),
   ]);
 }
