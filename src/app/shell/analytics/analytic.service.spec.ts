@@ -64,6 +64,17 @@ describe('AnalyticService', () => {
       expect(client.events).toEqual([]);
     });
 
+    it('in a build that is not production, which loads no script, says so without a warning', () => {
+      const { service, logger } = setUp({ production: false, loaded: false });
+      service.init();
+      expect(logger.lines).toEqual([
+        expect.objectContaining({
+          level: LogLevel.Debug,
+          message: 'Analytics initialized in development or test mode. No data is sent to the server.',
+        }),
+      ]);
+    });
+
     it('warns once at start when the script is missing, and tracks no page views once it appears', async () => {
       const { service, client, logger, router } = setUp({ loaded: false });
       service.init();
