@@ -139,7 +139,7 @@ describe('signing in through the identity provider', () => {
     const { page } = app;
     await signIn(page, '/my-observations', visited);
     await expect.poll(() => apiCalls(GET_OBSERVER)).toHaveLength(1);
-    const before = JSON.parse((await storedRecords(page))['token_response'] ?? '{}');
+    const signedInAt: number = JSON.parse((await storedRecords(page))['token_response'] ?? '{}').issued_at;
     // The stored token was issued 400 s ago.
     await page.evaluate(() => {
       const record = JSON.parse(window.localStorage.getItem('token_response') ?? '{}');
@@ -150,9 +150,10 @@ describe('signing in through the identity provider', () => {
 
     await page.reload();
     await expect.poll(tokenGrants).toEqual([{ type: 'refresh_token', status: 200 }]);
+    // Stored anew (the ID token itself may read the same when issued within the same second).
     await page.waitForFunction(
-      (old) => JSON.parse(window.localStorage.getItem('token_response') ?? '{}').id_token !== old,
-      before.id_token,
+      (aged) => JSON.parse(window.localStorage.getItem('token_response') ?? '{}').issued_at > aged,
+      signedInAt - 400,
     );
     // The refreshed token serves the next call; nothing more goes to the identity provider.
     await page.waitForFunction(() => !!(window as HookWindow).vindrelTestHooks?.getObserver);
