@@ -12,9 +12,9 @@ import { settings } from '../core/settings/settings';
 export class ApiConfiguration {
   private fixedRootUrl: string = settings.services.vindrel.apiUrl[AppMode.Test];
 
-  /** False while `rootUrl` is only a stand-in until the configuration knows its base address. */
-  get ready(): boolean {
-    return true;
+  /** False while `rootUrl` is only assumed, until the configuration knows its base address. */
+  isReady(): boolean {
+    return !!this.fixedRootUrl;
   }
 
   /** Emits once `rootUrl` is the real base address. */

@@ -172,7 +172,7 @@ export class ApiInterceptor implements HttpInterceptor {
    */
   private withKnownAppMode(request: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
     const config = this.injector.get(ApiConfiguration);
-    if (config.ready) {
+    if (config.isReady()) {
       return of(request);
     }
     const assumedBase = config.rootUrl;

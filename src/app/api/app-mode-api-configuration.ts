@@ -31,7 +31,7 @@ export class AppModeApiConfiguration extends ApiConfiguration implements OnDestr
     });
   }
 
-  override get ready(): boolean {
+  override isReady(): boolean {
     return this.appModeKnown;
   }
 

@@ -31,7 +31,6 @@ class RecordingSentryClient extends SentryCrashReportClient {
   }
 }
 
-const DSN = 'https://0123456789abcdef0123456789abcdef@crash.test/1';
 const API = settings.services.vindrel.apiUrl.PROD;
 
 describe('SentryCrashReportClient', () => {
