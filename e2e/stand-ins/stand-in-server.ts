@@ -34,9 +34,12 @@ export interface StandInResponse {
 
 export type RouteHandler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
 
+/** A route pattern that matches every path. */
+export const ANY_PATH = '*';
+
 export interface Route {
   method: string;
-  /** A path such as "/v5/Registration/:id"; ":name" matches one path segment. */
+  /** A path such as "/v5/Registration/:id"; ":name" matches one path segment; `ANY_PATH` every path. */
   pattern: string;
   handler: RouteHandler;
 }
@@ -62,6 +65,9 @@ export interface StandIn {
 }
 
 function matchRoute(pattern: string, path: string): Record<string, string> | undefined {
+  if (pattern === ANY_PATH) {
+    return {};
+  }
   const want = pattern.split('/');
   const have = path.split('/');
   if (want.length !== have.length) {

@@ -79,7 +79,7 @@ describe('UploadAttachmentsService', () => {
   });
 
   it('uploads only what has no upload id, fills in the defaults and stores the ids', async () => {
-    bed.userSettings.set({ photographer: 'Ola Nordmann', copyright: 'NVE' });
+    bed.userSettings.set({ photographer: 'Ola Nordmann', copyright: 'Fjellvåk Foto' });
     const [first, second] = await addPictures(2);
     await store.saveAttachmentMeta(draft.uuid, { ...first, AttachmentUploadId: 'already', Photographer: '' });
 
@@ -90,11 +90,14 @@ describe('UploadAttachmentsService', () => {
     const result = await uploading;
 
     expect(result.map((m) => [m.id, m.AttachmentUploadId, m.Photographer, m.Copyright])).toEqual([
-      [first.id, 'already', '', 'NVE'],
-      [second.id, 'u-2', 'Ola Nordmann', 'NVE'],
+      [first.id, 'already', '', 'Fjellvåk Foto'],
+      [second.id, 'u-2', 'Ola Nordmann', 'Fjellvåk Foto'],
     ]);
     const stored = await pictures();
-    expect(stored.find((m) => m.id === second.id)).toMatchObject({ AttachmentUploadId: 'u-2', Copyright: 'NVE' });
+    expect(stored.find((m) => m.id === second.id)).toMatchObject({
+      AttachmentUploadId: 'u-2',
+      Copyright: 'Fjellvåk Foto',
+    });
     // Defaults of a picture already uploaded are sent, not stored.
     expect(stored.find((m) => m.id === first.id)?.Copyright).toBeUndefined();
   });
@@ -171,7 +174,7 @@ describe('applyAttachmentDefaults', () => {
     ['an empty default counts as set', { copyright: '' }, {}, { Copyright: '' }],
     [
       'keeps what the picture has',
-      { photographer: 'Kari', copyright: 'NVE' },
+      { photographer: 'Kari', copyright: 'Fjellvåk Foto' },
       { Copyright: 'Own' },
       { Copyright: 'Own', Photographer: 'Kari' },
     ],
