@@ -12,7 +12,7 @@ import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { AppPlatform } from './platform/app-platform/app-platform';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
-import { HomePage } from './shell/placeholders/home.page';
+import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
 import { MiraviPage } from './shell/placeholders/miravi.page';
@@ -50,7 +50,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: AppPlatform, useValue: new TestAppPlatform(native) },
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
