@@ -187,8 +187,8 @@ describe('warning groups from the forecast answers', () => {
       ).toEqual(['snow', 'soil', 'water', 'ice', 'b', 'a']);
     });
 
-    it('lists default avalanche groups after fetched ones, in the collection order', () => {
-      const defaults = service.getDefaultAvalancheWarningGroups();
+    it('lists default avalanche groups after fetched ones, in the collection order', async () => {
+      const defaults = await service.getDefaultAvalancheWarningGroups();
       expect(defaults.every((g) => g.sortOrder === undefined && g.regionType === 'A')).toBe(true);
       const ids = order([...defaults.slice(0, 3), group({ regionId: 'fetched', sortOrder: 7 })]);
       expect(ids).toEqual(['fetched', ...defaults.slice(0, 3).map((g) => g.regionId)]);
@@ -200,8 +200,8 @@ describe('warning groups from the forecast answers', () => {
     [GeoHazard.Ice, 7, 'Østlandet_70'],
     [GeoHazard.Water, 17, '21_60'],
     [GeoHazard.Soil, 17, '21_20'],
-  ])('geo hazard %d has %d default groups without warnings, the first %s', (geoHazard, count, firstId) => {
-    const defaults = service.getDefaultWarningGroups(geoHazard);
+  ])('geo hazard %d has %d default groups without warnings, the first %s', async (geoHazard, count, firstId) => {
+    const defaults = await service.getDefaultWarningGroups(geoHazard);
     expect(defaults).toHaveLength(count);
     expect(defaults[0].id).toBe(firstId);
     expect(defaults.every((g) => g.geoHazard === geoHazard && g.warnings.length === 0)).toBe(true);

@@ -35,9 +35,7 @@ import { AppPlatform } from '../platform/app-platform/app-platform';
 import { NativeHttp } from '../platform/native-http/native-http';
 import { AppWarning, AppWarningGroup } from './app-warning-group.model';
 import { AvalancheRegionSummary, AvalancheSimpleWarning, FloodLandslideWarning } from './forecast-api.model';
-import { avalancheRegions } from './region-data/avalanche-regions';
-import { countyList } from './region-data/county-list';
-import { iceForecastRegions } from './region-data/ice-forecast-regions';
+import type { RegionTables } from './region-data/region-tables';
 import { IceForecast, IceForecastRegion } from './region-data/region-data.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
@@ -154,6 +152,7 @@ export class WarningService {
   private readonly dbHelperService = inject(DbHelperService);
 
   private readonly latestWarnings = new BehaviorSubject<LatestWarnings>(new Map());
+  private regionTables: Promise<RegionTables> | undefined;
   /** The joined groups of the four geo hazards for the current language, before sorting. */
   private readonly warnings$: Observable<AppWarningGroup[]>;
 
@@ -337,7 +336,7 @@ export class WarningService {
     if (this.appPlatform.isNativePlatform()) {
       return this.getIceWarningsFromApiNative(url);
     }
-    return Promise.resolve(this.getDefaultIceForecastRegions());
+    return this.getDefaultIceForecastRegions();
   }
 
   /** Through the phone's own HTTP stack: the document's host does not allow the web view's origin. */
@@ -352,8 +351,13 @@ export class WarningService {
     return JSON.parse(response.data.trim()) as IceForecast;
   }
 
-  private getDefaultIceForecastRegions(): IceForecast {
-    return iceForecastRegions;
+  private async getDefaultIceForecastRegions(): Promise<IceForecast> {
+    return (await this.loadRegionTables()).iceForecastRegions;
+  }
+
+  /** The built-in region tables are large and not needed before the first screen: loaded once, when first asked for. */
+  private loadRegionTables(): Promise<RegionTables> {
+    return (this.regionTables ??= import('./region-data/region-tables').then((m) => m.regionTables));
   }
 
   private updateLatestWarnings(geoHazard: GeoHazard, langKey: LangKey, groups: AppWarningGroup[]): void {
@@ -486,7 +490,7 @@ export class WarningService {
         this.logger.log('Could not read stored warnings', error, LogLevel.Warning, TAG, { geoHazard });
         return of([]);
       }),
-      map((rows) => (rows.length > 0 ? rows : this.getDefaultWarningGroups(geoHazard))),
+      switchMap(async (rows) => (rows.length > 0 ? rows : await this.getDefaultWarningGroups(geoHazard))),
     );
   }
 
@@ -800,7 +804,7 @@ export class WarningService {
 
   // Defaults when nothing was fetched or stored
 
-  getDefaultWarningGroups(geoHazard: GeoHazard): AppWarningGroup[] {
+  getDefaultWarningGroups(geoHazard: GeoHazard): Promise<AppWarningGroup[]> {
     if (geoHazard === GeoHazard.Snow) {
       return this.getDefaultAvalancheWarningGroups();
     }
@@ -810,7 +814,8 @@ export class WarningService {
     return this.getCountyWarningGroups(geoHazard);
   }
 
-  getDefaultAvalancheWarningGroups(): AppWarningGroup[] {
+  async getDefaultAvalancheWarningGroups(): Promise<AppWarningGroup[]> {
+    const { avalancheRegions } = await this.loadRegionTables();
     return avalancheRegions.features.map((feature) => {
       const properties = feature.properties as typeof feature.properties & { sortID?: number };
       const group: AppWarningGroup = {
@@ -829,13 +834,14 @@ export class WarningService {
     });
   }
 
-  getDefaultIceWarningGroups(): AppWarningGroup[] {
-    return this.getDefaultIceForecastRegions().forecastRegions.map((region: IceForecastRegion, index) =>
+  async getDefaultIceWarningGroups(): Promise<AppWarningGroup[]> {
+    return (await this.getDefaultIceForecastRegions()).forecastRegions.map((region: IceForecastRegion, index) =>
       this.convertIceForecastRegion({ ...region }, index, false),
     );
   }
 
-  getCountyWarningGroups(geoHazard: GeoHazard): AppWarningGroup[] {
+  async getCountyWarningGroups(geoHazard: GeoHazard): Promise<AppWarningGroup[]> {
+    const { countyList } = await this.loadRegionTables();
     return countyList.map((county) => ({
       id: `${county.Id}_${geoHazard}`,
       regionId: county.Id,
