@@ -19,6 +19,7 @@ import { ApiModule } from './api/api.module';
 import { OAUTH_STORAGE } from './api/oauth-storage';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
+import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './auth/deep-link/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { createAuthClientService } from './auth/oauth/create-auth-client-service';
@@ -105,5 +106,6 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideMapTestHooks(),
   ],
 };

@@ -234,7 +234,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
 
   redrawMap(): void {
     this.zone.runOutsideAngular(() => {
-      this.map?.invalidateSize({ animate: false, pan: false, debounceMoveend: true });
+      this.map?.invalidateSize({ animate: false, debounceMoveend: true });
       window.dispatchEvent(new Event('resize'));
     });
   }
@@ -363,7 +363,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       .pipe(takeUntil(this.destroy$))
       .subscribe(() =>
         this.zone.runOutsideAngular(() => {
-          map.invalidateSize({ animate: false, pan: false, debounceMoveend: true });
+          map.invalidateSize({ animate: false, debounceMoveend: true });
           if (this.startBounds && this.fitBounds()) {
             map.fitBounds(this.startBounds, { animate: false, noMoveStart: true });
           }
