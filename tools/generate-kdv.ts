@@ -3,6 +3,7 @@
  * files per shipped language, from the one source table in tools/kdv-source:
  *   src/assets/json/kdvelements.<lang>.json   {KdvRepositories, ViewRepositories}
  *   src/assets/json/helptexts.<lang>.json     [{RegistrationTID, GeoHazardTID, LangKey, Text}]
+ *   src/assets/json/searchcriteria.<lang>.json  {RegistrationTypes, ObserverCompetenceLevels, Areas}
  * `npx tsx tools/generate-kdv.ts` writes them; with `--check` it writes nothing and fails when a
  * file differs from what the table gives. The table is checked first (no duplicate keys or ids, no
  * empty text); on a fault nothing is written.
@@ -11,6 +12,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { HELP_TEXTS, KDV_LISTS, LANGUAGES, Text } from './kdv-source';
 import { helpTextDocument, kdvDocument } from './kdv-source/documents';
+import { COMPETENCE_LEVELS, searchCriteriaDocument } from './kdv-source/search-criteria';
 
 const outDir = join(resolve(__dirname, '..'), 'src', 'assets', 'json');
 
@@ -53,6 +55,12 @@ function checkTable(): string[] {
       faults.push(`help text ${key} has an empty text`);
     }
   }
+  for (const [key, levels] of Object.entries(COMPETENCE_LEVELS)) {
+    const levelIds = levels.map((level) => level.id);
+    if (new Set(levelIds).size !== levelIds.length) {
+      faults.push(`competence levels of ${key}: an id is given twice`);
+    }
+  }
   return faults;
 }
 
@@ -62,6 +70,7 @@ function generatedFiles(): Record<string, string> {
   for (const language of LANGUAGES) {
     files[`kdvelements.${language}.json`] = `${JSON.stringify(kdvDocument(language), null, 2)}\n`;
     files[`helptexts.${language}.json`] = `${JSON.stringify(helpTextDocument(language), null, 2)}\n`;
+    files[`searchcriteria.${language}.json`] = `${JSON.stringify(searchCriteriaDocument(language), null, 2)}\n`;
   }
   return files;
 }
@@ -90,8 +99,8 @@ function main(): void {
   }
   console.log(
     check
-      ? 'Shipped code lists and help texts are up to date.'
-      : `Wrote ${LANGUAGES.length * 2} files: ${KDV_LISTS.length} code lists, ${HELP_TEXTS.length} help texts per language.`,
+      ? 'Shipped code lists, help texts and search-criteria models are up to date.'
+      : `Wrote ${LANGUAGES.length * 3} files: ${KDV_LISTS.length} code lists, ${HELP_TEXTS.length} help texts per language.`,
   );
 }
 

@@ -12,11 +12,23 @@
  * dropped connection, are planned through "/__control/fail" of the stand-in server. The "sunset"
  * header is switched with
  *   POST /__observation-api/sunset   {"sunset": "Sat, 01 May 2027 00:00:00 GMT"}   (null: off)
+ *
+ * Searches run over a generated data set of everybody's registrations (fixtures/observations) and honour
+ * every criterion of the search record. Its size, reference time and seed are set, and the set made
+ * anew for every mode, with
+ *   POST /__observation-api/data     {"size": 3000, "referenceTime": "2026-12-28T12:00:00Z", "seed": 1}
  */
 import { randomUUID } from 'node:crypto';
 import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
 import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
 import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
+import { searchCriteriaDocument } from '../../tools/kdv-source/search-criteria';
+import {
+  DataSetOptions,
+  generateRegistrations,
+  generatedPictureSvg,
+} from './fixtures/observations/registration-data-set';
+import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
 
 export const APP_MODE_PREFIXES = ['prod', 'demo', 'test'] as const;
 export type AppModePrefix = (typeof APP_MODE_PREFIXES)[number];
@@ -29,6 +41,8 @@ export interface ObservationApiOptions {
    * token is.
    */
   acceptToken?: (token: string, mode: AppModePrefix) => boolean | Promise<boolean>;
+  /** The generated registrations of every mode (default: several thousand, over the last 120 days). */
+  dataSet?: DataSetOptions;
 }
 
 type Json = Record<string, unknown>;
@@ -72,6 +86,9 @@ interface StoredRegistration {
 class ModeData {
   readonly registrations = new Map<number, StoredRegistration>();
   readonly deleted = new Set<number>();
+  /** Deleted registrations as they were, so that the deleted ids follow the criteria. */
+  readonly deletedViews = new Map<number, Json>();
+  private readonly generatedIds = new Set<number>();
   readonly trips = new Map<string, Json>();
   readonly uploads = new Set<string>();
   /** Which registration took each upload, and the picture id it got there. */
@@ -80,7 +97,11 @@ class ModeData {
   private nextRegId = 4200;
   private nextAttachmentId = 9100;
 
-  constructor(private readonly base: string) {
+  constructor(
+    private readonly base: string,
+    dataSet: DataSetOptions = {},
+    private readonly mode = 'prod',
+  ) {
     const seed: [number, number, string, number, number, string, Json][] = [
       [
         10,
@@ -156,6 +177,40 @@ class ModeData {
         day % 2 ? ME.ObserverID : SOMEONE_ELSE.ObserverID,
       );
     }
+    this.loadGenerated(dataSet);
+  }
+
+  /** Replaces the generated registrations (those sent through the API stay). */
+  loadGenerated(dataSet: DataSetOptions): void {
+    for (const regId of this.generatedIds) {
+      this.registrations.delete(regId);
+      this.deleted.delete(regId);
+      this.deletedViews.delete(regId);
+    }
+    this.generatedIds.clear();
+    for (const generated of generateRegistrations(this.base, dataSet, this.mode)) {
+      const regId = generated.view['RegId'] as number;
+      this.generatedIds.add(regId);
+      if (generated.deleted) {
+        this.deleted.add(regId);
+        this.deletedViews.set(regId, generated.view);
+      } else {
+        this.registrations.set(regId, { view: generated.view, observerId: generated.observerId });
+      }
+    }
+  }
+
+  /** Matches of the search record in its order, before paging. */
+  find(criteria: Json): Json[] {
+    return sortByCriteriaOrder(
+      [...this.registrations.values()].map((r) => r.view).filter((view) => matchesCriteria(view, criteria)),
+      criteria,
+    );
+  }
+
+  /** Ids of deleted registrations that match the search record. */
+  findDeleted(criteria: Json): number[] {
+    return [...this.deletedViews.entries()].filter(([, view]) => matchesCriteria(view, criteria)).map(([id]) => id);
   }
 
   insert(registration: Json, observerId: number, regId = this.nextRegId++, externalReferenceId?: string | null): Json {
@@ -366,11 +421,12 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const acceptToken = options.acceptToken ?? ((token: string) => token.length > 0);
   let sunset: string | null = null;
   const modes = new Map<string, ModeData>();
+  let dataSet: DataSetOptions = { ...options.dataSet };
   const dataOf = (request: StandInRequest, mode: AppModePrefix) => {
     const base = `http://${request.headers.host ?? '127.0.0.1'}/${mode}${API_VERSION_PATH}`;
     let data = modes.get(mode);
     if (!data) {
-      data = new ModeData(base);
+      data = new ModeData(base, dataSet, mode);
       modes.set(mode, data);
     }
     return data;
@@ -383,6 +439,16 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       pattern: '/__observation-api/sunset',
       handler: (request) => {
         sunset = request.json<{ sunset: string | null }>().sunset ?? null;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/__observation-api/data',
+      handler: (request) => {
+        const asked = request.body ? request.json<DataSetOptions>() : {};
+        dataSet = { ...dataSet, ...asked };
+        modes.forEach((data) => data.loadGenerated(dataSet));
         return { status: 204 };
       },
     },
@@ -539,48 +605,60 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   });
   add('DELETE', '/Registration/:id', true, (r, data) => {
     const regId = Number(r.params['id']);
+    const removed = data.registrations.get(regId);
     if (!data.registrations.delete(regId)) {
       return notFound('Registration');
     }
     data.deleted.add(regId);
+    if (removed) {
+      data.deletedViews.set(regId, removed.view);
+    }
     return { status: 200 };
   });
 
   const criteriaOf = (r: StandInRequest) => body(r);
-  add('POST', '/Search', false, (r, data) => ({ body: page(data.search(criteriaOf(r)), criteriaOf(r)) }));
-  add('POST', '/Search/Count', false, (r, data) => ({ body: { TotalMatches: data.search(criteriaOf(r)).length } }));
+  add('POST', '/Search', false, (r, data) => ({ body: pageOf(data.find(criteriaOf(r)), criteriaOf(r)) }));
+  add('POST', '/Search/Count', false, (r, data) => ({ body: { TotalMatches: data.find(criteriaOf(r)).length } }));
   add('POST', '/Search/MyRegistrations', true, (r, data) => ({
     body: page(data.search(criteriaOf(r), ME.ObserverID), criteriaOf(r)),
   }));
   add('POST', '/Search/MyRegistrationsCount', true, (r, data) => ({
     body: { TotalMatches: data.search(criteriaOf(r), ME.ObserverID).length },
   }));
+  // The picture search answers the matching registrations that have pictures, each with its pictures.
   add('POST', '/Search/Attachments', false, (r, data) => ({
-    body: page(
-      data.search(criteriaOf(r)).flatMap((view) => view['Attachments'] as Json[]),
+    body: pageOf(
+      data
+        .find(criteriaOf(r))
+        .filter((view) => ((view['Attachments'] as Json[] | undefined) ?? []).length > 0)
+        .map((view) => ({ RegId: view['RegId'], Attachments: view['Attachments'] })),
       criteriaOf(r),
     ),
   }));
-  add('POST', '/Search/DeletedRegistrations', false, (_r, data) => ({ body: [...data.deleted] }));
-  add('POST', '/Search/AtAGlance', false, (r, data) => ({
-    body: data.search(criteriaOf(r)).map((view) => ({
-      RegId: view['RegId'],
-      GeoHazardTID: view['GeoHazardTID'],
-      DtObsTime: view['DtObsTime'],
-      Latitude: (view['ObsLocation'] as Json)['Latitude'],
-      Longitude: (view['ObsLocation'] as Json)['Longitude'],
-    })),
-  }));
-  add('GET', '/Search/SearchCriteria/:geoHazards/:langKey', false, (r) => ({
-    body: {
-      GeoHazards: r.params['geoHazards'].split('~').map(Number),
-      RegistrationTypes: [{ Id: 13, Name: 'Danger signs', SubTypes: [] }],
-      ObserverCompetence: [
-        { Id: 110, Name: 'Competent' },
-        { Id: 120, Name: 'Experienced' },
-      ],
-    },
-  }));
+  add('POST', '/Search/DeletedRegistrations', false, (r, data) => ({ body: data.findDeleted(criteriaOf(r)) }));
+  add('POST', '/Search/AtAGlance', false, (r, data) => ({ body: data.find(criteriaOf(r)).map(toAtAGlance) }));
+  // The model of the given geo hazards ("10", "70" or "60,20") in the language, as the app ships it.
+  add('GET', '/Search/SearchCriteria/:geoHazards/:langKey', false, (r) => {
+    const language = LANGUAGES.find((code) => LANG_KEYS[code] === Number(r.params['langKey'])) ?? 'en';
+    const geoHazards = r.params['geoHazards'].split(',').map(Number);
+    if (geoHazards.some((id) => ![10, 20, 60, 70].includes(id))) {
+      return message(400, 'The request is invalid.', {
+        geoHazards: [`The value '${r.params['geoHazards']}' is not valid.`],
+      });
+    }
+    const keys = geoHazards.map(
+      (id) => ({ 10: 'Avalanche', 20: 'EarthFlow', 60: 'Flooding', 70: 'Ice' })[id] as string,
+    );
+    const model = searchCriteriaDocument(language);
+    const only = <T>(byKey: Record<string, T>) => Object.fromEntries(keys.map((key) => [key, byKey[key]]));
+    return {
+      body: {
+        RegistrationTypes: only(model.RegistrationTypes),
+        ObserverCompetenceLevels: only(model.ObserverCompetenceLevels),
+        Areas: model.Areas,
+      },
+    };
+  });
   add('POST', '/Search/SearchCriteria', false, () => ({ body: {} }));
 
   add('POST', '/Attachment/Upload', false, (r, data) =>
@@ -588,6 +666,20 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       ? { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(data.newAttachmentId()) }
       : message(400, 'The request is invalid.', { file: ['Send the picture as the multipart field "file".'] }),
   );
+  add('GET', '/Attachment/Generated/:format/:id', false, (r, data) => {
+    const id = Number(r.params['id']);
+    const owner = data.registrations.get(Math.floor(id / 10));
+    return owner && ((owner.view['Attachments'] as Json[]) ?? []).some((a) => a['AttachmentId'] === id)
+      ? {
+          headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+          body: generatedPictureSvg(r.params['format'], id, owner.view['GeoHazardTID'] as number),
+        }
+      : notFound('Attachment');
+  });
+  add('GET', '/Registration/Plot/SnowProfile/:file', false, (r) => ({
+    headers: { 'content-type': 'image/svg+xml' },
+    body: generatedPictureSvg('Large', Number.parseInt(r.params['file'], 10) || 0, 10),
+  }));
   add('GET', '/Attachment/:format/:id', false, (r, data) =>
     [...data.registrations.values()].some((s) =>
       (s.view['Attachments'] as Json[]).some((a) => String(a['AttachmentId']) === r.params['id']),

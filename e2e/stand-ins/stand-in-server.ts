@@ -27,6 +27,8 @@ export interface StandInResponse {
   status?: number;
   headers?: Record<string, string>;
   body?: unknown;
+  /** Announces the whole body but cuts the connection after this many bytes of it. */
+  dropAfterBytes?: number;
 }
 
 export type RouteHandler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
@@ -95,6 +97,13 @@ function send(response: ServerResponse, origin: string | undefined, answer: Stan
       payload = JSON.stringify(answer.body);
       headers['content-type'] ??= 'application/json; charset=utf-8';
     }
+  }
+  if (answer.dropAfterBytes !== undefined) {
+    const bytes = Buffer.from(payload);
+    headers['content-length'] = String(bytes.length);
+    response.writeHead(answer.status ?? 200, headers);
+    response.write(bytes.subarray(0, answer.dropAfterBytes), () => response.socket?.destroy());
+    return;
   }
   response.writeHead(answer.status ?? 200, headers);
   response.end(payload);

@@ -5,6 +5,7 @@ import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
 import { startTiles } from './tiles';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
+import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
@@ -18,5 +19,6 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
     startTiles(basePort + 6),
+    startMapPackages(basePort + 9),
   ]);
 }

@@ -33,6 +33,13 @@ import { LoggingService } from './core/logging/logging.service';
 import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { provideOfflineMapService } from './map/offline/provide-offline-map-service';
+import { OfflineMapService } from './map/offline/offline-map.service';
+import { CapacitorDownloadAndUnzip } from './platform/download-and-unzip/capacitor-download-and-unzip';
+import { DownloadAndUnzip } from './platform/download-and-unzip/download-and-unzip';
+import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
+import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
+import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
@@ -76,15 +83,21 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   ),
   // Start-up hook 3: analytics.
   provideAppInitializer(() => inject(AnalyticService).init()),
-  // Taking part in app reset, in this order. The offline-map service joins them once it exists.
+  // Taking part in app reset, in this order.
   { provide: ON_RESET, useExisting: DataMarshallService, multi: true },
   { provide: ON_RESET, useExisting: UserSettingService, multi: true },
+  { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
   {
     provide: BackgroundGeolocationService,
     useFactory: () => (isHybrid() ? new NativeBackgroundGeolocationService() : new WebBackgroundGeolocationService()),
   },
+  ...provideOfflineMapService(),
   provideNewAttachmentService(),
   provideWarningService(),
+  // platform adapters: offline maps
+  { provide: DownloadAndUnzip, useFactory: () => new CapacitorDownloadAndUnzip() },
+  // platform adapters: registration frame
+  { provide: UserGroupService, useExisting: NoUserGroupsService },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
@@ -107,5 +120,6 @@ export const appConfig: ApplicationConfig = {
     provideShellTestHooks(),
     provideAuthTestHooks(),
     provideMapTestHooks(),
+    provideRegistrationTestHooks(),
   ],
 };

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { loginGuard } from './shell/guards/login.guard';
+import { testHookRoutes } from './test-hook-routes';
 
 /** Every page address of the app; each page is loaded when its route is first entered. */
 export const rootRoutes: Routes = [
@@ -31,8 +32,7 @@ export const rootRoutes: Routes = [
   { path: 'start-registration/:geoHazard', redirectTo: 'registration/new/:geoHazard' },
   {
     path: 'registration',
-    loadChildren: () =>
-      import('./shell/placeholders/registration-placeholder.routes').then((m) => m.registrationRoutes),
+    loadChildren: () => import('./registration/frame/registration.routes').then((m) => m.routes),
   },
   { path: 'Registration', redirectTo: 'registration' },
   {
@@ -49,5 +49,6 @@ export const rootRoutes: Routes = [
     path: 'auth/callback',
     loadComponent: () => import('./auth/auth-callback.page').then((m) => m.AuthCallbackPage),
   },
+  ...testHookRoutes,
   { path: '**', redirectTo: '' },
 ];

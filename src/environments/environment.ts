@@ -65,5 +65,6 @@ export const buildEnvironment: BuildEnvironment = {
     placeNames: deploy('place-names'),
     geoNames: deploy('geonames'),
     geoNamesUser: 'set-by-deployment',
+    mapPackages: { base: deploy('map-packages') },
   },
 };

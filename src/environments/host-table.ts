@@ -48,6 +48,13 @@ export interface HostTable {
   placeNames: string;
   geoNames: string;
   geoNamesUser: string;
+  /** The maker's offline-map cloud store: the package index lies under `base`. */
+  mapPackages: {
+    /** Base address of the store (no trailing "/"). */
+    base: string;
+    /** Origins (scheme, host and port) from which package parts may be downloaded; absent: the store's own. */
+    allowedPartOrigins?: string[];
+  };
 }
 
 export interface BuildEnvironment {

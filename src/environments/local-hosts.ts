@@ -4,7 +4,7 @@ import { HostTable } from './host-table';
  * Hosts of the local stand-ins (e2e/stand-ins) on a loopback base port: development uses one base
  * port, the end-to-end build another, so `npm start` and `npm test` can run side by side.
  * Port offsets: +1 observation API, +2 identity provider, +3 forecasts, +4 place names, +5 GeoNames,
- * +6 tiles, +7 web pages.
+ * +6 tiles, +7 web pages, +8 crash reports, +9 offline map packages.
  */
 export function localHosts(basePort: number): HostTable {
   const at = (offset: number) => `http://127.0.0.1:${basePort + offset}`;
@@ -54,6 +54,7 @@ export function localHosts(basePort: number): HostTable {
     placeNames: at(4),
     geoNames: at(5),
     geoNamesUser: 'vindrel-local',
+    mapPackages: { base: at(9) },
   };
 }
 

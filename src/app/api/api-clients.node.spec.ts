@@ -38,7 +38,8 @@ class BearerForEveryCall implements HttpInterceptor {
 let standIn: StandIn;
 
 beforeAll(async () => {
-  standIn = await startObservationApi(0);
+  // A small generated set, so that one page of 100 after the first five holds every snow registration.
+  standIn = await startObservationApi(0, { dataSet: { size: 40 } });
 });
 
 afterAll(() => standIn.close());

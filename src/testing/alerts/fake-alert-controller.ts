@@ -19,6 +19,11 @@ export class FakeAlert {
     return this.dismissal as Promise<{ data?: T; role?: string }>;
   }
 
+  /** The fake closes at once, so the alert's will- and did-dismiss moments are one. */
+  onWillDismiss<T>(): Promise<{ data?: T; role?: string }> {
+    return this.onDidDismiss<T>();
+  }
+
   get buttonTexts(): string[] {
     return (this.options.buttons ?? []).map((button) => (typeof button === 'string' ? button : (button.text ?? '')));
   }

@@ -5,6 +5,7 @@ import {
   mkdtemp,
   readFile,
   readdir,
+  rename,
   rm,
   rmdir,
   stat,
@@ -14,7 +15,13 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { AppFileSystem, FileDirectory, FileEntry } from '../../app/platform/filesystem/app-file-system';
+import {
+  AppFileSystem,
+  FileDirectory,
+  FileEntry,
+  FileStat,
+  StoragePermissionState,
+} from '../../app/platform/filesystem/app-file-system';
 
 export type FileOperation =
   | 'getUri'
@@ -28,7 +35,9 @@ export type FileOperation =
   | 'readFile'
   | 'writeFile'
   | 'rmdir'
-  | 'loadFile';
+  | 'loadFile'
+  | 'writeBytes'
+  | 'rename';
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -36,6 +45,12 @@ export type FileOperation =
  */
 export class NodeFileSystem extends AppFileSystem {
   onDevice = true;
+  /** What the storage permission check answers; `afterRequest` is what a request turns it into. */
+  storagePermission: { state: StoragePermissionState; afterRequest: StoragePermissionState; requests: number } = {
+    state: 'granted',
+    afterRequest: 'granted',
+    requests: 0,
+  };
   private readonly failures = new Map<FileOperation, { error: Error; remaining: number }>();
 
   private constructor(readonly root: string) {
@@ -114,11 +129,16 @@ export class NodeFileSystem extends AppFileSystem {
     await unlink(this.localPath(path, directory));
   }
 
-  async stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>> {
+  async stat(path: string, directory?: FileDirectory): Promise<FileStat> {
     this.check('stat');
     const full = this.localPath(path, directory);
     const info = await stat(full);
-    return { size: info.size, type: info.isDirectory() ? 'directory' : 'file', uri: pathToFileURL(full).href };
+    return {
+      size: info.size,
+      type: info.isDirectory() ? 'directory' : 'file',
+      uri: pathToFileURL(full).href,
+      mtime: info.mtimeMs,
+    };
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -153,6 +173,42 @@ export class NodeFileSystem extends AppFileSystem {
   async loadFile(path: string, directory?: FileDirectory): Promise<Blob> {
     this.check('loadFile');
     return new Blob([await readFile(this.localPath(path, directory))]);
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void> {
+    this.check('writeBytes');
+    const full = this.localPath(path, directory);
+    await mkdir(dirname(full), { recursive: true });
+    await writeFile(full, bytes);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename');
+    await rename(this.localPath(from), this.localPath(to));
+  }
+
+  async checkPublicStoragePermission(): Promise<StoragePermissionState> {
+    return this.storagePermission.state;
+  }
+
+  async requestPublicStoragePermission(): Promise<StoragePermissionState> {
+    this.storagePermission.requests++;
+    this.storagePermission.state = this.storagePermission.afterRequest;
+    return this.storagePermission.state;
+  }
+
+  /** The web view would serve a file under its own origin; here the address is marked so tests can tell. */
+  webViewUrl(uri: string): string {
+    return uri.replace(/^file:\/\//, 'http://localhost/_app_file_');
+  }
+
+  /** Every file below the temp directory, as paths relative to it, sorted. */
+  async listAll(): Promise<string[]> {
+    const entries = await readdir(this.root, { recursive: true, withFileTypes: true });
+    return entries
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative(this.root, join(entry.parentPath, entry.name)).split('\\').join('/'))
+      .sort();
   }
 
   private check(operation: FileOperation): void {

@@ -4,9 +4,10 @@ import { Observable } from 'rxjs';
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { ApiBaseService, toBody } from '../api-base.service';
 import { ApiConfiguration } from '../api-configuration';
-import { AttachmentViewModel, RegistrationViewModel } from '../models/registration.model';
+import { RegistrationViewModel } from '../models/registration.model';
 import {
-  AtAGlanceViewModel,
+  AtAGlanceItem,
+  SearchAttachmentsItem,
   SearchCountResponseDto,
   SearchCriteria,
   SearchCriteriaModel,
@@ -77,11 +78,11 @@ export class SearchService extends ApiBaseService {
   }
 
   // The only operation without a public path constant.
-  SearchAttachmentsResponse(criteria: SearchCriteria): Observable<HttpResponse<AttachmentViewModel[]>> {
+  SearchAttachmentsResponse(criteria: SearchCriteria): Observable<HttpResponse<SearchAttachmentsItem[]>> {
     return this.post('/Search/Attachments', criteria);
   }
 
-  SearchAttachments(criteria: SearchCriteria): Observable<AttachmentViewModel[]> {
+  SearchAttachments(criteria: SearchCriteria): Observable<SearchAttachmentsItem[]> {
     return this.SearchAttachmentsResponse(criteria).pipe(toBody());
   }
 
@@ -114,12 +115,12 @@ export class SearchService extends ApiBaseService {
     return this.SearchSearchCriteriaResponse(body).pipe(toBody());
   }
 
-  SearchAtAGlanceResponse(criteria: SearchCriteria): Observable<HttpResponse<AtAGlanceViewModel[]>> {
+  SearchAtAGlanceResponse(criteria: SearchCriteria): Observable<HttpResponse<AtAGlanceItem[]>> {
     debugLine('SearchAtAGlance', criteria);
     return this.post(SearchService.SearchAtAGlancePath, criteria);
   }
 
-  SearchAtAGlance(criteria: SearchCriteria): Observable<AtAGlanceViewModel[]> {
+  SearchAtAGlance(criteria: SearchCriteria): Observable<AtAGlanceItem[]> {
     return this.SearchAtAGlanceResponse(criteria).pipe(toBody());
   }
 }

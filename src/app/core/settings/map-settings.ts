@@ -263,4 +263,10 @@ export const mapSettings = {
   extentColor: '#3344bb',
   startExtentColor: '#33bb44',
   endExtentColor: '#bb3344',
+  offlinePackages: {
+    /** The package index lies at "metadata/packageIndex_v5.json" under this address. */
+    storeBaseUrl: hosts.mapPackages.base,
+    /** Parts are downloaded only from these origins. */
+    allowedPartOrigins: hosts.mapPackages.allowedPartOrigins ?? [new URL(hosts.mapPackages.base).origin],
+  },
 };

@@ -1,6 +1,6 @@
 import { AppMode } from '../enums/app-mode.enum';
 import { LangKey } from '../enums/lang-key.enum';
-import { createDefaultUserSettings, parseIntegerParam } from './user-setting.model';
+import { createDefaultUserSettings, parseDaysBackParam, parseIntegerParam } from './user-setting.model';
 import { buildEnvironment } from '../../../environments/environment';
 
 describe('createDefaultUserSettings', () => {
@@ -67,5 +67,20 @@ describe('parseIntegerParam', () => {
     [null, undefined],
   ])('%j → %j', (value, expected) => {
     expect(parseIntegerParam(value)).toBe(expected);
+  });
+});
+
+describe('parseDaysBackParam', () => {
+  it.each<[unknown, number | undefined]>([
+    ['0', 0],
+    ['7', 7],
+    ['365', 365],
+    ['-3', undefined],
+    ['366', undefined],
+    ['9999', undefined],
+    ['2.5', undefined],
+    ['x', undefined],
+  ])('%j → %j', (value, expected) => {
+    expect(parseDaysBackParam(value)).toBe(expected);
   });
 });

@@ -105,3 +105,15 @@ export function parseIntegerParam(value: unknown): number | undefined {
   const number = Number(value);
   return Number.isInteger(number) ? number : undefined;
 }
+
+/** The longest observation window an address may ask for, in days. */
+export const MAX_DAYS_BACK_FROM_ADDRESS = 365;
+
+/**
+ * The days back of a page address: a whole number from 0 to 365, or nothing. A negative or huge value
+ * would give a window starting in the future or at an invalid date.
+ */
+export function parseDaysBackParam(value: unknown): number | undefined {
+  const days = parseIntegerParam(value);
+  return days !== undefined && days >= 0 && days <= MAX_DAYS_BACK_FROM_ADDRESS ? days : undefined;
+}

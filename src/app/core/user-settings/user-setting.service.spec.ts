@@ -90,6 +90,9 @@ describe('UserSettingService', () => {
       ['days back in letters', '/?daysBack=abc', [GeoHazard.Ice], 7],
       ['an empty days back', '/?daysBack=', [GeoHazard.Ice], 7],
       ['a valid ice address with 0 days back', '/?hazard=70&daysBack=0', [GeoHazard.Ice], 0],
+      ['a negative days back', '/?daysBack=-3', [GeoHazard.Ice], 7],
+      ['a days back beyond a year', '/?daysBack=9999', [GeoHazard.Ice], 7],
+      ['a days back of a whole year', '/?daysBack=365', [GeoHazard.Ice], 365],
     ])('ignores or takes %s as it should', async (_name, address, geoHazards, iceDaysBack) => {
       const stored = { ...createDefaultUserSettings(), currentGeoHazard: [GeoHazard.Ice] };
       const { service } = start(address, stored);

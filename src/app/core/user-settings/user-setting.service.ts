@@ -33,7 +33,7 @@ import {
 } from '../../observations/search-criteria/search-url-params';
 import { registerLocaleFor } from './locale-data';
 import { UserSettingsStore } from './user-settings.store';
-import { ObservationDaysBack, UserSetting, createDefaultUserSettings, parseIntegerParam } from './user-setting.model';
+import { ObservationDaysBack, UserSetting, createDefaultUserSettings, parseDaysBackParam } from './user-setting.model';
 
 const TAG = 'UserSettingService';
 const SAVE_DEBOUNCE_MS = 200;
@@ -250,7 +250,7 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
     const daysBackText = query.get(SearchUrlParam.daysBack);
     return {
       geoHazards: this.readGeoHazardsFromUrl(query.get(SearchUrlParam.hazard)),
-      daysBack: daysBackText ? parseIntegerParam(daysBackText) : undefined,
+      daysBack: daysBackText ? parseDaysBackParam(daysBackText) : undefined,
     };
   }
 

@@ -1,3 +1,4 @@
+import type { RegistrationTypeCriteria } from '../../api/models/search.model';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 
 /** Query keys of observation search addresses (case matters). Lists are joined with "~". */
@@ -20,11 +21,7 @@ export enum SearchUrlParam {
 
 export const PARAM_LIST_SEPARATOR = '~';
 
-/** A registration type of the search, with its optional sub-types. */
-export interface RegistrationTypeCriteria {
-  Id: number;
-  SubTypes?: number[];
-}
+export type { RegistrationTypeCriteria };
 
 /** The only geo-hazard lists an address may select, each in descending order. */
 export const validGeoHazardCombinations: readonly (readonly GeoHazard[])[] = [

@@ -18,6 +18,15 @@ export interface FileEntry {
   type: 'file' | 'directory';
 }
 
+/** Status of a file or folder. */
+export type FileStat = Pick<FileEntry, 'size' | 'type' | 'uri'> & {
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
+};
+
+/** Whether the app may write to the phone's shared storage. */
+export type StoragePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
 /**
  * The app's files (platform adapter). A path is relative to the directory given with it; without a
  * directory it is a full address as `getUri` or a listing gives it.
@@ -39,7 +48,7 @@ export abstract class AppFileSystem {
   abstract appendFile(path: string, text: string, directory?: FileDirectory): Promise<void>;
   abstract deleteFile(path: string, directory?: FileDirectory): Promise<void>;
   /** Size and kind of a file or folder; rejects when there is none. */
-  abstract stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>>;
+  abstract stat(path: string, directory?: FileDirectory): Promise<FileStat>;
   /** Copies a file; both are full addresses. */
   abstract copy(from: string, to: string): Promise<void>;
   /** The whole file as UTF-8 text. */
@@ -50,4 +59,14 @@ export abstract class AppFileSystem {
   abstract rmdir(path: string, directory?: FileDirectory, recursive?: boolean): Promise<void>;
   /** The file's content, loaded the way the page loads a local file (through the web view's address of it). */
   abstract loadFile(path: string, directory?: FileDirectory): Promise<Blob>;
+  /** Writes bytes, replacing the file's content and creating missing folders. */
+  abstract writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void>;
+  /** Moves a file or folder; both are full addresses. */
+  abstract rename(from: string, to: string): Promise<void>;
+  /** Whether the app may write to shared storage (asked on Android only). */
+  abstract checkPublicStoragePermission(): Promise<StoragePermissionState>;
+  /** Asks the user for that permission; answers the state afterwards. */
+  abstract requestPublicStoragePermission(): Promise<StoragePermissionState>;
+  /** The address under which the web view loads the file or folder at a full address. */
+  abstract webViewUrl(uri: string): string;
 }

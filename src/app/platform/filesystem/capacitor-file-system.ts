@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { AppFileSystem, FileDirectory, FileEntry } from './app-file-system';
+import type { AppFileSystem, FileDirectory, FileEntry, FileStat, StoragePermissionState } from './app-file-system';
+import { bytesToBase64 } from './base64';
 
 const DIRECTORIES: Record<FileDirectory, Directory> = {
   DATA: Directory.Data,
@@ -44,9 +45,9 @@ export class CapacitorFileSystem implements AppFileSystem {
     await Filesystem.deleteFile({ path, directory: toDirectory(directory) });
   }
 
-  async stat(path: string, directory?: FileDirectory): Promise<Pick<FileEntry, 'size' | 'type' | 'uri'>> {
-    const { size, type, uri } = await Filesystem.stat({ path, directory: toDirectory(directory) });
-    return { size, type, uri };
+  async stat(path: string, directory?: FileDirectory): Promise<FileStat> {
+    const { size, type, uri, mtime } = await Filesystem.stat({ path, directory: toDirectory(directory) });
+    return { size, type, uri, mtime };
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -79,6 +80,32 @@ export class CapacitorFileSystem implements AppFileSystem {
       throw new Error(`Could not load ${uri}: ${response.status} ${response.statusText}`);
     }
     return response.blob();
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void> {
+    // The bridge carries text only: without an encoding the plug-in takes the data as Base64.
+    await Filesystem.writeFile({
+      path,
+      data: bytesToBase64(bytes),
+      directory: toDirectory(directory),
+      recursive: true,
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
+
+  async checkPublicStoragePermission(): Promise<StoragePermissionState> {
+    return (await Filesystem.checkPermissions()).publicStorage;
+  }
+
+  async requestPublicStoragePermission(): Promise<StoragePermissionState> {
+    return (await Filesystem.requestPermissions()).publicStorage;
+  }
+
+  webViewUrl(uri: string): string {
+    return Capacitor.convertFileSrc(uri);
   }
 }
 

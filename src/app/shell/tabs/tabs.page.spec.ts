@@ -10,6 +10,8 @@ import { LoggingService } from '../../core/logging/logging.service';
 import { TabName } from '../../core/services/tab-name.enum';
 import { TabsService } from '../../core/services/tabs.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import type { SearchCriteria } from '../../observations/search-criteria/search-criteria.model';
+import { SearchCriteriaService } from '../../observations/search-criteria/search-criteria.service';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import type { WarningGroup } from '../../warnings/warning-group';
 import type { WarningGroupsInMapView } from '../../warnings/warning-groups-in-map-view.model';
@@ -20,7 +22,6 @@ import { provideTestTranslations, useTestLanguage } from '../../../testing/trans
 import { settings } from '../../core/settings/settings';
 import { FullscreenService } from '../header/fullscreen.service';
 import { registerShellIcons } from '../startup/shell-icons';
-import { AddressSearchCriteria, SearchCriteriaAddressService } from './search-criteria-address.service';
 import { TabsPage } from './tabs.page';
 
 const group = (max: number, emergency = false) =>
@@ -29,7 +30,7 @@ const group = (max: number, emergency = false) =>
 async function setUp({ native = true, tab = TabName.HOME as TabName | null } = {}) {
   const selectedTab$ = new BehaviorSubject<TabName | null>(tab);
   const warningGroups$ = new BehaviorSubject<WarningGroupsInMapView | null>(null);
-  const criteria$ = new Subject<AddressSearchCriteria>();
+  const criteria$ = new Subject<SearchCriteria>();
   const applied: (TabName | null)[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -49,7 +50,7 @@ async function setUp({ native = true, tab = TabName.HOME as TabName | null } = {
         },
       },
       {
-        provide: SearchCriteriaAddressService,
+        provide: SearchCriteriaService,
         useValue: {
           searchCriteria$: criteria$,
           applyQueryParams: async () => void applied.push(selectedTab$.value),
@@ -126,11 +127,11 @@ describe('TabsPage', () => {
 
   it('writes the criteria into the address on the map, list and warnings, never on other pages', async () => {
     const { criteria$, selectedTab$, applied } = await setUp({ tab: TabName.OBSERVATION_LIST });
-    criteria$.next({ geoHazards: [GeoHazard.Snow], daysBack: 2 });
+    criteria$.next({ SelectedGeoHazards: [GeoHazard.Snow], FromDtObsTime: '2026-03-03T00:00:00.000+01:00' });
     await vi.waitFor(() => expect(applied).toEqual(['search']));
 
     selectedTab$.next(null);
-    criteria$.next({ geoHazards: [GeoHazard.Snow], daysBack: 3 });
+    criteria$.next({ SelectedGeoHazards: [GeoHazard.Snow], FromDtObsTime: '2026-03-02T00:00:00.000+01:00' });
     selectedTab$.next(TabName.WARNING_LIST);
     await vi.waitFor(() => expect(applied).toEqual(['search', 'warning-list']));
   });

@@ -12,10 +12,10 @@ import { BreakpointService } from '../../core/services/breakpoint.service';
 import { TabName } from '../../core/services/tab-name.enum';
 import { TabsService } from '../../core/services/tabs.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { SearchCriteriaService } from '../../observations/search-criteria/search-criteria.service';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { WarningService } from '../../warnings/warning.service';
 import { FullscreenService } from '../header/fullscreen.service';
-import { SearchCriteriaAddressService } from './search-criteria-address.service';
 import {
   getWarningsInView,
   showWarningBadge,
@@ -51,7 +51,7 @@ const TABS_WITH_SEARCH_CRITERIA: readonly TabName[] = [TabName.HOME, TabName.OBS
 })
 export class TabsPage {
   private readonly userSettings = inject(UserSettingService);
-  private readonly searchCriteria = inject(SearchCriteriaAddressService);
+  private readonly searchCriteria = inject(SearchCriteriaService);
   private readonly tabsService = inject(TabsService);
   private readonly logger = inject(LoggingService);
 

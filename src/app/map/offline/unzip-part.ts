@@ -1,0 +1,181 @@
+import { Unzip, UnzipFile, UnzipInflate, unzipSync } from 'fflate';
+import { isFolderEntry, zipEntryPath } from './zip-entry-path';
+
+export interface UnzipPartOptions {
+  /** Writes one file under its checked path relative to the map folder. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Asked before each file: a cancel skips every file not yet started. */
+  isCancelled(): boolean;
+  /** After the entry list is read: all entries (folders included) and the files that will be written. */
+  onOpened?(entries: number, files: number): void;
+  /** After each file written. */
+  onWritten?(written: number, files: number): void;
+  onSkipped?(name: string, reason: string): void;
+  /** Unpacked bytes allowed for this part. */
+  maxUnpackedBytes: number;
+  maxWritesInFlight?: number;
+  /** How much of the block is handed to the reader at a time. */
+  chunkSize?: number;
+}
+
+export interface UnzipPartResult {
+  written: number;
+  unpackedBytes: number;
+  cancelled: boolean;
+}
+
+export class UnzipLimitError extends Error {}
+
+/** Reads the entry list at the archive's end; throws when the block is no zip archive. */
+function readDirectory(block: Uint8Array): { entries: number; names: string[]; declaredBytes: number } {
+  const names: string[] = [];
+  let entries = 0;
+  let declaredBytes = 0;
+  unzipSync(block, {
+    filter: (file) => {
+      entries++;
+      if (!isFolderEntry(file.name) && 'path' in zipEntryPath(file.name)) {
+        names.push(file.name);
+        declaredBytes += file.originalSize;
+      }
+      return false; // nothing is inflated here
+    },
+  });
+  return { entries, names, declaredBytes };
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) {
+    return chunks[0];
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * Unpacks a downloaded zip entry by entry with the streaming reader: the archive is never inflated
+ * whole, at most `maxWritesInFlight` files are held and written at once, in archive order.
+ */
+export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): Promise<UnzipPartResult> {
+  const maxInFlight = options.maxWritesInFlight ?? 10;
+  const chunkSize = options.chunkSize ?? 64 * 1024;
+  const directory = readDirectory(block);
+  options.onOpened?.(directory.entries, directory.names.length);
+  if (directory.declaredBytes > options.maxUnpackedBytes) {
+    throw new UnzipLimitError(
+      `The zip declares ${directory.declaredBytes} unpacked bytes, more than the ${options.maxUnpackedBytes} allowed`,
+    );
+  }
+
+  let failure: unknown;
+  let unpackedBytes = 0;
+  let started = 0;
+  let written = 0;
+  let cancelled = false;
+  const inFlight = new Set<Promise<void>>();
+  /** Files read whole, waiting for a free write slot. */
+  const ready: { path: string; bytes: Uint8Array }[] = [];
+
+  const pump = (): void => {
+    if (ready.length > 0 && options.isCancelled()) {
+      cancelled = true;
+      return;
+    }
+    while (!cancelled && failure === undefined && ready.length > 0 && inFlight.size < maxInFlight) {
+      const { path, bytes } = ready.shift()!;
+      const write: Promise<void> = options.write(path, bytes).then(
+        () => {
+          written++;
+          options.onWritten?.(written, directory.names.length);
+        },
+        (error: unknown) => {
+          failure ??= error;
+        },
+      );
+      const tracked: Promise<void> = write.finally(() => {
+        inFlight.delete(tracked);
+        pump();
+      });
+      inFlight.add(tracked);
+    }
+  };
+  const settle = async (untilFree: boolean): Promise<void> => {
+    const busy = () => (untilFree ? ready.length > 0 || inFlight.size >= maxInFlight : inFlight.size > 0);
+    while (busy() && inFlight.size > 0) {
+      await Promise.race(inFlight);
+    }
+  };
+
+  const onFile = (file: UnzipFile) => {
+    if (failure !== undefined || isFolderEntry(file.name)) {
+      return;
+    }
+    const checked = zipEntryPath(file.name);
+    if ('skip' in checked) {
+      options.onSkipped?.(file.name, checked.skip);
+      return;
+    }
+    if (options.isCancelled()) {
+      cancelled = true;
+      return;
+    }
+    started++;
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    file.ondata = (error, data, final) => {
+      if (error) {
+        failure ??= error;
+        return;
+      }
+      length += data.length;
+      unpackedBytes += data.length;
+      if (unpackedBytes > options.maxUnpackedBytes) {
+        failure ??= new UnzipLimitError(`The zip unpacks to more than the ${options.maxUnpackedBytes} bytes allowed`);
+        file.terminate();
+        return;
+      }
+      chunks.push(data);
+      if (final) {
+        ready.push({ path: checked.path, bytes: concat(chunks, length) });
+      }
+    };
+    file.start();
+  };
+
+  const reader = new Unzip(onFile);
+  reader.register(UnzipInflate);
+  try {
+    for (let offset = 0; offset < block.length && failure === undefined; offset += chunkSize) {
+      if (options.isCancelled()) {
+        cancelled = true;
+        break;
+      }
+      const end = Math.min(offset + chunkSize, block.length);
+      reader.push(block.subarray(offset, end), end === block.length);
+      pump();
+      await settle(true);
+    }
+  } catch (error) {
+    failure ??= error;
+  }
+  // A cancel or failure leaves files that are read but not started unwritten.
+  if (failure === undefined && !cancelled) {
+    pump();
+  }
+  await settle(false);
+  if (failure === undefined && !cancelled && ready.length > 0) {
+    throw new Error('Unzip ended with files unwritten');
+  }
+  if (failure !== undefined) {
+    throw failure;
+  }
+  if (!cancelled && started !== directory.names.length) {
+    throw new Error(`The zip holds ${started} readable files, its entry list ${directory.names.length}`);
+  }
+  return { written, unpackedBytes, cancelled };
+}

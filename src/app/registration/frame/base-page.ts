@@ -1,0 +1,235 @@
+import { Directive, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Observable, Subscription, from, takeUntil } from 'rxjs';
+import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
+import { LoggingService } from '../../core/logging/logging.service';
+import { RegistrationDraft } from '../model/registration-draft.model';
+import { ensureRegistrationPart } from '../model/registration-part-helpers';
+import { RegistrationTid } from '../model/registration-tid.enum';
+import { SyncStatus } from '../model/sync-status.enum';
+import { BasePageService } from './base-page.service';
+
+const TAG = 'BasePage';
+
+/**
+ * The base of every page that edits a part of a draft. The draft is edited in memory and stored when
+ * the page is left (an empty part dropped first) or when somebody calls the save function.
+ *
+ * A copy re-emitted by the repository is adopted only when its `lastSavedTime` is one the page has
+ * not seen: the page's own saves and saves of other drafts leave what was typed since alone, while a
+ * write by somebody else (a modal, another page) is taken over.
+ */
+@Directive()
+export abstract class BasePage extends NgDestroyBase {
+  /** The part this page edits; set by the subclass when it is constructed. */
+  registrationTid?: RegistrationTid;
+
+  readonly basePageService = inject(BasePageService);
+  readonly activatedRoute = inject(ActivatedRoute);
+  protected readonly logger = inject(LoggingService);
+
+  /** Set when the route names a draft that is not stored on this device. */
+  readonly draftNotFound = signal(false);
+
+  private readonly draftState = signal<RegistrationDraft | undefined>(undefined);
+  private draftSubscription?: Subscription;
+  private lastSeenSavedTime?: number;
+  private lastOwnSavedTime?: number;
+  private savesInFlight = 0;
+  private heldBack?: RegistrationDraft;
+
+  /** Runs after every entry, once `draft` is set. */
+  onInit?(): unknown;
+  /** A page without it counts as valid. */
+  isValid?(): boolean | Promise<boolean>;
+  /** Runs first when the page is left. */
+  onBeforeLeave?(): unknown;
+
+  /** The page's working copy; absent until the first load. */
+  get draft(): RegistrationDraft | undefined {
+    return this.draftState();
+  }
+
+  set draft(draft: RegistrationDraft | undefined) {
+    this.draftState.set(draft);
+  }
+
+  ionViewDidEnter(): void {
+    const id = this.activatedRoute.snapshot.paramMap.get('id');
+    this.draftSubscription?.unsubscribe();
+    if (!id) {
+      this.draftNotFound.set(true);
+      return;
+    }
+    const repository = this.basePageService.draftRepository;
+    let received = false;
+    this.draftSubscription = repository
+      .getDraft$(id)
+      .pipe(takeUntil(this.ngDestroy$))
+      .subscribe((draft) => {
+        if (received) {
+          this.onStoredCopy(draft);
+          return;
+        }
+        received = true;
+        this.draftNotFound.set(false);
+        this.enter(draft);
+      });
+    repository.load(id).then(
+      (stored) => {
+        if (!stored && !received) {
+          this.draftNotFound.set(true);
+        }
+      },
+      (error: unknown) => this.logger.error(error, TAG, 'Could not look up draft', { id }),
+    );
+  }
+
+  async canLeave(): Promise<boolean> {
+    if (!this.draft) {
+      return true;
+    }
+    const valid = this.isValid ? await this.isValid() : true;
+    if (!valid && !(await this.isEmpty())) {
+      if (await this.basePageService.confirmLeave()) {
+        await this.delete();
+        return true;
+      }
+      return false;
+    }
+    return true;
+  }
+
+  createInitObservable(): Observable<unknown> {
+    return from(Promise.resolve(this.onInit ? this.onInit() : {}));
+  }
+
+  /** Nobody waits for this: a failure is logged and shown to the user here, never passed on. */
+  async ionViewWillLeave(): Promise<void> {
+    if (!this.draft) {
+      // No draft was found, so there is nothing to store.
+      return;
+    }
+    try {
+      if (this.onBeforeLeave) {
+        await this.onBeforeLeave();
+      }
+      if (await this.isEmpty()) {
+        await this.delete();
+      }
+      await this.save();
+    } catch (error) {
+      await this.basePageService.reportSaveFailure(error, this.draft?.uuid);
+    }
+  }
+
+  /** Stores the working copy with status "draft"; the page keeps its copy, edits since included. */
+  async save(): Promise<void> {
+    const draft = this.draft;
+    if (!draft) {
+      throw new Error('No draft to save');
+    }
+    this.savesInFlight++;
+    try {
+      const stored = await this.basePageService.draftRepository.save({ ...draft, syncStatus: SyncStatus.Draft });
+      this.lastSeenSavedTime = stored.lastSavedTime;
+      this.lastOwnSavedTime = stored.lastSavedTime;
+      const current = this.draft;
+      if (current?.uuid === stored.uuid) {
+        current.syncStatus = stored.syncStatus;
+        current.lastSavedTime = stored.lastSavedTime;
+        if (stored.regId !== undefined && stored.regId !== null) {
+          current.regId = stored.regId;
+        }
+      }
+    } finally {
+      this.savesInFlight--;
+      const held = this.heldBack;
+      if (this.savesInFlight === 0 && held) {
+        this.heldBack = undefined;
+        this.adoptIfNew(held);
+      }
+    }
+  }
+
+  getSaveFunc(): () => Promise<void> {
+    return () => this.save();
+  }
+
+  isEmpty(registrationTid = this.registrationTid): Promise<boolean> {
+    if (registrationTid === undefined || registrationTid === null) {
+      throw new Error('isEmpty not implemented for registrationType value null');
+    }
+    return this.basePageService.draftRepository.isDraftEmptyForRegistrationType(this.requireDraft(), registrationTid);
+  }
+
+  hasAttachments(registrationTid = this.registrationTid): Promise<boolean> {
+    if (registrationTid === undefined || registrationTid === null) {
+      throw new Error('hasAttachments not implemented for registrationType value null');
+    }
+    return this.basePageService.draftRepository.hasAttachments(this.requireDraft(), registrationTid);
+  }
+
+  /** Empties the part after the user confirms; nothing is stored until the page is left. */
+  async reset(): Promise<boolean> {
+    const registrationTid = this.registrationTid;
+    if (registrationTid === undefined || registrationTid === null) {
+      throw new Error('reset not implemented for registrationTid value null');
+    }
+    const confirmed = await this.basePageService.confirmDelete();
+    if (confirmed) {
+      await this.delete();
+      this.draft = ensureRegistrationPart(this.requireDraft(), registrationTid);
+    }
+    return confirmed;
+  }
+
+  async delete(): Promise<void> {
+    const registrationTid = this.registrationTid;
+    if (registrationTid === undefined || registrationTid === null) {
+      throw new Error('delete not implemented for registrationTid value null');
+    }
+    this.draft = await this.basePageService.delete(this.requireDraft(), [registrationTid]);
+  }
+
+  private enter(stored: RegistrationDraft): void {
+    this.lastSeenSavedTime = stored.lastSavedTime;
+    this.draft =
+      this.registrationTid !== undefined && this.registrationTid !== null
+        ? ensureRegistrationPart(stored, this.registrationTid)
+        : stored;
+    this.createInitObservable().subscribe({
+      error: (error: unknown) => this.logger.error(error, TAG, 'onInit failed', { uuid: stored.uuid }),
+    });
+  }
+
+  private onStoredCopy(stored: RegistrationDraft): void {
+    if (this.savesInFlight > 0) {
+      // Decided once the save has answered with its own save time.
+      this.heldBack = stored;
+      return;
+    }
+    this.adoptIfNew(stored);
+  }
+
+  private adoptIfNew(stored: RegistrationDraft): void {
+    const time = stored.lastSavedTime;
+    if (time === this.lastSeenSavedTime) {
+      return;
+    }
+    // A read from before the page's own last save is out of date.
+    if (time !== undefined && this.lastOwnSavedTime !== undefined && time < this.lastOwnSavedTime) {
+      return;
+    }
+    this.lastSeenSavedTime = time;
+    this.draft = stored;
+  }
+
+  private requireDraft(): RegistrationDraft {
+    const draft = this.draft;
+    if (!draft) {
+      throw new Error('The draft is not loaded');
+    }
+    return draft;
+  }
+}

@@ -1,0 +1,82 @@
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
+import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
+import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
+import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
+import { OverviewPage } from '../../shell/placeholders/overview.page';
+import { SetFloodAreaPage } from '../../shell/placeholders/set-flood-area.page';
+import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
+import { TripLoggerService } from '../trips/trip-logger.service';
+import { UserGroupService } from '../groups/user-group.service';
+import { canLeaveGuard } from './can-leave.guard';
+import { FormPlaceholderPage } from './form-placeholder.page';
+import { routes } from './registration.routes';
+import { saveDraftAlertGuard } from './save-draft-alert.guard';
+
+let files: NodeFileSystem;
+
+beforeEach(async () => {
+  files = await NodeFileSystem.create();
+  setUpRegistrationTestBed({
+    pictures: 'file',
+    files,
+    providers: [
+      provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
+      { provide: NavController, useValue: new RecordingNavController() },
+      { provide: UserGroupService, useValue: new TestUserGroupService() },
+      { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+    ],
+  });
+});
+
+afterEach(async () => {
+  TestBed.resetTestingModule();
+  await files.dispose();
+});
+
+function deepest(router: Router): ActivatedRouteSnapshot {
+  let route = router.routerState.snapshot.root;
+  while (route.firstChild) {
+    route = route.firstChild;
+  }
+  return route;
+}
+
+describe('the registration addresses', () => {
+  it.each<[string, Type<unknown>, string | undefined, 'alert' | 'can-leave' | 'none']>([
+    ['edit/u1', OverviewPage, undefined, 'alert'],
+    ['new/snow', ObsLocationPage, undefined, 'alert'],
+    ['obs-location/u1', ObsLocationPage, undefined, 'alert'],
+    ['group/u1', FormPlaceholderPage, 'REGISTRATION.OVERVIEW.SHARE_WITH_GROUP', 'none'],
+    ['general-comment/u1', FormPlaceholderPage, 'REGISTRATION.GENERAL_COMMENT.TITLE', 'none'],
+    ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
+    ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
+    ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
+    ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
+    ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
+    ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
+    ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
+    ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
+    ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
+    ['snow/snow-profile/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_PROFILE.TITLE', 'none'],
+    ['snow/compression-test/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', 'none'],
+    ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],
+    ['snow/avalanche-evaluation/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', 'none'],
+    ['water/set-flood-area/u1', SetFloodAreaPage, undefined, 'none'],
+    // A sent registration by its registration id, matched only after every form address.
+    ['4711', ViewObservationPage, undefined, 'none'],
+  ])('registration/%s', async (address, component, titleKey, guard) => {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(`/registration/${address}`);
+    const route = deepest(TestBed.inject(Router));
+    expect(route.component).toBe(component);
+    expect(route.data['titleKey']).toBe(titleKey);
+    const guards = route.routeConfig?.canDeactivate ?? [];
+    expect(guards).toEqual(guard === 'alert' ? [saveDraftAlertGuard] : guard === 'can-leave' ? [canLeaveGuard] : []);
+  });
+});

@@ -1,0 +1,118 @@
+import { Routes } from '@angular/router';
+import { RegistrationTid } from '../model/registration-tid.enum';
+import { canLeaveGuard } from './can-leave.guard';
+import { FormPlaceholderData } from './form-placeholder.page';
+import { saveDraftAlertGuard } from './save-draft-alert.guard';
+
+const formPlaceholder = () => import('./form-placeholder.page').then((m) => m.FormPlaceholderPage);
+
+const form = (titleKey: string, registrationTid?: RegistrationTid): { data: FormPlaceholderData } => ({
+  data: { titleKey, ...(registrationTid !== undefined ? { registrationTid } : {}) },
+});
+
+/**
+ * The pages of the registration area, mounted under "registration". First match wins, so the
+ * catch-all `:id` (a sent registration) stands last.
+ */
+export const routes: Routes = [
+  {
+    path: 'edit/:id',
+    loadComponent: () => import('../../shell/placeholders/overview.page').then((m) => m.OverviewPage),
+    canDeactivate: [saveDraftAlertGuard],
+  },
+  {
+    path: 'new/:geoHazard',
+    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    canDeactivate: [saveDraftAlertGuard],
+  },
+  {
+    path: 'obs-location/:id',
+    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    canDeactivate: [saveDraftAlertGuard],
+  },
+  { path: 'group/:id', loadComponent: formPlaceholder, ...form('REGISTRATION.OVERVIEW.SHARE_WITH_GROUP') },
+  {
+    path: 'general-comment/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.GENERAL_COMMENT.TITLE', RegistrationTid.GeneralObservation),
+  },
+  {
+    path: 'ice/ice-cover/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.ICE.ICE_COVER.TITLE', RegistrationTid.IceCoverObs),
+  },
+  {
+    path: 'ice/ice-thickness/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.ICE.ICE_THICKNESS.TITLE', RegistrationTid.IceThickness),
+  },
+  {
+    path: 'dirt/landslide-obs/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', RegistrationTid.LandSlideObs),
+  },
+  {
+    path: 'danger-obs/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.DANGER_OBS.TITLE', RegistrationTid.DangerObs),
+  },
+  {
+    path: 'incident/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.INCIDENT.TITLE', RegistrationTid.Incident),
+  },
+  {
+    path: 'snow/avalanche-obs/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', RegistrationTid.AvalancheObs),
+  },
+  {
+    path: 'snow/avalanche-activity/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', RegistrationTid.AvalancheActivityObs2),
+  },
+  {
+    path: 'snow/weather/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.SNOW.WEATHER.TITLE', RegistrationTid.WeatherObservation),
+  },
+  {
+    path: 'snow/snow-surface/:id',
+    loadComponent: formPlaceholder,
+    canDeactivate: [canLeaveGuard],
+    ...form('REGISTRATION.SNOW.SNOW_SURFACE.TITLE', RegistrationTid.SnowSurfaceObservation),
+  },
+  {
+    path: 'snow/snow-profile/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.SNOW.SNOW_PROFILE.TITLE', RegistrationTid.SnowProfile2),
+  },
+  {
+    path: 'snow/compression-test/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', RegistrationTid.CompressionTest),
+  },
+  {
+    path: 'snow/avalanche-problem/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', RegistrationTid.AvalancheEvalProblem2),
+  },
+  {
+    path: 'snow/avalanche-evaluation/:id',
+    loadComponent: formPlaceholder,
+    ...form('REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', RegistrationTid.AvalancheEvaluation3),
+  },
+  {
+    path: 'water/set-flood-area/:id',
+    loadComponent: () => import('../../shell/placeholders/set-flood-area.page').then((m) => m.SetFloodAreaPage),
+  },
+  {
+    path: ':id',
+    loadComponent: () => import('../../shell/placeholders/view-observation.page').then((m) => m.ViewObservationPage),
+  },
+];

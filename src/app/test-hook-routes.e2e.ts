@@ -1,0 +1,9 @@
+import { Routes } from '@angular/router';
+
+/** The end-to-end and development builds' own pages: the form widgets on one page. */
+export const testHookRoutes: Routes = [
+  {
+    path: 'test-hooks/widgets',
+    loadComponent: () => import('./registration/widgets/widget-gallery.page').then((m) => m.WidgetGalleryPage),
+  },
+];
