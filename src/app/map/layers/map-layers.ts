@@ -1,10 +1,14 @@
 import L from 'leaflet';
 import { LayerZIndex } from '../../core/enums/layer-z-index.enum';
 import { TopoMap } from '../../core/enums/topo-map.enum';
-import { SupportTile, TopoMapEntry } from '../../core/settings/map-settings';
+import { SupportTile, TopoMapEntry, TopoMapLayerId } from '../../core/settings/map-settings';
 import { settings } from '../../core/settings/settings';
 import { UserSetting } from '../../core/user-settings/user-setting.model';
+import { LoggingService } from '../../core/logging/logging.service';
+import { OfflineMapMetadata } from '../offline/offline-map.model';
+import { OfflineTilesRegistry } from '../offline/offline-tiles-registry';
 import { ExcludeBoundsTileLayer, ExcludeBoundsTileLayerOptions } from './exclude-bounds-tile-layer';
+import { VindrelOfflineAwareTileLayer } from './vindrel-offline-aware-tile-layer';
 
 const tiles = settings.map.tiles;
 
@@ -145,5 +149,38 @@ export function onlineLayersKey(userSetting: UserSetting, supportMaps: SupportTi
     useRetinaMap: !!userSetting.useRetinaMap,
     geoHazards: userSetting.currentGeoHazard,
     supportMaps: supportMaps.filter((entry) => entry.enabled).map((entry) => [entry.name, entry.opacity ?? 1]),
+  });
+}
+
+/** Online layers that leave out the tiles installed packages hold (phones with the offline map service). */
+export function offlineAwareLayerFactories(registry: OfflineTilesRegistry, logger: LoggingService): LayerFactories {
+  return {
+    offlineAware: (mapId, urlTemplate, options) =>
+      new VindrelOfflineAwareTileLayer(mapId, urlTemplate, options, registry, logger),
+  };
+}
+
+export function isTopoMapLayerId(mapId: string): mapId is TopoMapLayerId {
+  return Object.prototype.hasOwnProperty.call(tiles.topoMapLayers, mapId);
+}
+
+/**
+ * The layer of one map of an installed package: its root tile's rectangle, its native zoom range
+ * (one lower with high-density tiles), no zoom limits of its own.
+ */
+export function offlineLayer(
+  map: OfflineMapMetadata,
+  bounds: L.LatLngBounds,
+  userSetting: Pick<UserSetting, 'useRetinaMap'>,
+  zIndex: number,
+): L.TileLayer {
+  const retina = isEffectiveRetina(userSetting);
+  const lower = (zoom: number) => (retina ? Math.max(0, zoom - 1) : zoom);
+  return L.tileLayer(`${map.url}/{z}/{x}/{y}.png`, {
+    bounds,
+    minNativeZoom: lower(map.rootTile.z),
+    maxNativeZoom: lower(map.zMax),
+    zIndex,
+    detectRetina: !!userSetting.useRetinaMap,
   });
 }

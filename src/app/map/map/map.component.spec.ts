@@ -15,6 +15,10 @@ import { GeoPosition } from '../../platform/position/position-platform';
 import { FullscreenService } from '../../shell/header/fullscreen.service';
 import { MapZoomService } from '../controls/map-zoom.service';
 import { ExcludeBoundsTileLayer } from '../layers/exclude-bounds-tile-layer';
+import { VindrelOfflineAwareTileLayer } from '../layers/vindrel-offline-aware-tile-layer';
+import { OfflineMapPackage } from '../offline/offline-map.model';
+import { OfflineMapService } from '../offline/offline-map.service';
+import { OfflineTilesRegistry } from '../offline/offline-tiles-registry';
 import { MapView } from '../map-view/map-view.model';
 import { MapService } from '../map-view/map.service';
 import { GeoPositionService } from '../position/geo-position.service';
@@ -87,6 +91,9 @@ function layerIdOf(layer: L.TileLayer): TopoMapLayerId | string {
 }
 
 function kindOf(layer: L.TileLayer): string {
+  if (layer instanceof VindrelOfflineAwareTileLayer) {
+    return 'offline-aware';
+  }
   if (layer instanceof ExcludeBoundsTileLayer) {
     return layer.options.excludeBounds?.length ? 'exclusion' : 'exclusion without polygons';
   }
@@ -101,12 +108,16 @@ describe('MapComponent', () => {
   let userSetting$: BehaviorSubject<UserSetting>;
   let searchClicks: Subject<MapSearchChoice>;
   let ready: L.Map | undefined;
+  let packages$: BehaviorSubject<OfflineMapPackage[]>;
+  let registry: OfflineTilesRegistry;
 
   function configure({ phone = false, userSetting = {} }: Setup = {}) {
     mapService = new FakeMapService();
     geoPosition = new FakeGeoPositionService();
     userSetting$ = new BehaviorSubject<UserSetting>({ ...createDefaultUserSettings(), ...userSetting });
     searchClicks = new Subject<MapSearchChoice>();
+    packages$ = new BehaviorSubject<OfflineMapPackage[]>([]);
+    registry = new OfflineTilesRegistry();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -125,6 +136,7 @@ describe('MapComponent', () => {
         },
         { provide: MapSearchService, useValue: { mapSearchClick$: searchClicks } },
         { provide: FullscreenService, useValue: { isFullscreen$: new BehaviorSubject(false) } },
+        { provide: OfflineMapService, useValue: { packages$, offlineTilesRegistry: registry } },
         {
           provide: Platform,
           useValue: { is: (name: string) => phone && ['hybrid', 'android'].includes(name) },
@@ -164,15 +176,38 @@ describe('MapComponent', () => {
     const svalbardDetail = ['plain', 'npolarFkb', 21];
     const svalbardBase = ['plain', 'npolarBasiskart', 20];
 
+    const national = (kind: string) => [kind, 'statensKartverk', 20];
+    const svalbardBaseOn = (kind: string) => [kind, 'npolarBasiskart', 20];
+
     it.each([
-      [TopoMap.default, [worldMap, svalbardDetail, svalbardBase, ['plain', 'statensKartverk', 20]]],
-      [TopoMap.mixOpenTopo, [['plain', 'openTopo', 20]]],
-      [TopoMap.geoDataLandskap, [svalbardDetail, svalbardBase, ['plain', 'geoDataLandskap', 20], worldMap]],
-      ['a choice the settings do not have', [worldMap, svalbardDetail, svalbardBase, ['plain', 'statensKartverk', 20]]],
-    ])('in a browser, %s gives the layers (kind, id, z-index) %j', async (topoMap, expected) => {
-      await create();
+      ['browser', TopoMap.default, [worldMap, svalbardDetail, svalbardBase, national('plain')]],
+      ['browser', TopoMap.mixOpenTopo, [['plain', 'openTopo', 20]]],
+      ['browser', TopoMap.geoDataLandskap, [svalbardDetail, svalbardBase, ['plain', 'geoDataLandskap', 20], worldMap]],
+      ['browser', 'a choice the settings do not have', [worldMap, svalbardDetail, svalbardBase, national('plain')]],
+      [
+        'phone',
+        TopoMap.default,
+        [worldMap, svalbardDetail, svalbardBaseOn('offline-aware'), national('offline-aware')],
+      ],
+      ['phone', TopoMap.mixOpenTopo, [['plain', 'openTopo', 20]]],
+      [
+        'phone',
+        TopoMap.geoDataLandskap,
+        [svalbardDetail, svalbardBaseOn('offline-aware'), ['plain', 'geoDataLandskap', 20], worldMap],
+      ],
+    ])('on a %s, %s gives the layers (kind, id, z-index) %j', async (platform, topoMap, expected) => {
+      await create({ phone: platform === 'phone' });
       const layers = component.getTopoMapLayers(topoMap as TopoMap, false);
       expect(layers.map((layer) => [kindOf(layer), layerIdOf(layer), layer.options.zIndex])).toEqual(expected);
+    });
+
+    it.each([
+      ['browser', 'exclusion without polygons'],
+      ['phone', 'offline-aware'],
+    ])('on a %s the support maps are %s layers', async (platform, kind) => {
+      await create({ phone: platform === 'phone' });
+      const support = component.layerGroup.getLayers().filter((l) => (l as L.TileLayer).options.zIndex === 40);
+      expect(support.map((l) => kindOf(l as L.TileLayer))).toEqual([kind]);
     });
 
     it.each([
@@ -313,6 +348,89 @@ describe('MapComponent', () => {
       geoPosition.currentPosition$.next(position(60.4, 5.33, 12));
       expect(circles[0].getRadius()).toBe(12);
       expect(circles[0].getLatLng().lat).toBeCloseTo(60.4, 5);
+    });
+  });
+
+  describe('offline packages on a phone', () => {
+    /** A package of the national map and two support maps with its root tile at zoom 8 over Jotunheimen. */
+    function jotunheimen(zMax = 16): OfflineMapPackage {
+      const map = (mapId: string) => ({
+        mapId,
+        rootTile: { x: 133, y: 71, z: 8 },
+        zMax,
+        url: `https://packages.test/${mapId}`,
+      });
+      return {
+        name: '133-71-8',
+        size: 1,
+        maps: {
+          statensKartverk: map('statensKartverk'),
+          'steepness-outlet': map('steepness-outlet'),
+          weakenedice: map('weakenedice'),
+        },
+      };
+    }
+
+    it.each([
+      [12, false],
+      [16, false],
+      [17, true],
+    ])(
+      'an online national-map tile at zoom %d inside a package with root 8 and zMax 16 is loaded: %s',
+      async (z, loaded) => {
+        await create({ phone: true });
+        registry.add(jotunheimen());
+        const national = component.getTopoMapLayers(TopoMap.default, false)[3] as VindrelOfflineAwareTileLayer;
+        const scale = 2 ** (z - 8);
+        expect(national.canUseOfflineTiles(133 * scale + 1, 71 * scale + 1, z)).toBe(!loaded);
+      },
+    );
+
+    it('refuses a tile a package holds in the tile test and logs it, and loads the tile beside the package', async () => {
+      await create({ phone: true });
+      registry.add(jotunheimen());
+      const national = component.getTopoMapLayers(TopoMap.default, false)[3] as VindrelOfflineAwareTileLayer;
+      national.addTo(ready!);
+      const tile = (x: number, y: number) => Object.assign(L.point(x, y), { z: 8 }) as L.Coords;
+      ready!.setView([61.5, 8], 8);
+      expect(national._isValidTile(tile(133, 71))).toBe(false);
+      expect(national._isValidTile(tile(134, 71))).toBe(true);
+      const logger = TestBed.inject(LoggingService) as RecordingLogger;
+      expect(logger.lines.some((line) => line.message === 'Using offline tiles for statensKartverk - 133,71,8')).toBe(
+        true,
+      );
+    });
+
+    it('draws each installed map of a background or switched-on support map, in its group', async () => {
+      await create({ phone: true });
+      packages$.next([jotunheimen()]);
+      const urls = (group: L.LayerGroup) =>
+        group
+          .getLayers()
+          .map((layer) => [(layer as unknown as { _url: string })._url, (layer as L.TileLayer).options.zIndex]);
+      expect(urls(component.offlineTopoLayerGroup)).toEqual([
+        ['https://packages.test/statensKartverk/{z}/{x}/{y}.png', 10],
+      ]);
+      // Snow: the weakened-ice map is not switched on, so its package map gets no layer.
+      expect(urls(component.offlineSupportMapLayerGroup)).toEqual([
+        ['https://packages.test/steepness-outlet/{z}/{x}/{y}.png', 30],
+      ]);
+      const [layer] = component.offlineTopoLayerGroup.getLayers() as L.TileLayer[];
+      expect([layer.options.minNativeZoom, layer.options.maxNativeZoom]).toEqual([8, 16]);
+    });
+
+    it('puts the package layers on top in package mode', async () => {
+      await create({ phone: true, inputs: { offlinePackageMode: true } });
+      packages$.next([jotunheimen()]);
+      const zIndexes = [component.offlineTopoLayerGroup, component.offlineSupportMapLayerGroup].map((group) =>
+        group.getLayers().map((layer) => (layer as L.TileLayer).options.zIndex),
+      );
+      expect(zIndexes).toEqual([[50], [51]]);
+    });
+
+    it('fails initOfflineMaps without the offline map service', async () => {
+      await create();
+      expect(() => component.initOfflineMaps()).toThrow('OfflineMapService needs to be provided to use offline maps');
     });
   });
 

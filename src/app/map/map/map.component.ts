@@ -23,6 +23,7 @@ import {
   BehaviorSubject,
   Observable,
   Subject,
+  combineLatest,
   distinctUntilChanged,
   filter,
   merge,
@@ -33,6 +34,7 @@ import {
 } from 'rxjs';
 import type { Feature } from 'geojson';
 import { ObserverTripProperties, ObserverTripsFeatureCollection } from '../../api/models/trip.model';
+import { LayerZIndex } from '../../core/enums/layer-z-index.enum';
 import { TopoMap } from '../../core/enums/topo-map.enum';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -46,6 +48,9 @@ import { MapZoomService } from '../controls/map-zoom.service';
 import {
   LayerFactories,
   createSupportMapLayers,
+  isTopoMapLayerId,
+  offlineAwareLayerFactories,
+  offlineLayer,
   createSupportMapTileLayer,
   getTileLayerDefaultOptions,
   getTopoMapLayers,
@@ -54,6 +59,8 @@ import {
   onlineLayersKey,
 } from '../layers/map-layers';
 import { MapService } from '../map-view/map.service';
+import { OfflineMapMetadata, OfflineMapPackage } from '../offline/offline-map.model';
+import { OfflineMapService } from '../offline/offline-map.service';
 import { ObserverTripsService } from '../observer-trips/observer-trips.service';
 import { GeoPositionService } from '../position/geo-position.service';
 import { isMapSearchResult } from '../search/map-search-result.model';
@@ -130,6 +137,10 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly fullscreenService = inject(FullscreenService);
   private readonly mapZoomService = inject(MapZoomService);
   private readonly isPhone = isAndroidOrIos(inject(Platform));
+  /** Installed offline packages exist on phones only. */
+  private readonly offlineMapService: OfflineMapService | undefined = this.isPhone
+    ? inject(OfflineMapService)
+    : undefined;
 
   readonly showControls = input(true);
   readonly showZoomButtons = input(true);
@@ -167,8 +178,10 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly layerGroup = L.layerGroup();
   readonly offlineSupportMapLayerGroup = L.layerGroup();
 
-  /** Layer factories of this platform; phones with offline packages add offline-aware layers. */
-  protected layerFactories: LayerFactories = {};
+  /** On phones the online layers leave out the tiles that installed packages hold. */
+  private readonly layerFactories: LayerFactories = this.offlineMapService
+    ? offlineAwareLayerFactories(this.offlineMapService.offlineTilesRegistry, this.logger)
+    : {};
 
   private tripLayers: L.Layer[] = [];
   readonly tripDescription = signal<TripDescription | undefined>(undefined);
@@ -485,7 +498,74 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
 
   /** Offline package layers; phones only. */
   private startOfflineMaps(): void {
-    // Installed offline packages join here once the offline map service is part of the app.
+    if (this.isPhone) {
+      this.initOfflineMaps();
+    }
+  }
+
+  /** Rebuilds the offline layers on every change of the installed packages or the user settings. */
+  initOfflineMaps(): void {
+    const service = this.offlineMapService;
+    if (!service) {
+      throw new Error('OfflineMapService needs to be provided to use offline maps');
+    }
+    this.logger.debug('initOfflineMaps()... ', TAG);
+    const offlineKey = (userSetting: UserSetting) => {
+      const { topoMap: _background, ...drawn } = JSON.parse(this.onlineLayersKeyOf(userSetting));
+      return JSON.stringify(drawn);
+    };
+    const userSetting$ = this.userSettingService.userSetting$.pipe(
+      distinctUntilChanged((a, b) => offlineKey(a) === offlineKey(b)),
+    );
+    // Packages hold every background, whatever the user chose: only what else they draw matters.
+    combineLatest([service.packages$, userSetting$])
+      .pipe(takeUntil(this.destroy$))
+      .subscribe(([packages, userSetting]) =>
+        this.zone.runOutsideAngular(() => {
+          this.createOfflineLayers(packages, userSetting);
+          for (const group of [this.offlineTopoLayerGroup, this.offlineSupportMapLayerGroup]) {
+            group.eachLayer((layer) => (layer as L.TileLayer).redraw?.());
+          }
+        }),
+      );
+  }
+
+  createOfflineLayers(packages: OfflineMapPackage[], userSetting: UserSetting): void {
+    this.offlineTopoLayerGroup.clearLayers();
+    this.offlineSupportMapLayerGroup.clearLayers();
+    const enabledSupportMaps = new Map(
+      this.userSettingService
+        .getSupportTilesOptions(userSetting)
+        .filter((entry) => entry.enabled)
+        .map((entry) => [entry.name, entry]),
+    );
+    for (const offlinePackage of packages) {
+      for (const map of Object.values(offlinePackage.maps)) {
+        const supportMap = enabledSupportMaps.get(map.mapId);
+        if (isTopoMapLayerId(map.mapId)) {
+          this.createTopoMapOfflineLayer(map, userSetting);
+        } else if (supportMap && this.showSupportMaps()) {
+          this.createSupportMapOfflineLayer(map, supportMap.opacity ?? 1, userSetting);
+        } else {
+          this.logger.debug(
+            `No offline layer created for map ${map.mapId} at ${map.url}: not a background or enabled support map`,
+            TAG,
+          );
+        }
+      }
+    }
+  }
+
+  createTopoMapOfflineLayer(map: OfflineMapMetadata, userSetting: UserSetting): void {
+    const zIndex = this.offlinePackageMode() ? LayerZIndex.Top : LayerZIndex.OfflineBackgroundLayer;
+    this.offlineTopoLayerGroup.addLayer(offlineLayer(map, this.tileCoordsToBounds(map.rootTile), userSetting, zIndex));
+  }
+
+  createSupportMapOfflineLayer(map: OfflineMapMetadata, opacity: number, userSetting: UserSetting): void {
+    const zIndex = this.offlinePackageMode() ? LayerZIndex.Top + 1 : LayerZIndex.OfflineSupportLayer;
+    const layer = offlineLayer(map, this.tileCoordsToBounds(map.rootTile), userSetting, zIndex);
+    layer.setOpacity(opacity);
+    this.offlineSupportMapLayerGroup.addLayer(layer);
   }
 
   private followObserverTrips(map: L.Map): void {
