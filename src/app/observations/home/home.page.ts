@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { IonContent, IonTitle, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { MapComponent } from '../../map/map/map.component';
