@@ -19,33 +19,20 @@ import { VindrelAuthService } from '../auth/vindrel-auth.service';
 import { AppMode } from '../core/enums/app-mode.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
 import { LogLevel } from '../core/enums/log-level.enum';
-import { ConsoleLoggingService } from '../core/logging/console-logging.service';
-import { LogData, LoggingService } from '../core/logging/logging.service';
+import { LoggingService } from '../core/logging/logging.service';
 import { settings } from '../core/settings/settings';
 import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { API_INTERCEPTOR_PROVIDER, TOKEN_RESPONSE_FULL_KEY } from './api.interceptor';
 import { ApiModule } from './api.module';
-import { OAUTH_STORAGE, OAuthStorage } from './oauth-storage';
+import { OAUTH_STORAGE, OAuthStorage } from '../auth/oauth/oauth-storage';
+import { settle } from '../../testing/wait';
+import { RecordingLogger } from '../../testing/recording-logger';
 
 const API = settings.services.vindrel.apiUrl;
 const ISSUER = settings.authConfig.PROD.server_host;
 const DISCOVERY = `${ISSUER}/.well-known/openid-configuration`;
 const TOKEN_ENDPOINT = `${new URL(ISSUER).origin}/vindrelprod/oauth2/v2.0/token`;
-
-interface LogLine {
-  message?: string;
-  level?: LogLevel;
-  tag?: string;
-  data?: LogData;
-}
-
-class RecordingLogger extends ConsoleLoggingService {
-  readonly lines: LogLine[] = [];
-  override log(message?: string, _error?: unknown, level?: LogLevel, tag?: string, data?: LogData): void {
-    this.lines.push({ message, level, tag, data });
-  }
-}
 
 class MemoryStorage implements OAuthStorage {
   readonly items = new Map<string, string>();
@@ -130,7 +117,6 @@ function setUp(options: { native?: boolean } = {}) {
   };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const authorizationOf = (request: TestRequest) => request.request.headers.get('Authorization');
 const unauthorized = { status: 401, statusText: 'Unauthorized' };
 

@@ -17,9 +17,9 @@ import { VindrelAuthService } from '../auth/vindrel-auth.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { ApiConfiguration } from './api-configuration';
 import { ApiVersionService } from './api-version.service';
-import { IdentityProviderTokenEndpoint } from './identity-provider-token-endpoint.service';
+import { IdentityProviderTokenEndpoint } from '../auth/oauth/identity-provider-token-endpoint.service';
 import { NO_TOKEN_DEFINED } from './no-token-defined';
-import { OAUTH_STORAGE } from './oauth-storage';
+import { OAUTH_STORAGE } from '../auth/oauth/oauth-storage';
 
 const TAG = 'API interceptor';
 

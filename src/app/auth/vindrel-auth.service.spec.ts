@@ -32,6 +32,7 @@ import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY 
 import { authConfigFor } from './oauth/create-auth-client-service';
 import { SIGN_IN_CANCEL_GRACE_MS } from './oauth/oauth-client';
 import { RETURN_URL_KEY, VindrelAuthService } from './vindrel-auth.service';
+import { settle } from '../../testing/wait';
 
 const NOW = 1_800_000_000;
 const API = settings.services.vindrel.apiUrl.PROD;
@@ -129,7 +130,6 @@ async function setUp(options: Options = {}) {
 
 type Context = Awaited<ReturnType<typeof setUp>>;
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const debugLines = (logger: RecordingLogger) => logger.messages(LogLevel.Debug);
 
 /** Plays an event of the OAuth client that a real exchange cannot easily produce. */

@@ -20,10 +20,11 @@ import { UserSetting, createDefaultUserSettings } from '../core/user-settings/us
 import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { MapService } from '../map/map-view/map.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
+import { createForPlatform } from '../platform/provide-platform-adapters';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http/native-http';
 import { SqlitePlatform } from '../platform/sqlite/sqlite-platform';
 import { AppWarningGroup } from './app-warning-group.model';
-import { provideWarningService } from './provide-warning-service';
+import { PhoneWarningService } from './phone-warning.service';
 import { WarningService } from './warning.service';
 
 const ICE_PORTAL_PAGE = 'https://portal.test/is/isvarsling/';
@@ -89,10 +90,10 @@ describe('WarningService against the forecast stand-ins', () => {
           },
         },
         { provide: MapService, useValue: { mapViewAndAreaObservable$: NEVER } },
-        provideWarningService(),
+        { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
       ],
     });
-    return { userSetting$, service: TestBed.inject(WarningService) };
+    return { userSetting$, service: TestBed.inject(WarningService) as PhoneWarningService };
   }
 
   const storedRows = () => AppDatabase.getTable<AppWarningGroup>(TABLES.WARNING.name).select();

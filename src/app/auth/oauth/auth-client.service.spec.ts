@@ -7,6 +7,7 @@ import { AuthAction, AuthActionType } from './auth-action';
 import { AuthClientService } from './auth-client.service';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
 import { SIGN_IN_CANCEL_GRACE_MS } from './oauth-client';
+import { settle } from '../../../testing/wait';
 
 const NOW = 1_800_000_000;
 const CONFIG = {
@@ -46,7 +47,6 @@ async function setUp(options: { token?: object; full?: object | string } = {}) {
   return { client, storage, idp, browser, events, tokens };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const kinds = (actions: AuthAction[]) => actions.map((a) => [a.action, a.error]);
 
 async function sha256Base64Url(text: string): Promise<string> {

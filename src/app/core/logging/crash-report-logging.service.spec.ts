@@ -14,6 +14,7 @@ import { FileLoggingService } from './file-logging.service';
 import { LogData, LoggingService } from './logging.service';
 import { PRODUCTION_BUILD } from './production-build.token';
 import { SECRET_MASK, redactSecrets } from './redact-secrets';
+import { providePlatformAdapters } from '../../platform/provide-platform-adapters';
 
 type FileCall = [string | undefined, unknown, LogLevel | undefined, string | undefined, LogData | undefined];
 
@@ -236,6 +237,7 @@ describe('CrashReportLoggingService', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
         provideTranslateService({ fallbackLang: 'en' }),
+        providePlatformAdapters(),
         { provide: CrashReportClient, useValue: client },
         { provide: LoggingService, useExisting: CrashReportLoggingService },
       ],

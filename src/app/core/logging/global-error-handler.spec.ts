@@ -1,15 +1,8 @@
 import { Component, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LogData, LoggingService } from './logging.service';
-import { ConsoleLoggingService } from './console-logging.service';
+import { LoggingService } from './logging.service';
 import { GlobalErrorHandler } from './global-error-handler';
-
-class RecordingLogger extends ConsoleLoggingService {
-  readonly errors: [unknown, string | undefined, string | undefined][] = [];
-  override error(error: unknown, tag?: string, message?: string, _data?: LogData): void {
-    this.errors.push([error, tag, message]);
-  }
-}
+import { RecordingLogger } from '../../../testing/recording-logger';
 
 @Component({ selector: 'app-throwing', template: '<button type="button" (click)="fail()">x</button>' })
 class ThrowingComponent {

@@ -209,12 +209,19 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       this.isActive.next(true);
     }
     this.mapService.mapView$.pipe(take(1), takeUntil(this.destroy$)).subscribe((view) => {
-      this.startBounds = view?.bounds;
+      // The start view may be a plain value (from the page address); the map widget wants its own types.
+      this.startBounds = view?.bounds
+        ? L.latLngBounds(
+            [view.bounds.getSouth(), view.bounds.getWest()],
+            [view.bounds.getNorth(), view.bounds.getEast()],
+          )
+        : undefined;
+      const center = view?.center ? L.latLng(view.center.lat, view.center.lng) : undefined;
       this.options = {
         zoom: this.zoom() ?? view?.zoom ?? mapSettings.tiles.defaultZoom,
         maxZoom: mapSettings.tiles.maxZoom,
         minZoom: mapSettings.tiles.minZoom,
-        center: this.center() ?? view?.center ?? mapSettings.unknownMapCenter,
+        center: this.center() ?? center ?? mapSettings.unknownMapCenter,
         bounceAtZoomLimits: false,
         attributionControl: false,
         zoomControl: false,

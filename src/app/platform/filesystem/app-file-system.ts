@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { CapacitorFileSystem } from './capacitor-file-system';
-
 /** The two directories the app keeps files in. */
 export enum FileDirectory {
   /** Kept until the app is removed. */
@@ -30,9 +27,8 @@ export type StoragePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-w
 /**
  * The app's files (platform adapter). A path is relative to the directory given with it; without a
  * directory it is a full address as `getUri` or a listing gives it.
- * Default (root): the Capacitor file system. Tests provide `NodeFileSystem` from src/testing/filesystem.
+ * Bound in providePlatformAdapters(): the Capacitor file system. Tests provide `NodeFileSystem` from src/testing/filesystem.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorFileSystem() })
 export abstract class AppFileSystem {
   /** True in the phone app, where files live on the device; false in a browser. */
   abstract readonly onDevice: boolean;

@@ -5,11 +5,7 @@ import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { recordEmissions } from '../../../testing/record-emissions';
-import {
-  RegistrationTestBed,
-  setUpRegistrationTestBed,
-  until,
-} from '../../../testing/registration/registration-test-bed';
+import { RegistrationTestBed, setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { DatabaseService } from '../../core/database/database.service';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
@@ -21,6 +17,7 @@ import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { copyRegistrationForDraft } from './copy-registration-for-draft';
 import { DraftRepositoryService, REG_ID_MESSAGE, UUID_MESSAGE } from './draft-repository.service';
+import { until } from '../../../testing/wait';
 
 let files: NodeFileSystem;
 let bed: RegistrationTestBed;

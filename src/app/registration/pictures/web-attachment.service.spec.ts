@@ -7,12 +7,12 @@ import {
   RegistrationTestBed,
   TEST_API_URL,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { DatabaseService } from '../../core/database/database.service';
 import { NewAttachmentMeta } from './new-attachment-meta.model';
 import { scalePreviewSize } from './scale-preview-size';
 import { WebAttachmentService } from './web-attachment.service';
+import { until } from '../../../testing/wait';
 
 const DRAFT = '6c1f0a52-3b1d-4e2f-8a11-0f4f2c1d0e01';
 const UPLOAD_URL = `${TEST_API_URL}/Attachment/Upload`;

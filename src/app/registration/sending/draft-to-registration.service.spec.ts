@@ -7,9 +7,7 @@ import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import {
   RegistrationTestBed,
   TEST_API_URL,
-  settle,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';
 import { DraftRepositoryService, UUID_MESSAGE } from '../drafts/draft-repository.service';
@@ -25,6 +23,7 @@ import {
   NETWORK_RETRY_INTERVAL_MS,
   NETWORK_RETRY_QUIET_MS,
 } from './draft-to-registration.service';
+import { settle, until } from '../../../testing/wait';
 
 const OFFLINE = { connected: false, connectionType: 'none' as const };
 const ONLINE = { connected: true, connectionType: 'wifi' as const };

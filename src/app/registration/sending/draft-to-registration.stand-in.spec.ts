@@ -12,7 +12,6 @@ import {
   RegistrationTestBed,
   freshKeyValueStore,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { DatabaseService, KeyValueStoreOptions } from '../../core/database/database.service';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';
@@ -25,6 +24,7 @@ import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
 import { DraftToRegistrationService } from './draft-to-registration.service';
+import { until } from '../../../testing/wait';
 
 let standIn: StandIn;
 let files: NodeFileSystem;

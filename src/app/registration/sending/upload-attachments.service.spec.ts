@@ -8,7 +8,6 @@ import {
   RegistrationTestBed,
   TEST_API_URL,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';
 import { RegistrationDraft } from '../model/registration-draft.model';
@@ -18,6 +17,7 @@ import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { applyAttachmentDefaults } from './apply-attachment-defaults';
 import { AttachmentUploadError } from './attachment-upload-error';
 import { UploadAttachmentsService } from './upload-attachments.service';
+import { until } from '../../../testing/wait';
 
 const UPLOAD_URL = `${TEST_API_URL}/Attachment/Upload`;
 const draft: RegistrationDraft = {

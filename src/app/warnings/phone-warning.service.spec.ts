@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { VirtualTimeScheduler } from 'rxjs';
 import L from 'leaflet';
 import { AVALANCHE_REGIONS, avalancheAnswer } from '../../../e2e/stand-ins/fixtures/forecasts/avalanche';
 import { recordEmissions } from '../../testing/record-emissions';
@@ -9,7 +10,6 @@ import {
   configureWarningService,
   nextRequest,
   serveIceDocument,
-  settle,
   warningUrls,
 } from '../../testing/warnings/warning-service-test-bed';
 import { AppDatabase } from '../core/database/app-database';
@@ -24,7 +24,9 @@ import { MapViewArea } from '../map/map-view/map-view.model';
 import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
-import { WarningService } from './warning.service';
+import { PhoneWarningService } from './phone-warning.service';
+import { WARNING_SCHEDULER } from './warning-scheduler';
+import { settle } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -360,6 +362,19 @@ describe('WarningService', () => {
       expect(await dataLoad('warning_20_1')).toEqual({ id: 'warning_20_1', isLoading: false });
     });
 
+    it('times the request out on the scheduler it is given, here virtual time', async () => {
+      vi.useRealTimers();
+      const scheduler = new VirtualTimeScheduler();
+      const bed = configureWarningService({ providers: [{ provide: WARNING_SCHEDULER, useValue: scheduler }] });
+      const run = bed.service.updateWarnings();
+      const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
+      expect(request.cancelled).toBe(false);
+      scheduler.flush();
+      await run;
+      expect([request.cancelled, scheduler.now()]).toEqual([true, 30_000]);
+      expect(await dataLoad('warning_10_1')).toMatchObject({ error: true, errorMessage: 'Timeout has occurred' });
+    });
+
     it('gives up a request after 30 seconds and records the time-out', async () => {
       const bed = configureWarningService();
       const run = bed.service.updateWarnings();
@@ -607,6 +622,6 @@ describe('WarningService', () => {
   });
 
   it('is the registry choice inside the phone shell', () => {
-    expect(configureWarningService({ native: true }).service).toBeInstanceOf(WarningService);
+    expect(configureWarningService({ native: true }).service).toBeInstanceOf(PhoneWarningService);
   });
 });

@@ -5,7 +5,7 @@ import { Observable, merge } from 'rxjs';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
-import { AuthClientService } from '../oauth/auth-client.service';
+import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import { ShortcutService } from './shortcut.service';
 
 const TAG = 'DeepLinkListener';

@@ -4,7 +4,7 @@ import { NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { LogLevel } from '../../core/enums/log-level.enum';
-import { AuthClientService } from '../oauth/auth-client.service';
+import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import { deepLinkListener, isSignInCallback } from './deep-link-listener';
 
 function setUp(platformNames: string[]) {
