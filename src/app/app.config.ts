@@ -17,6 +17,7 @@ import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
 import { ApiModule } from './api/api.module';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
+import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './shell/deep-links/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { provideOAuthClient } from './auth/oauth/provide-oauth-client';
@@ -96,6 +97,7 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideMapTestHooks(),
     provideRegistrationTestHooks(),
   ],
 };
