@@ -32,6 +32,12 @@ import { LoggingService } from './core/logging/logging.service';
 import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { SearchService } from './api/services/search.service';
+import { OfflineCapableSearchService } from './observations/registration-cache/offline-capable-search.service';
+import { NamedLock } from './platform/named-lock/named-lock';
+import { WebLocksNamedLock } from './platform/named-lock/web-locks-named-lock';
+import { IonicPlatformReady } from './platform/platform-ready/ionic-platform-ready';
+import { PlatformReady } from './platform/platform-ready/platform-ready';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
@@ -84,6 +90,14 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   },
   provideNewAttachmentService(),
   provideWarningService(),
+  // On phones searches are answered from the registration cache where it can, else by the API.
+  {
+    provide: SearchService,
+    useFactory: () => (isHybrid() ? inject(OfflineCapableSearchService) : new SearchService()),
+  },
+  // platform adapters: registration cache
+  { provide: NamedLock, useClass: WebLocksNamedLock },
+  { provide: PlatformReady, useClass: IonicPlatformReady },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
