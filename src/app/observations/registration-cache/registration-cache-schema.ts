@@ -67,4 +67,4 @@ export const REGISTRATION_DB_UPGRADES: readonly SqliteUpgrade[] = [
  */
 export const REGISTRATION_SEARCH_INDEX =
   'CREATE INDEX IF NOT EXISTS registration_index_search ON registration ' +
-  '(app_mode, lang, geo_hazard, obs_time, lat, lon, change_time, observer_competence);';
+  '(app_mode, lang, geo_hazard, obs_time, lat, lon, change_time, observer_competence, observer_nick);';
