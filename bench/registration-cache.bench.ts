@@ -186,7 +186,9 @@ class Cache {
       ['at a glance', selectStatement(atAGlance, 'PROD')],
       ['nick search', selectStatement(nickSearch, 'PROD')],
     ] as const) {
-      const plan = this.connection.raw.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...statement.params) as {
+      const plan = this.connection.raw
+        .prepare(`EXPLAIN QUERY PLAN ${statement.sql}`)
+        .all(...(statement.params ?? [])) as {
         detail: string;
       }[];
       print(`[registration cache bench] plan of the ${name}: ${plan.map((row) => row.detail).join(' | ')}`);
