@@ -388,6 +388,26 @@ describe('SqliteService life cycle', () => {
     expect(service.hasCrashed).toBe(false);
   });
 
+  it('resets at the first of a burst of requests and ignores the others for 2000 ms', async () => {
+    vi.useFakeTimers();
+    const { service, logger } = setup();
+    await service.init();
+    const resets = () => logger.messages(LogLevel.Info).filter((m) => m === 'Reset').length;
+    service.requestReset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resets()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    service.requestReset();
+    await vi.advanceTimersByTimeAsync(499);
+    service.requestReset();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(resets()).toBe(1);
+    service.requestReset();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resets()).toBe(2);
+    expect(await service.getRegistrationCount({}, 'TEST')).toBe(0);
+  });
+
   it('after a failed reset fails every operation with "Db has crashed" and handles no more resumes', async () => {
     vi.useFakeTimers();
     const platform = new BetterSqlitePlatform();
