@@ -36,10 +36,13 @@ import { provideOfflineMapService } from './map/offline/provide-offline-map-serv
 import { OfflineMapService } from './map/offline/offline-map.service';
 import { CapacitorDownloadAndUnzip } from './platform/download-and-unzip/capacitor-download-and-unzip';
 import { DownloadAndUnzip } from './platform/download-and-unzip/download-and-unzip';
+import { AppCamera } from './platform/camera/app-camera';
+import { CapacitorAppCamera } from './platform/camera/capacitor-app-camera';
 import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
 import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
+import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from './shell/background-geolocation/native-background-geolocation.service';
@@ -97,6 +100,10 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: DownloadAndUnzip, useFactory: () => new CapacitorDownloadAndUnzip() },
   // platform adapters: registration frame
   { provide: UserGroupService, useExisting: NoUserGroupsService },
+  // platform adapters: camera
+  { provide: AppCamera, useClass: CapacitorAppCamera },
+  // A photo the phone hands back after it ended the app while the camera was open (phone only).
+  provideAppInitializer(() => inject(PendingCameraPictureService).start()),
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */

@@ -1,13 +1,7 @@
 import { App, RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource, GalleryPhoto, Photo } from '@capacitor/camera';
 import { Observable, ReplaySubject } from 'rxjs';
-import {
-  AppCamera,
-  CameraPermissionType,
-  CameraPermissions,
-  CameraPicture,
-  CameraPictureOptions,
-} from './app-camera';
+import { AppCamera, CameraPermissionType, CameraPermissions, CameraPicture, CameraPictureOptions } from './app-camera';
 
 /** The plug-in id of restored camera and album answers. */
 const CAMERA_PLUGIN = 'Camera';
