@@ -6,9 +6,9 @@ import { BrokenPictureComponent } from './broken-picture.component';
  * component starts and released when it ends; a later change of `imgBlob` is not followed. Missing,
  * empty or undecodable data shows the broken-picture box.
  */
-// The selector is the one the screens that show pictures use.
-// eslint-disable-next-line @angular-eslint/component-selector
 @Component({
+  // The name the screens that show pictures use.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'vd-blob-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BrokenPictureComponent],
