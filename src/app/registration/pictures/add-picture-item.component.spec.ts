@@ -291,9 +291,7 @@ describe('AddPictureItemComponent on a phone', () => {
     await camera.restore();
     await settle();
     expect(await stored()).toEqual([]);
-    expect(bed.logger.lines.map((entry) => entry.message)).toContain(
-      'A restored camera picture has no draft to go to',
-    );
+    expect(bed.logger.lines.map((entry) => entry.message)).toContain('A restored camera picture has no draft to go to');
   });
 });
 
