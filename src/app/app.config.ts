@@ -43,6 +43,7 @@ import { NoUserGroupsService } from './registration/groups/no-user-groups.servic
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
+import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from './shell/background-geolocation/native-background-geolocation.service';
@@ -126,5 +127,6 @@ export const appConfig: ApplicationConfig = {
     provideShellTestHooks(),
     provideAuthTestHooks(),
     provideRegistrationTestHooks(),
+    providePictureTestHooks(),
   ],
 };
