@@ -63,10 +63,15 @@ const readValue = (page: Page, key: string) =>
 const storedPictures = async (page: Page, uuid: string) =>
   ((await readValue(page, `VINDREL_IMAGE_METADATA_${uuid}`)) as StoredPicture[] | undefined) ?? [];
 
-async function storedDraft(page: Page, uuid: string): Promise<{ lastSavedTime: number; registration: any }> {
+interface StoredDraft {
+  lastSavedTime: number;
+  registration: { Attachments: { AttachmentId: number }[] };
+}
+
+async function storedDraft(page: Page, uuid: string): Promise<StoredDraft> {
   const keys = await page.evaluate(() => (window as PictureTestWindow).vindrelTestHooks!.draftKeys!());
   const key = keys.find((k) => k.endsWith(`.${uuid}`));
-  return (await readValue(page, key!)) as { lastSavedTime: number; registration: any };
+  return (await readValue(page, key!)) as StoredDraft;
 }
 
 /** The size of a stored preview, decoded by the browser. */
@@ -139,14 +144,14 @@ async function failNextUpload(): Promise<void> {
 }
 
 /** A picture of a registration on the server that the stand-in serves as a drawable picture. */
-async function serverPicture(): Promise<Record<string, any>> {
+async function serverPicture(): Promise<Record<string, unknown>> {
   const answer = (await (
     await fetch(`${OBSERVATION_API_URL}/prod/v5/Search/Attachments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ NumberOfRecords: 100 }),
     })
-  ).json()) as { Attachments: Record<string, any>[] }[];
+  ).json()) as { Attachments: Record<string, unknown>[] }[];
   // A generated picture: one the browser can draw.
   return answer.flatMap((entry) => entry.Attachments).find((a) => String(a['Url']).includes('/Attachment/Generated/'))!;
 }
@@ -396,9 +401,7 @@ describe('pictures of a registration', () => {
     await page.keyboard.press('Escape');
     await modal.waitFor({ state: 'detached' });
     await until(async () => (await storedDraft(page, uuid)).registration.Attachments.length === 2);
-    expect(
-      (await storedDraft(page, uuid)).registration.Attachments.map((a: { AttachmentId: number }) => a.AttachmentId),
-    ).toEqual([11, 13]);
+    expect((await storedDraft(page, uuid)).registration.Attachments.map((a) => a.AttachmentId)).toEqual([11, 13]);
     await thumbnails.locator('.more-badge').waitFor();
     expect((await thumbnails.locator('.more-badge').textContent())?.trim()).toBe('+1');
     expect(app!.pageErrors).toEqual([]);
