@@ -1,11 +1,13 @@
 /**
- * The one test command: lint, format check, type check, unit tests, production build, end-to-end tests.
+ * The one test command: lint, format check, type check, import circles, unit tests, production build,
+ * end-to-end tests.
  * Every step runs even when an earlier one failed (except those that need a build that failed), each
  * test runner ends with a plain "N passed, N failed" line, and the exit code is non-zero on any failure.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundleReport, printBundleReport } from './bundle-report';
 
 interface VitestJsonReport {
   numPassedTests: number;
@@ -53,6 +55,8 @@ const npx = 'npx';
 run('lint', npx, ['ng', 'lint']);
 run('format', npx, ['prettier', '--check', '.']);
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+// An abstraction that imports its implementation (or any other circle) fails here.
+run('circles', npx, ['madge', '--circular', '--extensions', 'ts', 'src/app']);
 
 const unitReport = join(reportDir, 'unit.json');
 run('unit', npx, [
@@ -65,7 +69,17 @@ run('unit', npx, [
 ]);
 summarise('unit', unitReport);
 
-run('build', npx, ['ng', 'build']);
+if (run('build', npx, ['ng', 'build', '--stats-json'])) {
+  console.log('\n### bundle');
+  try {
+    if (!printBundleReport(bundleReport('dist/vindrel/browser', 'dist/vindrel/stats.json'))) {
+      failures.push('bundle (map widget in the initial files)');
+    }
+  } catch (error) {
+    console.log(`bundle: could not measure: ${String(error)}`);
+    failures.push('bundle');
+  }
+}
 if (run('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e'])) {
   const e2eReport = join(reportDir, 'e2e.json');
   run('e2e', npx, [

@@ -10,9 +10,8 @@ import { LoggedInUser } from './auth/logged-in-user.model';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
-import { AppPlatform } from './platform/app-platform/app-platform';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
-import { HomePage } from './shell/placeholders/home.page';
+import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
 import { MiraviPage } from './shell/placeholders/miravi.page';
@@ -25,10 +24,10 @@ import { ViewObservationPage } from './shell/placeholders/view-observation.page'
 import { WarningListPage } from './shell/placeholders/warning-list.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
 import { WarningService } from './warnings/warning.service';
-import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
 import { RecordingLogger } from '../testing/recording-logger';
 import { closeTestAppDatabase, openTestAppDatabase } from '../testing/sqlite/test-storage';
 import { provideTestTranslations } from '../testing/translation/provide-test-translations';
+import { provideTestPlatform } from '../testing/provide-test-platform';
 
 interface Setup {
   native?: boolean;
@@ -47,10 +46,10 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       provideHttpClient(),
       provideTestTranslations(),
       { provide: LoggingService, useValue: new RecordingLogger() },
-      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },

@@ -9,9 +9,8 @@ import {
   RegistrationTestBed,
   freshKeyValueStore,
   setUpRegistrationTestBed,
-  settle,
-  until,
 } from '../../../testing/registration/registration-test-bed';
+import { settle, until } from '../../../testing/wait';
 import { FakeActionSheetController } from '../../../testing/registration/widget-test-bed';
 import type { KeyValueStoreOptions } from '../../core/database/database.service';
 import { DatabaseService } from '../../core/database/database.service';

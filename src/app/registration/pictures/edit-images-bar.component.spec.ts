@@ -8,11 +8,8 @@ import { FakeToastController } from '../../../testing/alerts/fake-toast-controll
 import { FIXTURE_JPEG, TestCamera } from '../../../testing/camera/test-camera';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestWhere } from '../../../testing/ionic-platform/fake-ionic-platform';
-import {
-  RegistrationTestBed,
-  setUpRegistrationTestBed,
-  until,
-} from '../../../testing/registration/registration-test-bed';
+import { RegistrationTestBed, setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { until } from '../../../testing/wait';
 import { FakeActionSheetController } from '../../../testing/registration/widget-test-bed';
 import { writeFileSync } from 'node:fs';
 import { AttachmentEditModel } from '../../api/models/registration.model';
