@@ -422,10 +422,11 @@ describe('AddPictureItemComponent: a new picture', () => {
   }
 
   const textarea = () => host().querySelector('.new-picture textarea') as HTMLTextAreaElement;
-  async function type(text: string): Promise<void> {
+  /** A keystroke; checked at once, since waiting for a stable app would wait on the faked clock. */
+  function type(text: string): void {
     textarea().value = text;
     textarea().dispatchEvent(new Event('input', { bubbles: true }));
-    await fixture!.whenStable();
+    fixture!.detectChanges();
   }
 
   beforeEach(() => setUp());
@@ -436,14 +437,14 @@ describe('AddPictureItemComponent: a new picture', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     const text = 'Cornice above the ro';
     for (let length = 1; length <= text.length; length++) {
-      await type(text.slice(0, length));
+      type(text.slice(0, length));
       vi.advanceTimersByTime(120);
     }
     expect(saves).toEqual([]);
     vi.advanceTimersByTime(COMMENT_SAVE_DELAY_MS);
     await until(async () => (await stored())[0]?.Comment === text, 'the saved comment');
     textarea().dispatchEvent(new FocusEvent('blur'));
-    await fixture!.whenStable();
+    fixture!.detectChanges();
     vi.advanceTimersByTime(COMMENT_SAVE_DELAY_MS * 4);
     await settle();
     expect(saves.length).toBeGreaterThanOrEqual(1);
@@ -460,7 +461,7 @@ describe('AddPictureItemComponent: a new picture', () => {
   ])('writes the last text at once when %s', async (_, leave) => {
     await renderWithPhoto();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    await type('Surface hoar');
+    type('Surface hoar');
     leave();
     await until(() => saves.length === 1, 'the write');
     expect(saves[0].Comment).toBe('Surface hoar');
@@ -469,6 +470,17 @@ describe('AddPictureItemComponent: a new picture', () => {
     expect(saves).toHaveLength(1);
     const [record] = await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments(DRAFT));
     expect(record.Comment).toBe('Surface hoar');
+  });
+
+  it('a description save keeps what the store wrote meanwhile, such as the upload id', async () => {
+    await renderWithPhoto();
+    type('Avalanche debris');
+    const [record] = await stored();
+    await store().saveAttachmentMeta(DRAFT, { ...record, AttachmentUploadId: 'upload-7' });
+    await settle();
+    textarea().dispatchEvent(new FocusEvent('blur'));
+    await until(async () => (await stored())[0]?.Comment === 'Avalanche debris', 'the saved comment');
+    expect((await stored())[0]).toMatchObject({ AttachmentUploadId: 'upload-7', Comment: 'Avalanche debris' });
   });
 
   it('a chosen aspect is saved, a reset saves nothing, and the photographer default is only shown', async () => {
