@@ -50,6 +50,17 @@ const TAG = 'EditImagesBarComponent';
       }
     }
   `,
+  styles: `
+    .open-pictures ion-label {
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    app-thumbnails {
+      flex: 0 0 auto;
+      margin-inline-start: 8px;
+    }
+  `,
 })
 export class EditImagesBarComponent extends NgDestroyBase implements OnInit {
   private readonly drafts = inject(DraftRepositoryService);
