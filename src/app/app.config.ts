@@ -33,6 +33,14 @@ import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
+import { AppClipboard } from './platform/clipboard/app-clipboard';
+import { BrowserClipboard } from './platform/clipboard/browser-clipboard';
+import { CapacitorClipboard } from './platform/clipboard/capacitor-clipboard';
+import { CapacitorShareSheet } from './platform/share/capacitor-share-sheet';
+import { NoShareSheet } from './platform/share/no-share-sheet';
+import { ShareSheet } from './platform/share/share-sheet';
+import { IntersectionViewportWatch } from './platform/viewport/intersection-viewport-watch';
+import { ViewportWatch } from './platform/viewport/viewport-watch';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { BackgroundGeolocationService } from './shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from './shell/background-geolocation/native-background-geolocation.service';
@@ -84,6 +92,10 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   },
   provideNewAttachmentService(),
   provideWarningService(),
+  // platform adapters: observation card
+  { provide: ShareSheet, useFactory: () => (isHybrid() ? new CapacitorShareSheet() : new NoShareSheet()) },
+  { provide: AppClipboard, useFactory: () => (isHybrid() ? new CapacitorClipboard() : new BrowserClipboard()) },
+  { provide: ViewportWatch, useClass: IntersectionViewportWatch },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */

@@ -19,6 +19,10 @@ export class FakeAlert {
     return this.dismissal as Promise<{ data?: T; role?: string }>;
   }
 
+  onWillDismiss<T>(): Promise<{ data?: T; role?: string }> {
+    return this.dismissal as Promise<{ data?: T; role?: string }>;
+  }
+
   get buttonTexts(): string[] {
     return (this.options.buttons ?? []).map((button) => (typeof button === 'string' ? button : (button.text ?? '')));
   }

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/** A bold key with its value, flowing inline with the text around it. */
+@Component({
+  selector: 'app-key-value',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `@if (hasKey()) {
+      <strong class="key">{{ key() }}:</strong>&nbsp;
+    }
+    {{ value() ?? '' }}`,
+  styles: `
+    :host {
+      display: inline;
+      font-size: var(--observation-font-size, 14px);
+      white-space: pre-line;
+    }
+    .key {
+      font-weight: 600;
+    }
+  `,
+})
+export class KeyValueComponent {
+  readonly key = input<string | null | undefined>();
+  readonly value = input<string | number | null | undefined>();
+  protected readonly hasKey = computed(() => {
+    const key = this.key();
+    return key !== undefined && key !== null && key !== '';
+  });
+}
