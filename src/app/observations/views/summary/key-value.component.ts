@@ -5,9 +5,9 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
   selector: 'app-key-value',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `@if (hasKey()) {
-      <strong class="key">{{ key() }}:</strong>&nbsp;
+      <strong class="key">{{ key() }}:</strong>
     }
-    {{ value() ?? '' }}`,
+    <span class="value">{{ valueText() }}</span>`,
   styles: `
     :host {
       display: inline;
@@ -22,6 +22,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 export class KeyValueComponent {
   readonly key = input<string | null | undefined>();
   readonly value = input<string | number | null | undefined>();
+  /** After a key a no-break space and a space, so the value never starts a line of its own. */
+  protected readonly valueText = computed(() => `${this.hasKey() ? '\u00a0 ' : ''}${this.value() ?? ''}`);
   protected readonly hasKey = computed(() => {
     const key = this.key();
     return key !== undefined && key !== null && key !== '';
