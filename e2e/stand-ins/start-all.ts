@@ -3,6 +3,7 @@ import { startGeoNames } from './geonames';
 import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
+import { startPlotService } from './plot-service';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { localHosts } from '../../src/environments/local-hosts';
 
@@ -16,5 +17,6 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
+    startPlotService(basePort + 10),
   ]);
 }

@@ -12,7 +12,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import {
   AlertController,
@@ -39,7 +39,6 @@ import {
   Observable,
   TimeoutError,
   catchError,
-  concat,
   debounceTime,
   distinctUntilChanged,
   firstValueFrom,
@@ -140,13 +139,8 @@ export class ObservationComponent {
   readonly savedTime = computed(() => this.registration().DtChangeTime ?? this.registration().DtRegTime);
   private readonly geoHazards = computed(() => [this.registration().GeoHazardTID as GeoHazard]);
   readonly geoIcon = computed(() => getGeoHazardIconPath(this.geoHazards()));
-  readonly geoName = toSignal(
-    toObservable(computed(() => this.registration().GeoHazardTID)).pipe(
-      distinctUntilChanged(),
-      switchMap((geoHazard) => concat(of(''), this.geoHelper.getName([geoHazard as GeoHazard]))),
-    ),
-    { initialValue: '' },
-  );
+  /** The translation key of the geo hazard's name (`getName` of one geo hazard is its translation). */
+  readonly geoNameKey = computed(() => this.geoHelper.getTranslationKey(this.registration().GeoHazardTID as GeoHazard));
   /** Changes of `setFallbackImage` are made on these entries and hold while the input stays. */
   readonly attachments = computed<AttachmentViewModel[]>(() => getAttachmentsWithSnowProfilePlot(this.registration()));
   readonly registrationViews = computed(() => getRegistrationViews(this.registration()));

@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, numberAttr
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Observable, catchError, map, of, startWith, switchMap, take } from 'rxjs';
+import { ActivatedRoute } from '@angular/router';
+import { Observable, catchError, distinctUntilChanged, map, of, startWith, switchMap, take } from 'rxjs';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { RegistrationViewModel } from '../../registration/model/registration.model';
@@ -73,11 +74,24 @@ export class ViewObservationPage {
   private readonly api = inject(RegistrationApiService);
   private readonly userSettings = inject(UserSettingService);
 
-  readonly id = input.required<number, unknown>({ alias: 'id', transform: numberAttribute });
-
-  readonly registration = toSignal(toObservable(this.id).pipe(switchMap((regId) => this.getRegistration$(regId))), {
-    initialValue: { state: 'loading' } as RegistrationState,
+  /** The route's id; read from the route itself where the router does not bind parameters to inputs. */
+  readonly id = input<number | undefined, unknown>(undefined, {
+    transform: (value: unknown) => (value === undefined || value === null ? undefined : numberAttribute(value)),
   });
+  private readonly routeId = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => numberAttribute(params.get('id')))),
+  );
+  readonly regId = computed(() => this.id() ?? this.routeId());
+
+  readonly registration = toSignal(
+    toObservable(this.regId).pipe(
+      distinctUntilChanged(),
+      switchMap((regId) =>
+        regId === undefined ? of<RegistrationState>({ state: 'loading' }) : this.getRegistration$(regId),
+      ),
+    ),
+    { initialValue: { state: 'loading' } as RegistrationState },
+  );
   protected readonly value = computed(() => {
     const current = this.registration();
     return current.state === 'value' ? current.value : undefined;
