@@ -133,6 +133,7 @@ describe('the observation card', () => {
 
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
+    page.setDefaultTimeout(10_000);
     await page.setViewportSize(PHONE);
     const card = page.locator('app-observation');
     await expect.poll(() => card.locator('.title').textContent()).toBe((registration['ObsLocation'] as Json)['Title']);
@@ -192,6 +193,7 @@ describe('the observation card', () => {
     const registration = registrations.find((r) => hasPlot(r))!;
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
+    page.setDefaultTimeout(10_000);
     await page.setViewportSize(DESKTOP);
     const card = page.locator('app-observation');
     await card.locator('.picture-slide').first().click();

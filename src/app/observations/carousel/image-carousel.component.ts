@@ -1,5 +1,15 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, model } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  Output,
+  computed,
+  inject,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton, IonChip, IonIcon, IonLabel, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -50,20 +60,43 @@ export class ImageCarouselComponent {
   private readonly logger = inject(LoggingService);
   private readonly router = inject(Router);
 
-  readonly attachments = input<AttachmentViewModel[]>([]);
-  readonly registration = input<RegistrationViewModel>();
-  readonly attachmentIndex = model(0);
+  // Plain inputs backed by signals: the modal controller hands its properties over by assignment.
+  protected readonly items = signal<AttachmentViewModel[]>([]);
+  protected readonly reg = signal<RegistrationViewModel | undefined>(undefined);
+  protected readonly index = signal(0);
+  @Output() readonly attachmentIndexChange = new EventEmitter<number>();
+
+  @Input() set attachments(value: AttachmentViewModel[] | null | undefined) {
+    this.items.set(value ?? []);
+  }
+  get attachments(): AttachmentViewModel[] {
+    return this.items();
+  }
+
+  @Input() set registration(value: RegistrationViewModel | null | undefined) {
+    this.reg.set(value ?? undefined);
+  }
+  get registration(): RegistrationViewModel | undefined {
+    return this.reg();
+  }
+
+  @Input() set attachmentIndex(value: number | null | undefined) {
+    this.index.set(value ?? 0);
+  }
+  get attachmentIndex(): number {
+    return this.index();
+  }
 
   /** Opened from the picture grid, the carousel also leads to the registration's page. */
   readonly openedFromPictureGrid = this.router.url.includes('search/pictures');
-  readonly snowProfileUrl = linkedSignal(() => this.plotService.getSnowProfileSvgUrl(this.registration()));
-  readonly current = computed<AttachmentViewModel | undefined>(() => this.attachments()[this.attachmentIndex()]);
+  readonly snowProfileUrl = linkedSignal(() => this.plotService.getSnowProfileSvgUrl(this.reg()));
+  readonly current = computed<AttachmentViewModel | undefined>(() => this.items()[this.index()]);
   readonly comment = computed(() => {
     const attachment = this.current();
     if (attachment?.Comment) {
       return attachment.Comment;
     }
-    const profile = this.registration()?.['SnowProfile2'] as { Comment?: string } | undefined;
+    const profile = this.reg()?.['SnowProfile2'] as { Comment?: string } | undefined;
     return attachment?.Href ? profile?.Comment : undefined;
   });
   readonly orientation = computed(() => orientationKey(this.current()?.Aspect));
@@ -73,7 +106,10 @@ export class ImageCarouselComponent {
   }
 
   onSlideChange(index: number): void {
-    this.attachmentIndex.set(index);
+    if (index !== this.index()) {
+      this.index.set(index);
+      this.attachmentIndexChange.emit(index);
+    }
   }
 
   /** A picture that did not load: its Raw address once, then the shipped broken-image picture. */
@@ -111,7 +147,7 @@ export class ImageCarouselComponent {
   }
 
   async goToObservation(): Promise<void> {
-    const regId = this.registration()?.RegId;
+    const regId = this.reg()?.RegId;
     await this.modalController.dismiss();
     await this.router.navigate(['registration', regId]);
   }
