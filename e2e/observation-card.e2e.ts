@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { TEST_USER } from './stand-ins/identity-provider-test-user';
 import { TEST_OBSERVER, type Json } from './stand-ins/fixtures/observations/registration-data-set';
 import type { RecordedRequest } from './stand-ins/stand-in-server';
@@ -20,7 +20,11 @@ const HOUR = 3_600_000;
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1366, height: 900 };
 
-type Picture = { AttachmentId: number; Aspect: number; Comment: string };
+interface Picture {
+  AttachmentId: number;
+  Aspect: number;
+  Comment: string;
+}
 
 /** The generated registrations as the API answers them, read once. */
 async function readRegistrations(): Promise<Json[]> {
@@ -37,6 +41,9 @@ async function readRegistrations(): Promise<Json[]> {
   }
   return found;
 }
+
+/** What a user reads: no-break spaces and line breaks as plain blanks. */
+const textOf = async (locator: Locator) => (await locator.innerText()).replace(/\s+/g, ' ').trim();
 
 const picturesOf = (registration: Json) => (registration['Attachments'] as Picture[] | undefined) ?? [];
 const hasPlot = (registration: Json) =>
@@ -163,12 +170,12 @@ describe('the observation card', () => {
     await card.locator('.picture-slide').nth(north).click();
     const carousel = page.locator('app-observation-image-carousel');
     await carousel.locator('.description').waitFor({ state: 'visible' });
-    await expect.poll(() => carousel.locator('.field-orientation').innerText()).toBe('Orientation: North');
-    await expect.poll(() => carousel.locator('.comment').innerText()).toBe(`Comment: ${pictures[north].Comment}`);
+    await expect.poll(() => textOf(carousel.locator('.field-orientation'))).toBe('Orientation: North');
+    await expect.poll(() => textOf(carousel.locator('.comment'))).toBe(`Comment: ${pictures[north].Comment}`);
     await page.screenshot({ path: `${SCREENS}/observation-carousel-desktop.png` });
 
     await swipe(page, 'next');
-    await expect.poll(() => carousel.locator('.comment').innerText()).toBe(`Comment: ${failing.Comment}`);
+    await expect.poll(() => textOf(carousel.locator('.comment'))).toBe(`Comment: ${failing.Comment}`);
     expect(await carousel.locator('.field-orientation').count()).toBe(0);
     const shown = carousel.locator('.picture-slide img').nth(north + 1);
     await expect.poll(() => shown.getAttribute('src')).toBe('assets/images/broken-image-w-bg.svg');
@@ -181,7 +188,7 @@ describe('the observation card', () => {
     expect(await carousel.locator('.download-link').count()).toBe(0);
 
     await swipe(page, 'previous');
-    await expect.poll(() => carousel.locator('.field-orientation').innerText()).toBe('Orientation: North');
+    await expect.poll(() => textOf(carousel.locator('.field-orientation'))).toBe('Orientation: North');
     await page.setViewportSize(PHONE);
     await page.screenshot({ path: `${SCREENS}/observation-carousel-phone.png` });
     await carousel.getByRole('button', { name: 'Close' }).click();

@@ -352,7 +352,7 @@ describe('ObservationComponent: edit, share and what it shows', () => {
       fixture.detectChanges();
       const image = () => root.querySelector('.picture-slide img')!;
       const seen: (string | null)[] = [];
-      for (let step = 0; step < sources.length; step++) {
+      for (const _source of sources) {
         image().dispatchEvent(new Event('error'));
         fixture.detectChanges();
         seen.push(image().getAttribute('src'));
