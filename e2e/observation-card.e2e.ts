@@ -172,7 +172,7 @@ describe('the observation card', () => {
     await carousel.locator('.description').waitFor({ state: 'visible' });
     await expect.poll(() => textOf(carousel.locator('.field-orientation'))).toBe('Orientation: North');
     await expect.poll(() => textOf(carousel.locator('.comment'))).toBe(`Comment: ${pictures[north].Comment}`);
-    await page.screenshot({ path: `${SCREENS}/observation-carousel-desktop.png` });
+    await page.screenshot({ path: `${SCREENS}/observation-carousel-desktop.png`, animations: 'disabled' });
 
     await swipe(page, 'next');
     await expect.poll(() => textOf(carousel.locator('.comment'))).toBe(`Comment: ${failing.Comment}`);
@@ -190,7 +190,8 @@ describe('the observation card', () => {
     await swipe(page, 'previous');
     await expect.poll(() => textOf(carousel.locator('.field-orientation'))).toBe('Orientation: North');
     await page.setViewportSize(PHONE);
-    await page.screenshot({ path: `${SCREENS}/observation-carousel-phone.png` });
+    await expect.poll(() => textOf(carousel.locator('.field-orientation'))).toBe('Orientation: North');
+    await page.screenshot({ path: `${SCREENS}/observation-carousel-phone.png`, animations: 'disabled' });
     await carousel.getByRole('button', { name: 'Close' }).click();
     await carousel.waitFor({ state: 'detached' });
     expect(app.pageErrors).toEqual([]);
