@@ -28,7 +28,7 @@ import { Navigation, Pagination, Zoom } from 'swiper/modules';
       <div class="swiper-button-next"></div>
     </div>
   `,
-  styleUrl: './slides.component.scss',
+  styleUrls: ['./slides.component.scss', './slides-navigation.scss', './slides-pagination.scss'],
 })
 export class SlidesComponent implements OnDestroy {
   /** "auto": each slide as wide as its content; a number: that many slides per screen. */
