@@ -647,7 +647,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       ? { headers: { 'content-type': 'application/xml' }, body: `<caaml:SnowProfile gml:id="${r.params['regId']}"/>` }
       : notFound('Registration'),
   );
-  add('GET', '/Registration/:regId/:langKey', true, (r, data) => {
+  // A registration is open to all, as its page is; the token is not needed to read one.
+  add('GET', '/Registration/:regId/:langKey', false, (r, data) => {
     const regId = Number(r.params['regId']);
     if (data.deleted.has(regId)) {
       return message(410, 'The registration is deleted.');

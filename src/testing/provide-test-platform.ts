@@ -4,6 +4,12 @@ import { AuthBrowser } from '../app/auth/oauth/auth-browser';
 import { AnalyticsClient } from '../app/platform/analytics/analytics-client';
 import { AppLifecycle } from '../app/platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../app/platform/app-platform/app-platform';
+import { AppClipboard } from '../app/platform/clipboard/app-clipboard';
+import { ShareSheet } from '../app/platform/share/share-sheet';
+import { ViewportWatch } from '../app/platform/viewport/viewport-watch';
+import { TestClipboard } from './clipboard/test-clipboard';
+import { TestShareSheet } from './share/test-share-sheet';
+import { TestViewportWatch } from './viewport/test-viewport-watch';
 import { DownloadAndUnzip } from '../app/platform/download-and-unzip/download-and-unzip';
 import { NamedLocks } from '../app/platform/locks/named-locks';
 import { PlatformReady } from '../app/platform/platform-ready/platform-ready';
@@ -82,6 +88,9 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: AuthBrowser, useFactory: () => new TestAuthBrowser() },
     { provide: StorageBackend, useFactory: () => new MemoryStorageBackend() },
     { provide: NamedLocks, useFactory: () => new TestNamedLocks() },
+    { provide: ShareSheet, useFactory: () => new TestShareSheet() },
+    { provide: AppClipboard, useFactory: () => new TestClipboard() },
+    { provide: ViewportWatch, useFactory: () => new TestViewportWatch() },
     { provide: PlatformReady, useFactory: () => new TestPlatformReady() },
     { provide: DownloadAndUnzip, useFactory: () => new ScriptedDownloadAndUnzip() },
   ];

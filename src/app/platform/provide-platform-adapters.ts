@@ -42,6 +42,14 @@ import { BrowserNamedLocks } from './locks/browser-named-locks';
 import { NamedLocks } from './locks/named-locks';
 import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
 import { PlatformReady } from './platform-ready/platform-ready';
+import { AppClipboard } from './clipboard/app-clipboard';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
+import { CapacitorShareSheet } from './share/capacitor-share-sheet';
+import { NoShareSheet } from './share/no-share-sheet';
+import { ShareSheet } from './share/share-sheet';
+import { IntersectionViewportWatch } from './viewport/intersection-viewport-watch';
+import { ViewportWatch } from './viewport/viewport-watch';
 import { AppKeyboard } from './keyboard/app-keyboard';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
@@ -129,6 +137,10 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
   { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // The phone's share sheet; a browser shares by copying the address.
+  { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
+  { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
+  { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
   // On phones searches are answered from the registration cache where it can, else by the API.
   { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },
