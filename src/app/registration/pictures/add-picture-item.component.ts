@@ -169,6 +169,7 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
   /** Descriptions typed and not yet saved. */
   private readonly unsavedComments = new Map<string, string>();
   private readonly commentTyped = new Subject<void>();
+  private metaWrites: Promise<void> = Promise.resolve();
   private cache?: PictureDataCache;
 
   constructor() {
@@ -521,9 +522,32 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
   ): NewAttachmentMeta {
     const record: NewAttachmentMeta = { ...recordOf(this.records.get(picture.id) ?? picture), ...changes };
     this.records.set(record.id, record);
-    // Not awaited; the store logs a failure.
-    void this.store.saveAttachmentMeta$(this.draftUuid(), record);
+    // Not awaited by the caller; one write at a time, each on the record as stored then.
+    this.metaWrites = this.metaWrites
+      .then(() => this.writeOnStoredRecord(record, changes))
+      // The store has logged a failed write; the next one still runs.
+      .catch(() => undefined);
     return record;
+  }
+
+  /**
+   * Applies the changes to the record as the store holds it now, so what the store wrote since the
+   * page last heard of it (an upload id, say) is kept. A picture removed meanwhile is not written back.
+   */
+  private async writeOnStoredRecord(record: NewAttachmentMeta, changes: Partial<NewAttachmentMeta>): Promise<void> {
+    const draftUuid = this.draftUuid();
+    let stored: NewAttachmentMeta | undefined = record;
+    try {
+      const list = await firstValueFrom(this.store.getAttachmentsObservable(draftUuid));
+      const current = list.find((entry) => entry.id === record.id);
+      stored = current ? { ...current, ...changes } : undefined;
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not read the stored picture record before saving');
+    }
+    if (stored) {
+      // The store logs a failure.
+      await firstValueFrom(this.store.saveAttachmentMeta$(draftUuid, stored), { defaultValue: undefined });
+    }
   }
 
   private replaceExisting(picture: ExistingPicture, changes: Partial<ExistingPicture>): ExistingPicture {
