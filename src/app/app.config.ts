@@ -20,6 +20,7 @@ import { OAUTH_STORAGE } from './api/oauth-storage';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
 import { deepLinkListener } from './auth/deep-link/deep-link-listener';
+import { StoredUserGroupService } from './auth/groups/stored-user-group.service';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { createAuthClientService } from './auth/oauth/create-auth-client-service';
 import { createAuthStorageBackend } from './auth/oauth/create-auth-storage-backend';
@@ -37,7 +38,6 @@ import { OfflineMapService } from './map/offline/offline-map.service';
 import { CapacitorDownloadAndUnzip } from './platform/download-and-unzip/capacitor-download-and-unzip';
 import { DownloadAndUnzip } from './platform/download-and-unzip/download-and-unzip';
 import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
-import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideNewAttachmentService } from './registration/pictures/provide-new-attachment-service';
 import { AnalyticService } from './shell/analytics/analytic.service';
@@ -96,7 +96,7 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   // platform adapters: offline maps
   { provide: DownloadAndUnzip, useFactory: () => new CapacitorDownloadAndUnzip() },
   // platform adapters: registration frame
-  { provide: UserGroupService, useExisting: NoUserGroupsService },
+  { provide: UserGroupService, useExisting: StoredUserGroupService },
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
