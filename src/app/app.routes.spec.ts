@@ -11,6 +11,7 @@ import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { AppPlatform } from './platform/app-platform/app-platform';
+import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './shell/placeholders/home.page';
@@ -54,6 +55,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });
