@@ -15,7 +15,7 @@ import { LiveQueryObservable } from '../src/app/core/database/live-query-observa
 import { LoggingService } from '../src/app/core/logging/logging.service';
 import { SqlitePlatform } from '../src/app/platform/sqlite/sqlite-platform';
 import { BetterSqlitePlatform } from '../src/testing/sqlite/better-sqlite-connection';
-import { RecordingLogger } from '../src/testing/sqlite/recording-logger';
+import { RecordingLogger } from '../src/testing/recording-logger';
 
 const ROWS = 500;
 const LIVE_ROWS = 2000;

@@ -1,5 +1,6 @@
 /**
- * The one test command: lint, format check, type check, unit tests, production build, end-to-end tests.
+ * The one test command: lint, format check, type check, import circles, unit tests, production build,
+ * end-to-end tests.
  * Every step runs even when an earlier one failed (except those that need a build that failed), each
  * test runner ends with a plain "N passed, N failed" line, and the exit code is non-zero on any failure.
  */
@@ -53,6 +54,8 @@ const npx = 'npx';
 run('lint', npx, ['ng', 'lint']);
 run('format', npx, ['prettier', '--check', '.']);
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+// An abstraction that imports its implementation (or any other circle) fails here.
+run('circles', npx, ['madge', '--circular', '--extensions', 'ts', 'src/app']);
 
 const unitReport = join(reportDir, 'unit.json');
 run('unit', npx, [

@@ -40,7 +40,7 @@ const date = new Date().toISOString();
 writeFileSync(
   target,
   `// Written by tools/write-version-info.ts; not kept in git.
-import type { VersionInfo } from './version-info';
+import type { VersionInfo } from './version-info.model';
 
 export const BUILD_VERSION_INFO: VersionInfo = {
   version: '${version}',

@@ -10,7 +10,6 @@ import { LoggedInUser } from './auth/logged-in-user.model';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
-import { AppPlatform } from './platform/app-platform/app-platform';
 import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
@@ -26,10 +25,10 @@ import { ViewObservationPage } from './shell/placeholders/view-observation.page'
 import { WarningListPage } from './shell/placeholders/warning-list.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
 import { WarningService } from './warnings/warning.service';
-import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
 import { RecordingLogger } from '../testing/recording-logger';
 import { closeTestAppDatabase, openTestAppDatabase } from '../testing/sqlite/test-storage';
 import { provideTestTranslations } from '../testing/translation/provide-test-translations';
+import { provideTestPlatform } from '../testing/provide-test-platform';
 
 interface Setup {
   native?: boolean;
@@ -48,7 +47,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       provideHttpClient(),
       provideTestTranslations(),
       { provide: LoggingService, useValue: new RecordingLogger() },
-      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
         useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },

@@ -12,9 +12,12 @@ export interface LoggedLine {
 /** Keeps every log call, so a test can assert what was logged, at which level and with which tag. */
 export class RecordingLogger extends LoggingService {
   readonly lines: LoggedLine[] = [];
+  /** The calls of `error()` alone, as [error, tag, message]. */
+  readonly errors: [unknown, string | undefined, string | undefined][] = [];
 
   error(error: unknown, tag?: string, message?: string, data?: LogData): void {
     this.lines.push({ level: LogLevel.Error, message, tag, error, data });
+    this.errors.push([error, tag, message]);
   }
 
   debug(message: string, tag?: string, data?: LogData): void {

@@ -3,17 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { TestNetworkPlatform } from '../../testing/network/test-network-platform';
 import { recordEmissions } from '../../testing/record-emissions';
 import { LogLevel } from '../core/enums/log-level.enum';
-import { ConsoleLoggingService } from '../core/logging/console-logging.service';
-import { LogData, LoggingService } from '../core/logging/logging.service';
+import { LoggingService } from '../core/logging/logging.service';
 import { NetworkPlatform } from '../platform/network/network-platform';
 import { NetworkStatus } from './network-status.service';
-
-class RecordingLogger extends ConsoleLoggingService {
-  readonly lines: { message?: string; level?: LogLevel; tag?: string; data?: LogData }[] = [];
-  override log(message?: string, _error?: unknown, level?: LogLevel, tag?: string, data?: LogData): void {
-    this.lines.push({ message, level, tag, data });
-  }
-}
+import { settle } from '../../testing/wait';
+import { RecordingLogger } from '../../testing/recording-logger';
 
 const wifi = { connected: true, connectionType: 'wifi' } as const;
 const cellular = { connected: true, connectionType: 'cellular' } as const;
@@ -31,8 +25,6 @@ function setUp() {
   });
   return { network, logger, service: TestBed.inject(NetworkStatus) };
 }
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('NetworkStatus', () => {
   beforeEach(() => vi.useFakeTimers());

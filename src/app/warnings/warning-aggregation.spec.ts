@@ -1,10 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-import { configureWarningService } from '../../testing/warnings/warning-service-test-bed';
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
-import { AppWarningGroup } from './app-warning-group.model';
 import { FloodLandslideWarning } from './forecast-api.model';
-import { WarningService } from './warning.service';
+import type { MapViewArea } from '../map/map-view/map-view.model';
+import { aggregateWarningRegions, groupIsInRegion, splitByMapView } from './warning-aggregation';
+import { WarningGroup } from './warning-group';
 
 /** A municipality warning of a county for 2026-01-10 (Norwegian local times). */
 function municipalityWarning(
@@ -26,18 +25,7 @@ function municipalityWarning(
   };
 }
 
-function group(extra: Partial<AppWarningGroup>): AppWarningGroup {
-  return { id: 'x', regionId: 'x', regionName: 'x', counties: [], geoHazard: GeoHazard.Snow, warnings: [], ...extra };
-}
-
 describe('warning groups from the forecast answers', () => {
-  let service: WarningService;
-
-  beforeEach(() => {
-    service = configureWarningService().service;
-  });
-  afterEach(() => TestBed.resetTestingModule());
-
   describe('flood and landslide aggregation', () => {
     it.each([
       {
@@ -88,7 +76,7 @@ describe('warning groups from the forecast answers', () => {
         expected: 'a at 3, 2026-01-10T06:30:00',
       },
     ])('$name', ({ answer, expected }) => {
-      const [county] = service.aggregateWarningRegions(answer, GeoHazard.Water, LangKey.nb);
+      const [county] = aggregateWarningRegions(answer, GeoHazard.Water, LangKey.nb);
       expect(county.warnings.map((w) => w.mainText)).toEqual([expected]);
     });
 
@@ -105,7 +93,7 @@ describe('warning groups from the forecast answers', () => {
           ],
         },
       ];
-      const groups = service.aggregateWarningRegions(answer, GeoHazard.Soil, LangKey.en);
+      const groups = aggregateWarningRegions(answer, GeoHazard.Soil, LangKey.en);
       expect(groups.map((g) => [g.id, g.regionId, g.regionName, g.counties, g.geoHazard, g.sortOrder])).toEqual([
         ['15_20', '15', 'County 15', ['15'], GeoHazard.Soil, 7],
         ['46_20', '46', 'County 46', ['46'], GeoHazard.Soil, -24],
@@ -125,86 +113,39 @@ describe('warning groups from the forecast answers', () => {
       });
     });
   });
+});
+
+describe('warning groups in the map view', () => {
+  const groupOf = (regionId: string, counties: string[] = []) =>
+    new WarningGroup({
+      id: regionId,
+      regionId,
+      regionName: regionId,
+      counties,
+      geoHazard: GeoHazard.Ice,
+      warnings: [],
+    });
+  const area = (regionInCenter: string | undefined, inView: string[], inBuffer: string[]) =>
+    ({ regionInCenter, regionsInViewBounds: inView, regionsInViewBuffer: inBuffer }) as unknown as MapViewArea;
 
   it.each([
-    { language: LangKey.nb, text: 'Ikke gitt', kept: false },
-    { language: LangKey.nb, text: 'Not given', kept: true },
-    { language: LangKey.en, text: 'Not given', kept: false },
-    { language: LangKey.en, text: 'Ikke gitt', kept: true },
-    { language: LangKey.en, text: '', kept: false },
-    { language: LangKey.en, text: null, kept: false },
-    { language: LangKey.nb, text: 'Fare for store skred mot vei', kept: true },
-  ])('an avalanche emergency text "$text" in language $language is kept: $kept', ({ language, text, kept }) => {
-    const warning = service.convertSimpleWarningToAppWarning(language, {
-      DangerLevel: '4',
-      PublishTime: '2026-01-09T16:00:00',
-      ValidFrom: '2026-01-10T00:00:00',
-      ValidTo: '2026-01-10T23:59:59',
-      MainText: 'Stor skredfare',
-      EmergencyWarning: text,
-    });
-    expect(warning.warningLevel).toBe(4);
-    expect(warning.emergencyWarning).toBe(kept ? text : undefined);
+    ['its own region', groupOf('3011'), '3011', true],
+    ['one of its counties', groupOf('Østlandet', ['03', '31']), '31', true],
+    ['another region', groupOf('3011'), '3010', false],
+    ['no region', groupOf('3011'), undefined, false],
+    ['a null region', groupOf('3011'), null, false],
+  ])('a group is in %s: %s', (_name, group, regionId, expected) => {
+    expect(groupIsInRegion(group, regionId)).toBe(expected);
   });
 
   it.each([
-    ['03', 19],
-    ['11', 11],
-    ['15', 7],
-    ['18', 4],
-    ['21', 1],
-    ['22', 0],
-    ['50', 6],
-    ['56', -34],
-  ])('county %s sorts at %d', (county, order) => {
-    expect(service.convertCoutyToSortOrder(county)).toBe(order);
-  });
-
-  describe('listing order', () => {
-    const order = (groups: AppWarningGroup[]) => service.mapAndSort(groups).map((g) => g.key.groupId);
-
-    it('sorts by sort order, absent last; 0 is an ordinary first place', () => {
-      expect(
-        order([
-          group({ regionId: 'none' }),
-          group({ regionId: 'two', sortOrder: 2 }),
-          group({ regionId: 'zero', sortOrder: 0 }),
-          group({ regionId: 'minus', sortOrder: -9 }),
-        ]),
-      ).toEqual(['minus', 'zero', 'two', 'none']);
-    });
-
-    it('orders equal sort orders by geo hazard number and keeps the order of full ties', () => {
-      expect(
-        order([
-          group({ regionId: 'ice', geoHazard: GeoHazard.Ice, sortOrder: 1 }),
-          group({ regionId: 'water', geoHazard: GeoHazard.Water, sortOrder: 1 }),
-          group({ regionId: 'soil', geoHazard: GeoHazard.Soil, sortOrder: 1 }),
-          group({ regionId: 'snow', geoHazard: GeoHazard.Snow, sortOrder: 1 }),
-          group({ regionId: 'b' }),
-          group({ regionId: 'a' }),
-        ]),
-      ).toEqual(['snow', 'soil', 'water', 'ice', 'b', 'a']);
-    });
-
-    it('lists default avalanche groups after fetched ones, in the collection order', () => {
-      const defaults = service.getDefaultAvalancheWarningGroups();
-      expect(defaults.every((g) => g.sortOrder === undefined && g.regionType === 'A')).toBe(true);
-      const ids = order([...defaults.slice(0, 3), group({ regionId: 'fetched', sortOrder: 7 })]);
-      expect(ids).toEqual(['fetched', ...defaults.slice(0, 3).map((g) => g.regionId)]);
-    });
-  });
-
-  it.each([
-    [GeoHazard.Snow, 24, '3003_10'],
-    [GeoHazard.Ice, 7, 'Østlandet_70'],
-    [GeoHazard.Water, 17, '21_60'],
-    [GeoHazard.Soil, 17, '21_20'],
-  ])('geo hazard %d has %d default groups without warnings, the first %s', (geoHazard, count, firstId) => {
-    const defaults = service.getDefaultWarningGroups(geoHazard);
-    expect(defaults).toHaveLength(count);
-    expect(defaults[0].id).toBe(firstId);
-    expect(defaults.every((g) => g.geoHazard === geoHazard && g.warnings.length === 0)).toBe(true);
-    expect(defaults.every((g) => g.validFrom === undefined && g.validTo === undefined)).toBe(true);
+    ['centre before view bounds before buffer', area('a', ['a', 'b'], ['a', 'b', 'c']), [['a'], ['b'], ['c']]],
+    ['a county of the centre', area('31', [], []), [['ice'], [], []]],
+    ['nothing near', area(undefined, [], ['x']), [[], [], []]],
+  ])('splits the groups by %s, each group in one list only', (_name, mapViewArea, [center, viewBounds, buffer]) => {
+    const groups = [groupOf('a'), groupOf('b'), groupOf('c'), groupOf('ice', ['31'])];
+    const split = splitByMapView(mapViewArea, groups);
+    const ids = (list: WarningGroup[]) => list.map((group) => group.key.groupId);
+    expect([ids(split.center), ids(split.viewBounds), ids(split.buffer)]).toEqual([center, viewBounds, buffer]);
   });
 });

@@ -9,7 +9,7 @@ import { BackgroundDownloadService } from '../../app/map/offline/background-down
 import { HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
 import { OfflineMapMetadata } from '../../app/map/offline/offline-map.model';
 import { OfflineMapService } from '../../app/map/offline/offline-map.service';
-import { provideOfflineMapService } from '../../app/map/offline/provide-offline-map-service';
+import { WebOfflineMapService } from '../../app/map/offline/web-offline-map.service';
 import { DownloadAndUnzip } from '../../app/platform/download-and-unzip/download-and-unzip';
 import { FileDirectory } from '../../app/platform/filesystem/app-file-system';
 import { AppFileSystem } from '../../app/platform/filesystem/app-file-system';
@@ -72,7 +72,10 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
       { provide: LoggingService, useValue: logger },
       { provide: AlertController, useValue: alerts },
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handledErrors.push(error) } },
-      ...provideOfflineMapService(),
+      {
+        provide: OfflineMapService,
+        useFactory: () => (options.platform === 'browser' ? new WebOfflineMapService() : new OfflineMapService()),
+      },
       { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
       // No components here; node-environment specs have no DOM to put them in.
       {

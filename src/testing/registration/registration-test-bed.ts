@@ -193,26 +193,3 @@ export function setUpRegistrationTestBed(options: RegistrationTestBedOptions): R
   useTestLanguage(TestBed.inject(TranslateService), 'en');
   return bed;
 }
-
-/**
- * Lets the real asynchronous work (storage, file system, sockets) run until the condition holds. It
- * yields to the event loop without waiting on the clock, so it also works under fake timers that
- * leave `setImmediate` and `performance` alone; the deadline only ends a test that would hang.
- */
-export async function until(condition: () => boolean | Promise<boolean>, what = 'condition', deadlineMs = 4000) {
-  const end = performance.now() + deadlineMs;
-  while (performance.now() < end) {
-    if (await condition()) {
-      return;
-    }
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-/** Lets pending storage work finish: a number of event-loop turns. */
-export async function settle(turns = 50): Promise<void> {
-  for (let turn = 0; turn < turns; turn++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}

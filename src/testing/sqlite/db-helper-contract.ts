@@ -11,7 +11,7 @@ import type { DocumentEngine } from '../../app/core/database/engine/document-eng
 import { TABLES } from '../../app/core/database/tables';
 import { AppMode } from '../../app/core/enums/app-mode.enum';
 import { LoggingService } from '../../app/core/logging/logging.service';
-import { RecordingLogger } from './recording-logger';
+import { RecordingLogger } from '../recording-logger';
 
 type Row = Record<string, unknown>;
 

@@ -4,7 +4,7 @@
  * on fake-indexeddb (document-database.contract.spec.ts). Each case gets `AppDatabase` opened on
  * fresh storage of the engine under test.
  */
-import { type Observable, firstValueFrom, take, toArray } from 'rxjs';
+import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppMode } from '../../app/core/enums/app-mode.enum';
 import { AppDatabase } from '../../app/core/database/app-database';
 import { DatabaseNotConnectedError, InvalidRowError } from '../../app/core/database/database-errors';
@@ -12,6 +12,8 @@ import type { DocumentEngine } from '../../app/core/database/engine/document-eng
 import { LiveQueryAlreadyStartedError, LiveQueryObservable } from '../../app/core/database/live-query-observable';
 import type { StorageMode, TableModel } from '../../app/core/database/table-model';
 import { TABLES } from '../../app/core/database/tables';
+import { recordEmissions as collect } from '../record-emissions';
+import { settle, until as waitUntil } from '../wait';
 
 /** Fresh storage of one engine; `engine()` makes a new engine over the same storage. */
 export interface ContractStorage {
@@ -45,30 +47,14 @@ function model(name: string): TableModel {
   return found;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Moves fake time on by `ms`, letting the storage work it starts finish. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
 }
 
-/** Collects the emissions of a stream until `stop` is called. */
-function collect<T>(source: Observable<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const subscription = source.subscribe({
-    next: (value) => values.push(value),
-    error: (error: unknown) => errors.push(error),
-  });
-  return { values, errors, stop: () => subscription.unsubscribe() };
-}
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) {
-      throw new Error('condition not reached in time');
-    }
-    await sleep(5);
-  }
-}
+/** Turns, 5 ms of fake time each, until the check holds. */
+const until = (check: () => boolean, ms = 3000) => waitUntil(check, 'the live query', ms, 5);
 
 const warning = () => AppDatabase.getTable<Row>(TABLES.WARNING.name);
 
@@ -280,8 +266,8 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       await expect(handle.select()).rejects.toBeInstanceOf(DatabaseNotConnectedError);
       await expect(handle.upsert({ id: 'a' })).rejects.toBeInstanceOf(DatabaseNotConnectedError);
       const live = collect(new LiveQueryObservable(handle));
-      await until(() => live.errors.length > 0);
-      expect(live.errors[0]).toBeInstanceOf(DatabaseNotConnectedError);
+      await until(() => live.error !== undefined);
+      expect(live.error).toBeInstanceOf(DatabaseNotConnectedError);
       await ctx.reopen();
       expect(await handle.select()).toEqual([]);
     },
@@ -355,10 +341,10 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       await warning().upsert({ id: 'a' });
       await warning().upsert({ id: 'b' });
       await warning().upsert({ id: 'c' });
-      await sleep(20);
+      await advance(20);
       expect(live.values.length).toBe(1);
       await until(() => live.values.length === 2);
-      await sleep(120);
+      await advance(120);
       expect(live.values.length).toBe(2);
       expect(live.values[1].length).toBe(3);
       live.stop();
@@ -373,7 +359,7 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       await AppDatabase.getTable(TABLES.DATA_LOAD.name).upsert({ id: 'other' });
       const writeAt = Date.now();
       await warning().upsert({ id: 'a', n: 1 });
-      await sleep(350);
+      await advance(350);
       expect(live.values.length).toBe(1);
       await until(() => live.values.length === 2, 2000);
       expect(Date.now() - writeAt).toBeGreaterThanOrEqual(450);
@@ -388,11 +374,11 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       const live = collect(warning().liveQuery(undefined, 20));
       await until(() => live.values.length === 1);
       await warning().bulkImport([{ id: 'a' }]);
-      await sleep(80);
+      await advance(80);
       expect(live.values.length).toBe(1);
       live.stop();
       await warning().upsert({ id: 'b' });
-      await sleep(80);
+      await advance(80);
       expect(live.values.length).toBe(1);
     },
   },
@@ -402,8 +388,8 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       const stream = warning().liveQuery(undefined, 20);
       const first = collect(stream);
       const second = collect(stream);
-      await until(() => first.values.length === 1 && second.errors.length === 1);
-      expect(second.errors[0]).toBeInstanceOf(LiveQueryAlreadyStartedError);
+      await until(() => first.values.length === 1 && second.error !== undefined);
+      expect(second.error).toBeInstanceOf(LiveQueryAlreadyStartedError);
       expect(await firstValueFrom(warning().liveQuery(undefined, 20))).toEqual([]);
       first.stop();
     },
@@ -415,8 +401,8 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
       await until(() => live.values.length === 1);
       await ctx.engine.write('warning', [{ key: 'bad', data: 'not json' }]);
       await warning().upsert({ id: 'trigger' });
-      await until(() => live.errors.length === 1);
-      expect(live.errors[0]).toBeInstanceOf(SyntaxError);
+      await until(() => live.error !== undefined);
+      expect(live.error).toBeInstanceOf(SyntaxError);
     },
   },
   {
@@ -424,10 +410,11 @@ export const DOCUMENT_DATABASE_CASES: { name: string; run: (ctx: ContractContext
     run: async () => {
       await warning().upsert({ id: 'a' });
       const rows = firstValueFrom(warning().liveQuery({ id: 'a' }, 20).pipe(take(3), toArray()));
-      await sleep(30);
+      await advance(30);
       await warning().upsert({ id: 'a' });
-      await sleep(60);
+      await advance(60);
       await warning().upsert({ id: 'unrelated' });
+      await advance(60);
       expect(await rows).toEqual([[{ id: 'a' }], [{ id: 'a' }], [{ id: 'a' }]]);
     },
   },
@@ -439,6 +426,8 @@ export function describeDocumentDatabaseContract(harness: ContractHarness): void
     let ctx: ContractContext;
 
     beforeEach(async () => {
+      // Live queries wait on timers: fake time moves them, while storage runs on the real event loop.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
       const storage = await harness.createStorage();
       const open = async (): Promise<DocumentEngine> => {
         const engine = storage.engine();

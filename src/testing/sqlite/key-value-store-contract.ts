@@ -7,6 +7,7 @@ import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DatabaseService } from '../../app/core/database/database.service';
+import { settle } from '../wait';
 
 export interface KeyValueHarness {
   driver: 'sqlite' | 'indexeddb';
@@ -122,7 +123,7 @@ export function describeKeyValueStoreContract(harness: KeyValueHarness): void {
         service.ngOnDestroy();
       }
       TestBed.resetTestingModule();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
       await storage.dispose();
     });
 

@@ -23,7 +23,8 @@ import { MapViewArea } from '../../app/map/map-view/map-view.model';
 import { AppPlatform } from '../../app/platform/app-platform/app-platform';
 import { NativeHttp } from '../../app/platform/native-http/native-http';
 import { SqlitePlatform } from '../../app/platform/sqlite/sqlite-platform';
-import { provideWarningService } from '../../app/warnings/provide-warning-service';
+import { createForPlatform } from '../../app/platform/provide-platform-adapters';
+import { PhoneWarningService } from '../../app/warnings/phone-warning.service';
 import { WarningService } from '../../app/warnings/warning.service';
 import { TestAppPlatform } from '../app-platform/test-app-platform';
 import { TestNativeHttp } from '../native-http/test-native-http';
@@ -42,7 +43,7 @@ export interface WarningTestBedOptions {
 }
 
 export interface WarningTestBed {
-  service: WarningService;
+  service: PhoneWarningService;
   http: HttpTestingController;
   logger: RecordingLogger;
   nativeHttp: TestNativeHttp;
@@ -85,12 +86,12 @@ export function configureWarningService(options: WarningTestBedOptions = {}): Wa
       { provide: LoggingService, useValue: logger },
       { provide: AppPlatform, useValue: new TestAppPlatform(options.native ?? true) },
       { provide: NativeHttp, useValue: nativeHttp },
-      provideWarningService(),
+      { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
       ...((options.providers ?? []) as never[]),
     ],
   });
   return {
-    service: TestBed.inject(WarningService),
+    service: TestBed.inject(WarningService) as PhoneWarningService,
     http: TestBed.inject(HttpTestingController),
     logger,
     nativeHttp,
@@ -98,13 +99,6 @@ export function configureWarningService(options: WarningTestBedOptions = {}): Wa
     mapViewArea$,
     setUser: (changes) => userSetting$.next({ ...userSetting$.value, ...changes }),
   };
-}
-
-/** Lets pending promise chains and fake-IndexedDB work (scheduled with setImmediate) run. */
-export async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 /** Waits, without moving the clock, until a request to an address starting with `prefix` is pending. */

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { recordEmissions } from '../../../testing/record-emissions';
 import { RecordingLogger } from '../../../testing/recording-logger';
-import { settle, until } from '../../../testing/registration/registration-test-bed';
+import { settle, until } from '../../../testing/wait';
 import { closeTestAppDatabase, openTestAppDatabase } from '../../../testing/sqlite/test-storage';
 import { settings } from '../../core/settings/settings';
 import { AppDatabase } from '../../core/database/app-database';

@@ -1,12 +1,9 @@
-import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { createAuthBrowser } from './create-auth-browser';
 
 /**
- * How the OAuth client shows the identity provider's sign-in page. Default: the in-app view on a
- * phone, a page redirect in a browser.
+ * How the OAuth client shows the identity provider's sign-in page. `providePlatformAdapters()` binds
+ * the in-app view on a phone and a page redirect in a browser.
  */
-@Injectable({ providedIn: 'root', useFactory: createAuthBrowser })
 export abstract class AuthBrowser {
   /** Shows the sign-in page; resolves once it is on its way. */
   abstract showWindow(url: string): Promise<void>;

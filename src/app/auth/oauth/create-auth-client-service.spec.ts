@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
 import { LocalStorageBackend, Requestor, StorageBackend } from '@openid/appauth';
 import { BehaviorSubject } from 'rxjs';
+import { TestAppPlatform } from '../../../testing/app-platform/test-app-platform';
 import { FakeIdentityProvider } from '../../../testing/auth/fake-identity-provider';
 import { MemoryStorageBackend } from '../../../testing/auth/memory-storage-backend';
 import { TestAuthBrowser } from '../../../testing/auth/test-auth-browser';
@@ -11,14 +11,14 @@ import { MemorySecureStorage } from '../../../testing/secure-storage/memory-secu
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { settings } from '../../core/settings/settings';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { InAppBrowser } from '../../platform/in-app-browser/in-app-browser';
+import { createForPlatform } from '../../platform/provide-platform-adapters';
 import { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { AuthBrowser } from './auth-browser';
 import { TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
 import { AuthClientService } from './auth-client.service';
-import { createAuthBrowser } from './create-auth-browser';
 import { createAuthClientService } from './create-auth-client-service';
-import { createAuthStorageBackend } from './create-auth-storage-backend';
 import { InAppAuthBrowser } from './in-app-auth-browser';
 import { RedirectAuthBrowser } from './redirect-auth-browser';
 import { SecureStorageBackend } from './secure-storage-backend';
@@ -29,7 +29,7 @@ function setUp(hybrid: boolean) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      { provide: Platform, useValue: { is: (name: string) => hybrid && name === 'hybrid' } },
+      { provide: AppPlatform, useValue: new TestAppPlatform(hybrid) },
       { provide: UserSettingService, useValue: { appMode$ } },
       { provide: Requestor, useValue: new FakeIdentityProvider() },
       { provide: AuthBrowser, useValue: new TestAuthBrowser() },
@@ -84,14 +84,17 @@ describe('the OAuth client registrations', () => {
     [false, LocalStorageBackend, RedirectAuthBrowser],
   ])('hybrid %s: storage %O, sign-in page %O', (hybrid, storageClass, browserClass) => {
     setUp(hybrid);
-    const [storage, browser] = TestBed.runInInjectionContext(() => [createAuthStorageBackend(), createAuthBrowser()]);
+    const [storage, browser] = TestBed.runInInjectionContext(() => [
+      createForPlatform(StorageBackend),
+      createForPlatform(AuthBrowser),
+    ]);
     expect(storage).toBeInstanceOf(storageClass);
     expect(browser).toBeInstanceOf(browserClass);
   });
 
   it('on a phone the token records live in secure storage under their own names, not in local storage', async () => {
     const { secure } = setUp(true);
-    const storage = TestBed.runInInjectionContext(() => createAuthStorageBackend());
+    const storage = TestBed.runInInjectionContext(() => createForPlatform(StorageBackend));
     await storage.setItem(TOKEN_RESPONSE_KEY, '{"id_token":"x"}');
     await storage.setItem(TOKEN_RESPONSE_FULL_KEY, '{"issued_at":1}');
     expect([...secure.items.keys()]).toEqual([TOKEN_RESPONSE_KEY, TOKEN_RESPONSE_FULL_KEY]);

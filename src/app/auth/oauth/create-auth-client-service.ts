@@ -1,9 +1,10 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
 import { Requestor, StorageBackend } from '@openid/appauth';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { AuthConfig, settings } from '../../core/settings/settings';
+import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { AuthBrowser } from './auth-browser';
 import { AuthClientService } from './auth-client.service';
 
@@ -25,14 +26,19 @@ export function authConfigFor(appMode: AppMode, hybrid: boolean, origin: string)
 
 /** The app's one OAuth client, whose configuration follows the app mode for the life of the app. */
 export function createAuthClientService(): AuthClientService {
-  const platform = inject(Platform);
+  const native = inject(AppPlatform).isNativePlatform();
   const requestor = inject(Requestor);
   const browser = inject(AuthBrowser);
   const storage = inject(StorageBackend);
   const userSettings = inject(UserSettingService);
-  const client = new AuthClientService(browser, storage, requestor);
+  const client = new AuthClientService(
+    browser,
+    storage,
+    requestor,
+    inject(LoggingService, { optional: true }) ?? undefined,
+  );
   userSettings.appMode$.subscribe((appMode) => {
-    client.authConfig = authConfigFor(appMode, platform.is('hybrid'), window.location.origin);
+    client.configureForAppMode(appMode, authConfigFor(appMode, native, window.location.origin));
   });
   return client;
 }

@@ -1,6 +1,6 @@
 import { AppMode } from '../enums/app-mode.enum';
 import { settings } from '../settings/settings';
-import { createPlatformSqlite } from '../../platform/sqlite/sqlite-platform';
+import { createPlatformSqlite } from '../../platform/sqlite/capacitor-sqlite-connection';
 import type { SqlitePlatformLike } from '../../platform/sqlite/sqlite-connection';
 import { DatabaseNotConnectedError, withOpenTimeout } from './database-errors';
 import { DocumentDatabase, TableHandle } from './document-database';

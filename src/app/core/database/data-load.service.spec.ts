@@ -5,6 +5,7 @@ import { DataLoadService } from './data-load.service';
 import type { DataLoadItem } from './data-load-item.model';
 import { DatabaseNotConnectedError } from './database-errors';
 import { closeTestAppDatabase, openTestAppDatabase } from '../../../testing/sqlite/test-storage';
+import { settle } from '../../../testing/wait';
 
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -127,11 +128,18 @@ describe('DataLoadService', () => {
   });
 
   it('getStateAsObservable emits at once and again after changes, also of other ids', async () => {
+    // The live query's wait runs on fake time; the storage on the real event loop.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const passes = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    };
     const states = firstValueFrom(service.getStateAsObservable('a').pipe(take(3), toArray()));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await passes(20);
     await service.startLoading('a');
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await passes(600);
     await service.startLoading('b');
+    await passes(600);
     const [first, second, third] = await states;
     expect(first).toEqual({ id: 'a', isLoading: false });
     expect(second.isLoading).toBe(true);

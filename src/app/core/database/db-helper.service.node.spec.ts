@@ -7,7 +7,7 @@ import { LoggingService } from '../logging/logging.service';
 import { SqlitePlatform } from '../../platform/sqlite/sqlite-platform';
 import { describeDbHelperContract } from '../../../testing/sqlite/db-helper-contract';
 import { BetterSqliteConnection, BetterSqlitePlatform } from '../../../testing/sqlite/better-sqlite-connection';
-import { RecordingLogger } from '../../../testing/sqlite/recording-logger';
+import { RecordingLogger } from '../../../testing/recording-logger';
 
 describeDbHelperContract({
   path: 'sqlite',

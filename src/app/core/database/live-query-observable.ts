@@ -1,5 +1,12 @@
 import { Observable, Subscriber, Subscription } from 'rxjs';
-import type { QueryHandle, RowCondition } from './query-handle';
+import type { RowCondition } from './row-condition';
+
+/** What a live query reads: a table's rows and its change notices (a `QueryHandle` is one). */
+export interface LiveQuerySource<T> {
+  readonly name: string;
+  select(where?: RowCondition<T>): Promise<T[]>;
+  readonly changes$: Observable<unknown>;
+}
 
 export const DEFAULT_LIVE_QUERY_WAIT_MS = 500;
 
@@ -22,7 +29,7 @@ export class LiveQueryObservable<T extends object = Record<string, unknown>> ext
   private started = false;
 
   constructor(
-    readonly table: QueryHandle<T>,
+    readonly table: LiveQuerySource<T>,
     readonly where?: RowCondition<T>,
     readonly waitMs: number = DEFAULT_LIVE_QUERY_WAIT_MS,
   ) {

@@ -1,13 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { LiveQueryObservable } from './live-query-observable';
+import type { RowCondition } from './row-condition';
 
-/**
- * A condition on rows: a plain equality record (every given field equals, after the table's
- * declared-field conversion; `{ id: 'x' }`), or a predicate over the stored row.
- * An equality record on the primary key alone is answered by a key lookup, so it does not read
- * (or parse) other rows.
- */
-export type RowCondition<T> = Partial<T> | ((row: T) => boolean);
+export type { RowCondition } from './row-condition';
 
 export interface SelectOptions<T> {
   /** Sort by this field (numbers before texts, then by value); default: no particular order. */

@@ -1,4 +1,4 @@
-import { Observable, Subscription, timeout } from 'rxjs';
+import { Observable, SchedulerLike, Subscription, asyncScheduler, timeout } from 'rxjs';
 
 export const CANCELLED_MESSAGE = 'Cancelled';
 export const COMPLETED_WITHOUT_VALUE_MESSAGE = 'Completed without a value';
@@ -6,12 +6,13 @@ export const COMPLETED_WITHOUT_VALUE_MESSAGE = 'Completed without a value';
 /**
  * The first value (or first error) of a stream as a promise. A cancel signal that settles first
  * rejects it with "Cancelled"; a source that completes without a value rejects too, so no caller
- * waits for ever.
+ * waits for ever. The time-out runs on `scheduler`, so a test can move it on virtual time.
  */
 export function toPromiseWithCancel<T>(
   source: Observable<T>,
   cancel?: Promise<unknown>,
   timeoutMs?: number,
+  scheduler: SchedulerLike = asyncScheduler,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
@@ -31,7 +32,8 @@ export function toPromiseWithCancel<T>(
       () => settle(() => reject(new Error(CANCELLED_MESSAGE))),
     );
 
-    const timed = timeoutMs !== undefined && timeoutMs > 0 ? source.pipe(timeout(timeoutMs)) : source;
+    const timed =
+      timeoutMs !== undefined && timeoutMs > 0 ? source.pipe(timeout({ first: timeoutMs, scheduler })) : source;
     subscription.add(
       timed.subscribe({
         next: (value) => settle(() => resolve(value)),
@@ -40,4 +42,14 @@ export function toPromiseWithCancel<T>(
       }),
     );
   });
+}
+
+/** Whether `cancel` has resolved, as a flag read synchronously between the steps of a run. */
+export function cancelFlag(cancel?: Promise<unknown>): () => boolean {
+  let cancelled = false;
+  cancel?.then(
+    () => (cancelled = true),
+    () => undefined,
+  );
+  return () => cancelled;
 }

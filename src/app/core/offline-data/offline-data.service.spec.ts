@@ -18,6 +18,7 @@ import { UserSettingService } from '../user-settings/user-setting.service';
 import { HelpTextService } from './help-text.service';
 import { KdvService } from './kdv.service';
 import { OfflineDataRecord } from './offline-data-record';
+import { until } from '../../../testing/wait';
 
 const NOW = new Date('2026-12-28T12:00:00Z');
 const NOW_SECONDS = NOW.getTime() / 1000;
@@ -39,17 +40,6 @@ const record = (data: unknown, ageSeconds: number, langKey = LangKey.en): Offlin
   lastUpdated: NOW_SECONDS - ageSeconds,
   data,
 });
-
-/** Lets the key–value store (fake IndexedDB, on real immediates) and promises move on. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 500; turn++) {
-    if (condition()) {
-      return;
-    }
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
 
 function setUp(platform: string[], pair: [AppMode, LangKey] = [AppMode.Prod, LangKey.en]) {
   const appModeAndLanguage = new BehaviorSubject<[AppMode, LangKey]>(pair);

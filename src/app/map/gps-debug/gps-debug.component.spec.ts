@@ -15,15 +15,10 @@ import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
 import { PositionPlatform } from '../../platform/position/position-platform';
 import { GeoPositionService } from '../position/geo-position.service';
 import { GpsDebugComponent } from './gps-debug.component';
+import { settle } from '../../../testing/wait';
 
 const NBSP = '\u00a0';
 const NOW = new Date('2026-12-28T10:15:30Z');
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await Promise.resolve();
-  }
-}
 
 describe('GpsDebugComponent', () => {
   let fixture: ComponentFixture<GpsDebugComponent>;

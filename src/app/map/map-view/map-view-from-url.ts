@@ -1,5 +1,5 @@
-import L from 'leaflet';
 import { SearchUrlParam } from '../../observations/search-criteria/search-url-params';
+import { LatLngBox } from './map-view-geometry';
 import { MapView } from './map-view.model';
 
 /** The view spanned by the four extent keys of a page address, or nothing unless all four are numbers. */
@@ -13,6 +13,6 @@ export function getMapViewFromUrlParams(query: URLSearchParams): Pick<MapView, '
   if (![nwLat, nwLon, seLat, seLon].every(Number.isFinite)) {
     return undefined;
   }
-  const bounds = L.latLngBounds(L.latLng(nwLat, nwLon), L.latLng(seLat, seLon));
+  const bounds = new LatLngBox({ lat: nwLat, lng: nwLon }, { lat: seLat, lng: seLon });
   return { bounds, center: bounds.getCenter() };
 }

@@ -28,6 +28,7 @@ import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { getMapViewFromUrlParams } from './map-view-from-url';
+import { distanceMeters, sameBounds } from './map-view-geometry';
 import { MapView, MapViewArea } from './map-view.model';
 import { RegionInViewInput } from '../../warnings/region-in-view/region-in-view-messages';
 import { RegionInViewWorkerClient } from '../../warnings/region-in-view/region-in-view-worker-client';
@@ -51,8 +52,8 @@ function isSameView(previous: MapView | undefined, next: MapView | undefined): b
   }
   return (
     previous.zoom === next.zoom &&
-    previous.center.distanceTo(next.center) <= SAME_CENTER_METERS &&
-    previous.bounds.equals(next.bounds, SAME_BOUNDS_MARGIN_DEGREES)
+    distanceMeters(previous.center, next.center) <= SAME_CENTER_METERS &&
+    sameBounds(previous.bounds, next.bounds, SAME_BOUNDS_MARGIN_DEGREES)
   );
 }
 
@@ -139,7 +140,7 @@ export class MapService {
       filter(isPresent),
       rateStep(METER_RATE_MS),
       pairwise(),
-      map(([previous, next]) => (previous.center ? previous.center.distanceTo(next.center) : UNKNOWN_MOVE_METERS)),
+      map(([previous, next]) => (previous.center ? distanceMeters(previous.center, next.center) : UNKNOWN_MOVE_METERS)),
       scan((sum, meters) => sum + meters, 0),
     );
   }

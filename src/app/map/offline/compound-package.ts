@@ -1,5 +1,5 @@
 import type { Feature, Polygon } from 'geojson';
-import { PackageIndexEntry } from './offline-map.model';
+import { PackageIndexEntry } from './package-index-entry.model';
 
 const EPOCH = new Date(0);
 

@@ -16,6 +16,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
 import { LocationPermissionState, PositionDevice, PositionPlatform } from '../../platform/position/position-platform';
 import { GeoPositionErrorCode } from './geo-position-error-code.enum';
 import { GeoPositionService } from './geo-position.service';
+import { settle } from '../../../testing/wait';
 
 const TEXTS = {
   PermissionDenied: 'To fetch your position you need to alter your location settings on the phone/device',
@@ -26,13 +27,6 @@ const TEXTS = {
   INVALID: 'Invalid position data',
   UNSUPPORTED: 'Positioning is not supported on this device',
 };
-
-/** Lets the promise chains of the service (permission answers, translations, toasts) run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await Promise.resolve();
-  }
-}
 
 interface SetupOptions {
   device?: PositionDevice;

@@ -1,6 +1,3 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { ScriptAnalyticsClient } from './script-analytics-client';
-
 /** Custom properties of one event. */
 export type AnalyticsProps = Record<string, string | number>;
 
@@ -8,7 +5,6 @@ export type AnalyticsProps = Record<string, string | number>;
  * The outside web-analytics service as the app reaches it: through the one global entry point of the
  * script that the start page loads. Tests provide `TestAnalyticsClient` from src/testing/analytics.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) })
 export abstract class AnalyticsClient {
   /** Whether the script has loaded, that is its global entry point exists (an ad blocker may stop it). */
   abstract isLoaded(): boolean;

@@ -1,12 +1,9 @@
-import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CapacitorAppLifecycle } from './capacitor-app-lifecycle';
 
 /**
  * The app's life cycle as the app needs it: foreground and background, and addresses the shell
  * opens the app with (deep links). Tests provide `TestAppLifecycle` from src/testing/app-lifecycle.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorAppLifecycle() })
 export abstract class AppLifecycle {
   /** True while the app is in the foreground; the current state first, then every change. */
   abstract readonly isActive$: Observable<boolean>;

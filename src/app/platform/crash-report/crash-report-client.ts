@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { SentryCrashReportClient } from './sentry-crash-report-client';
-
 export type CrashReportLevel = 'error' | 'warning' | 'info' | 'log' | 'debug';
 
 export interface CrashReportOptions {
@@ -25,10 +22,9 @@ export interface CrashReportBreadcrumb {
 }
 
 /**
- * The outside crash-report service's client (platform adapter). Default (root): Sentry, with its
+ * The outside crash-report service's client (platform adapter). Bound in providePlatformAdapters(): Sentry, with its
  * Capacitor layer in the phone app. Tests provide `FakeCrashReportClient` from src/testing/crash-report.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new SentryCrashReportClient() })
 export abstract class CrashReportClient {
   /** (Re)starts the client with these options only. */
   abstract init(options: CrashReportOptions): void;

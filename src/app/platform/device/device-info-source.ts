@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { CapacitorDeviceInfoSource } from './capacitor-device-info-source';
-
 /** What the app writes about the device into its log. */
 export interface DeviceInfo {
   manufacturer: string;
@@ -11,10 +8,9 @@ export interface DeviceInfo {
 }
 
 /**
- * Information about the device (platform adapter). Default (root): @capacitor/device. Tests
+ * Information about the device (platform adapter). Bound in providePlatformAdapters(): @capacitor/device. Tests
  * provide `FakeDeviceInfoSource` from src/testing/device.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorDeviceInfoSource() })
 export abstract class DeviceInfoSource {
   /** Rejects when the device does not tell. */
   abstract getInfo(): Promise<DeviceInfo>;

@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { CapacitorMailComposer } from './capacitor-mail-composer';
-
 export interface MailDraft {
   to: string[];
   subject: string;
@@ -11,10 +8,9 @@ export interface MailDraft {
 }
 
 /**
- * The phone's e-mail composer (platform adapter). Default (root): capacitor-email-composer. Tests
+ * The phone's e-mail composer (platform adapter). Bound in providePlatformAdapters(): capacitor-email-composer. Tests
  * provide `FakeMailComposer` from src/testing/email.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorMailComposer() })
 export abstract class MailComposer {
   /** iOS: a mail account is set up; Android: a mail composer is there; anywhere else: false. */
   abstract canCompose(): Promise<boolean>;

@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { CapacitorFileSystem } from './capacitor-file-system';
-
 /** The two directories the app keeps files in. */
 export enum FileDirectory {
   /** Kept until the app is removed. */
@@ -30,9 +27,8 @@ export type StoragePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-w
 /**
  * The app's files (platform adapter). A path is relative to the directory given with it; without a
  * directory it is a full address as `getUri` or a listing gives it.
- * Default (root): the Capacitor file system. Tests provide `NodeFileSystem` from src/testing/filesystem.
+ * Bound in providePlatformAdapters(): the Capacitor file system. Tests provide `NodeFileSystem` from src/testing/filesystem.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorFileSystem() })
 export abstract class AppFileSystem {
   /** True in the phone app, where files live on the device; false in a browser. */
   abstract readonly onDevice: boolean;
@@ -51,6 +47,8 @@ export abstract class AppFileSystem {
   abstract stat(path: string, directory?: FileDirectory): Promise<FileStat>;
   /** Copies a file; both are full addresses. */
   abstract copy(from: string, to: string): Promise<void>;
+  /** Moves a file or folder, replacing a target file; both are full addresses. */
+  abstract rename(from: string, to: string): Promise<void>;
   /** The whole file as UTF-8 text. */
   abstract readFile(path: string, directory?: FileDirectory): Promise<string>;
   /** Writes UTF-8 text, replacing the file's content and creating missing folders. */
@@ -61,8 +59,6 @@ export abstract class AppFileSystem {
   abstract loadFile(path: string, directory?: FileDirectory): Promise<Blob>;
   /** Writes bytes, replacing the file's content and creating missing folders. */
   abstract writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void>;
-  /** Moves a file or folder; both are full addresses. */
-  abstract rename(from: string, to: string): Promise<void>;
   /** Whether the app may write to shared storage (asked on Android only). */
   abstract checkPublicStoragePermission(): Promise<StoragePermissionState>;
   /** Asks the user for that permission; answers the state afterwards. */

@@ -1,8 +1,4 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
-import { CapacitorInAppBrowser } from './capacitor-in-app-browser';
-import { WebInAppBrowser } from './web-in-app-browser';
 
 /** Colours of the system's in-app browser view, as "#rrggbb". */
 export interface InAppBrowserColours {
@@ -15,13 +11,9 @@ export interface InAppBrowserColours {
 /**
  * What the app needs to show outside web pages: the system's in-app browser view (Safari View
  * Controller on iOS, Chrome Custom Tabs on Android) and, failing that, the system's own browser.
- * Default: the phone shell's implementation inside it, the web one elsewhere. Tests provide
+ * Bound in providePlatformAdapters(): the phone shell's implementation inside it, the web one elsewhere. Tests provide
  * `TestInAppBrowser` from src/testing/in-app-browser.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorInAppBrowser() : new WebInAppBrowser()),
-})
 export abstract class InAppBrowser {
   /** Whether the system's in-app browser view can be used here. */
   abstract isAvailable(): Promise<boolean>;

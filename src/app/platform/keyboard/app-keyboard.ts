@@ -1,8 +1,4 @@
-import { Injectable } from '@angular/core';
-import { CapacitorKeyboard } from './capacitor-keyboard';
-
 /** What the app sets of the phone's keyboard. Tests provide `TestKeyboard` from src/testing/keyboard. */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorKeyboard() })
 export abstract class AppKeyboard {
   /** iOS only: the bar with previous, next and done above the keyboard. */
   abstract setAccessoryBarVisible(visible: boolean): Promise<void>;

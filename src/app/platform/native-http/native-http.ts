@@ -1,6 +1,3 @@
-import { Injectable } from '@angular/core';
-import { CapacitorNativeHttp } from './capacitor-native-http';
-
 /** A finished native request: any status, the body as text. */
 export interface NativeHttpResponse {
   status: number;
@@ -13,7 +10,6 @@ export interface NativeHttpResponse {
  * Requests through the phone's own HTTP stack, which is not bound by the web view's cross-origin rules.
  * Only usable inside the phone shell. Tests provide `TestNativeHttp` from src/testing/native-http.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorNativeHttp() })
 export abstract class NativeHttp {
   /** GET without parameters; resolves for every status, rejects only when no answer came. */
   abstract getText(url: string, headers: Record<string, string>): Promise<NativeHttpResponse>;

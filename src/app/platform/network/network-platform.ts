@@ -1,8 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { AppPlatform } from '../app-platform/app-platform';
-import { BrowserNetworkPlatform } from './browser-network-platform';
-import { CapacitorNetworkPlatform } from './capacitor-network-platform';
-
 export type NetworkConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
 
 /** The device's network state. The app decides on `connected` only; the rest goes to the debug log. */
@@ -20,11 +15,6 @@ export interface NetworkListenerHandle {
  * On a phone the network plug-in answers; in a browser the page's online and offline events.
  * Tests provide `TestNetworkPlatform` from src/testing/network.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    inject(AppPlatform).isNativePlatform() ? new CapacitorNetworkPlatform() : new BrowserNetworkPlatform(),
-})
 export abstract class NetworkPlatform {
   abstract getStatus(): Promise<NetworkConnectionStatus>;
   /** Calls the listener with each change of the state until the handle is removed. */

@@ -1,8 +1,4 @@
-import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AppPlatform } from '../app-platform/app-platform';
-import { BrowserPositionPlatform } from './browser-position-platform';
-import { CapacitorPositionPlatform } from './capacitor-position-platform';
 
 /**
  * Where the position and the compass come from: the phone shell on iOS or Android, a browser on an
@@ -65,11 +61,6 @@ export type WatchPositionCallback = (fix: PositionFix | null, error?: unknown) =
  * compass plug-ins answer; in a browser the W3C geolocation API and the device-orientation events.
  * Tests provide `TestPositionPlatform` from src/testing/position.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () =>
-    inject(AppPlatform).isNativePlatform() ? new CapacitorPositionPlatform() : new BrowserPositionPlatform(),
-})
 export abstract class PositionPlatform {
   abstract readonly device: PositionDevice;
   /** Whether the web view offers the W3C position watch. */

@@ -1,12 +1,8 @@
-import { Injectable } from '@angular/core';
-import { CapacitorSecureStorage } from './capacitor-secure-storage';
-
 /**
  * Text values kept in the phone's own protected store (Keychain on iOS, Keystore-encrypted storage
  * on Android), for secrets such as sign-in tokens. Only the phone shell uses it; tests provide
  * `MemorySecureStorage` from src/testing/secure-storage.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorSecureStorage() })
 export abstract class SecureStorage {
   /** The stored text, or null when there is none. */
   abstract getItem(key: string): Promise<string | null>;

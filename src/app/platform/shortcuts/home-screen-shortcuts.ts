@@ -1,6 +1,4 @@
-import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { CapacitorHomeScreenShortcuts } from './capacitor-home-screen-shortcuts';
 
 /** How Android should open the app for a shortcut. */
 export interface HomeScreenShortcutIntent {
@@ -25,7 +23,6 @@ export interface HomeScreenShortcut {
  * The launcher's dynamic shortcuts of the app (Android's long-press menu on the app icon). Tests
  * provide `TestHomeScreenShortcuts` from src/testing/shortcuts.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorHomeScreenShortcuts() })
 export abstract class HomeScreenShortcuts {
   /** Whether the shell has a shortcuts plug-in at all. */
   abstract isAvailable(): boolean;

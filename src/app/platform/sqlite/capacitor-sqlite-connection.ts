@@ -169,3 +169,8 @@ export class CapacitorSqlitePlatform implements SqlitePlatformLike {
     return new CapacitorSqliteConnection();
   }
 }
+
+/** The platform's SQLite outside DI (the static `AppDatabase`): the @capacitor-community/sqlite one. */
+export function createPlatformSqlite(): SqlitePlatformLike {
+  return new CapacitorSqlitePlatform();
+}

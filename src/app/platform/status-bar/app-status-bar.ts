@@ -1,12 +1,9 @@
-import { Injectable } from '@angular/core';
-import { CapacitorStatusBar } from './capacitor-status-bar';
 import { StatusBarStyle } from './status-bar-style.enum';
 
 /**
  * The phone's status bar as the app uses it: its colour, its style and whether it lies over the
  * app's page or is hidden. Tests provide `TestStatusBar` from src/testing/status-bar.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new CapacitorStatusBar() })
 export abstract class AppStatusBar {
   /** Background colour as "#rrggbb". */
   abstract setBackgroundColor(color: string): Promise<void>;

@@ -12,12 +12,8 @@ import {
   RecordingNavController,
   TestUserGroupService,
 } from '../../../testing/registration/frame-test-doubles';
-import {
-  RegistrationTestBed,
-  setUpRegistrationTestBed,
-  settle,
-  until,
-} from '../../../testing/registration/registration-test-bed';
+import { RegistrationTestBed, setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { settle, until } from '../../../testing/wait';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';

@@ -9,7 +9,8 @@ import {
   ShippedKdvService,
   TestUserGroupService,
 } from '../../../testing/registration/frame-test-doubles';
-import { setUpRegistrationTestBed, settle, until } from '../../../testing/registration/registration-test-bed';
+import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { settle, until } from '../../../testing/wait';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { KdvService } from '../../core/offline-data/kdv.service';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';

@@ -7,12 +7,12 @@ import {
   RegistrationTestBed,
   TEST_API_URL,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { DatabaseService } from '../../core/database/database.service';
 import { NewAttachmentMeta } from './new-attachment-meta.model';
 import { scalePreviewSize } from './scale-preview-size';
 import { WebAttachmentService } from './web-attachment.service';
+import { until } from '../../../testing/wait';
 
 const DRAFT = '6c1f0a52-3b1d-4e2f-8a11-0f4f2c1d0e01';
 const UPLOAD_URL = `${TEST_API_URL}/Attachment/Upload`;
@@ -174,5 +174,33 @@ describe('scalePreviewSize', () => {
     [3333, 1000, 1000, 300],
   ])('%i × %i gives %i × %i', (width, height, previewWidth, previewHeight) => {
     expect(scalePreviewSize(width, height)).toEqual([previewWidth, previewHeight]);
+  });
+});
+
+describe('WebAttachmentService uploads only pictures', () => {
+  it('uploads nothing of a file that does not decode as a picture, and the adding fails', async () => {
+    bed.previews.failure = new Error('Could not load image');
+    await expect(store.addAttachment(DRAFT, picture('not a picture'), 'image/jpeg', 10, 10)).rejects.toThrow(
+      'Could not load image',
+    );
+    expect(uploads()).toEqual([]);
+    expect(await list()).toEqual([]);
+  });
+
+  it('starts the upload only once the picture has decoded', async () => {
+    let decoded!: () => void;
+    const decoding = new Promise<void>((resolve) => (decoded = resolve));
+    const make = bed.previews.createPreview.bind(bed.previews);
+    bed.previews.createPreview = async (content: Blob) => {
+      await decoding;
+      return make(content);
+    };
+    const adding = store.addAttachment(DRAFT, picture(), 'image/jpeg', 10, 10);
+    await until(async () => (await list()).length === 1, 'the record');
+    expect(uploads()).toEqual([]);
+    decoded();
+    (await nextUpload()).flush('u-1');
+    await adding;
+    expect((await list())[0].AttachmentUploadId).toBe('u-1');
   });
 });

@@ -6,7 +6,6 @@ import {
   RegistrationTestBed,
   TEST_API_URL,
   setUpRegistrationTestBed,
-  until,
 } from '../../../testing/registration/registration-test-bed';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { RegistrationViewModel } from '../model/registration.model';
@@ -14,6 +13,7 @@ import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { AddUpdateDeleteRegistrationService, SEND_TIMEOUT_MS } from './add-update-delete-registration.service';
+import { until } from '../../../testing/wait';
 
 const UUID = 'b4f1c7de-1111-4c1e-9a51-0f4f2c1d0e01';
 const draft = (changes: Partial<RegistrationDraft> = {}): RegistrationDraft => ({

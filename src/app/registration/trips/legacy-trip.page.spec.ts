@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, ToastController } from '@ionic/angular';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
 import { RecordingNavController } from '../../../testing/registration/frame-test-doubles';
-import { until } from '../../../testing/registration/registration-test-bed';
+import { until } from '../../../testing/wait';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration/widget-test-bed';
 import { closeTestAppDatabase, openTestAppDatabase } from '../../../testing/sqlite/test-storage';
 import { AppDatabase } from '../../core/database/app-database';

@@ -4,11 +4,8 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { TestWhere, provideTestWhere } from '../../../testing/ionic-platform/fake-ionic-platform';
 import { RecordingNavController } from '../../../testing/registration/frame-test-doubles';
-import {
-  RegistrationTestBed,
-  setUpRegistrationTestBed,
-  until,
-} from '../../../testing/registration/registration-test-bed';
+import { RegistrationTestBed, setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { until } from '../../../testing/wait';
 import { DatabaseService } from '../../core/database/database.service';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';

@@ -22,6 +22,8 @@ import { closeTestAppDatabase, openTestAppDatabase } from '../../../testing/sqli
 import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
 import { PAGE_HOST_NAME } from '../analytics/page-host-name.token';
 import { DataMarshallService } from './data-marshall.service';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
+import { settle } from '../../../testing/wait';
 
 const TWO_MINUTES = 120000;
 
@@ -70,6 +72,7 @@ async function setUp({ active = true } = {}) {
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: false });
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestPlatform(),
       provideZonelessChangeDetection(),
       provideRouter([]),
       provideTestTranslations(),
@@ -95,7 +98,6 @@ async function setUp({ active = true } = {}) {
 }
 
 /** Lets promise chains and the settings stream settle without moving the clock. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('DataMarshallService', () => {
   beforeEach(async () => {

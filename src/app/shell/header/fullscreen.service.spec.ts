@@ -8,6 +8,7 @@ import { AppStatusBar } from '../../platform/status-bar/app-status-bar';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { TestStatusBar } from '../../../testing/status-bar/test-status-bar';
 import { FullscreenService } from './fullscreen.service';
+import { settle } from '../../../testing/wait';
 
 function setUp(platforms: string[]) {
   const statusBar = new TestStatusBar();
@@ -28,8 +29,6 @@ function setUp(platforms: string[]) {
   const service = TestBed.inject(FullscreenService);
   return { service, statusBar, logger, ready: () => ready() };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('FullscreenService', () => {
   it('on a phone overlays at creation, shows the bar once ready, and applies each change in order', async () => {

@@ -6,15 +6,14 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
-import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { TripLoggerService } from '../../registration/trips/trip-logger.service';
 import { LoggingService } from '../../core/logging/logging.service';
-import { TestAppPlatform } from '../../../testing/app-platform/test-app-platform';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { appModeColor } from './app-mode-color';
 import { FullscreenService } from './fullscreen.service';
 import { HeaderComponent } from './header.component';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 
 @Component({
   imports: [HeaderComponent, IonTitle],
@@ -45,7 +44,7 @@ function setUp<T>(page: new () => T, { native = false } = {}) {
       provideTestTranslations(),
       { provide: UserSettingService, useValue: { appMode$ } },
       { provide: TripLoggerService, useValue: { isTripRunning$: running$, stopLegacyTrip } },
-      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      ...provideTestPlatform({ native }),
       { provide: LoggingService, useValue: new RecordingLogger() },
     ],
   });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ShortcutService } from '../../auth/deep-link/shortcut.service';
+import { ShortcutService } from '../deep-links/shortcut.service';
 import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import { DraftToRegistrationService } from '../../registration/sending/draft-to-registration.service';
 

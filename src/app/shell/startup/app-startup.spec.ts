@@ -1,4 +1,5 @@
 import { AppStartupEnvironment, appStartup } from './app-startup';
+import { settle } from '../../../testing/wait';
 
 function page(native: boolean, initDatabase: () => Promise<void> = async () => undefined) {
   const target = new EventTarget();
@@ -18,8 +19,6 @@ function page(native: boolean, initDatabase: () => Promise<void> = async () => u
   };
   return { target, steps, environment };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('appStartup', () => {
   it.each([

@@ -16,13 +16,13 @@ import { AppPlatform } from '../../platform/app-platform/app-platform';
 import type { WarningGroup } from '../../warnings/warning-group';
 import type { WarningGroupsInMapView } from '../../warnings/warning-groups-in-map-view.model';
 import { WarningService } from '../../warnings/warning.service';
-import { TestAppPlatform } from '../../../testing/app-platform/test-app-platform';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { settings } from '../../core/settings/settings';
 import { FullscreenService } from '../header/fullscreen.service';
 import { registerShellIcons } from '../startup/shell-icons';
 import { TabsPage } from './tabs.page';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 
 const group = (max: number, emergency = false) =>
   ({ getMaxWarning: () => ({ max, hasWarning: emergency }) }) as unknown as WarningGroup;
@@ -38,7 +38,7 @@ async function setUp({ native = true, tab = TabName.HOME as TabName | null } = {
       provideIonicAngular({}),
       provideRouter([]),
       provideTestTranslations(),
-      { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+      ...provideTestPlatform({ native }),
       { provide: LoggingService, useValue: new RecordingLogger() },
       { provide: TabsService, useValue: { selectedTab$ } },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: warningGroups$ } },

@@ -7,8 +7,8 @@ import {
   RegistrationTestBed,
   TEST_API_URL,
   setUpRegistrationTestBed,
-  until,
 } from '../../../../testing/registration/registration-test-bed';
+import { until } from '../../../../testing/wait';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { LogLevel } from '../../../core/enums/log-level.enum';
 import { GeoPositionService } from '../../../map/position/geo-position.service';

@@ -7,11 +7,11 @@ import { RecordingLogger } from '../../testing/recording-logger';
 import { LogLevel } from '../core/enums/log-level.enum';
 import { LoggingService } from '../core/logging/logging.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
-import { provideWarningService } from './provide-warning-service';
+import { createForPlatform } from '../platform/provide-platform-adapters';
 import { WarningService } from './warning.service';
 import { WebWarningService } from './web-warning.service';
 
-describe('provideWarningService in a browser', () => {
+describe('the warning service binding in a browser', () => {
   let logger: RecordingLogger;
 
   beforeEach(() => {
@@ -21,7 +21,7 @@ describe('provideWarningService in a browser', () => {
         provideZonelessChangeDetection(),
         { provide: LoggingService, useValue: logger },
         { provide: AppPlatform, useValue: new TestAppPlatform(false) },
-        provideWarningService(),
+        { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
       ],
     });
   });

@@ -1,16 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { TestAppPlatform } from '../../../testing/app-platform/test-app-platform';
+import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { provideTestKeyValueStore } from '../../../testing/sqlite/test-storage';
 import { LoggingService } from '../../core/logging/logging.service';
-import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { createForPlatform } from '../../platform/provide-platform-adapters';
 import { FileAttachmentService } from './file-attachment.service';
 import { NewAttachmentService } from './new-attachment.service';
-import { provideNewAttachmentService } from './provide-new-attachment-service';
 import { WebAttachmentService } from './web-attachment.service';
 
-describe('provideNewAttachmentService', () => {
-  afterEach(() => TestBed.resetTestingModule());
+describe('the picture store binding', () => {
+  let files: NodeFileSystem;
+  beforeEach(async () => (files = await NodeFileSystem.create()));
+  afterEach(async () => {
+    TestBed.resetTestingModule();
+    await files.dispose();
+  });
 
   it.each<[string, boolean, typeof FileAttachmentService | typeof WebAttachmentService]>([
     ['the phone app', true, FileAttachmentService],
@@ -19,9 +24,9 @@ describe('provideNewAttachmentService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestKeyValueStore(),
-        { provide: AppPlatform, useValue: new TestAppPlatform(native) },
+        ...provideTestPlatform({ native, fileSystem: files }),
         { provide: LoggingService, useValue: new RecordingLogger() },
-        provideNewAttachmentService(),
+        { provide: NewAttachmentService, useFactory: () => createForPlatform(NewAttachmentService) },
       ],
     });
     const store = TestBed.inject(NewAttachmentService);

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { settings } from '../core/settings/settings';
+import { settings } from '../../core/settings/settings';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 

@@ -11,6 +11,7 @@ import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { HomeScreenShortcuts } from '../../platform/shortcuts/home-screen-shortcuts';
 import { ShortcutService } from './shortcut.service';
+import { settle } from '../../../testing/wait';
 
 function setUp(platformNames: string[] = ['hybrid', 'android'], lang = 'en') {
   const shortcuts = new TestHomeScreenShortcuts();
@@ -28,7 +29,6 @@ function setUp(platformNames: string[] = ['hybrid', 'android'], lang = 'en') {
   return { service: TestBed.inject(ShortcutService), shortcuts, logger };
 }
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 const debug = (logger: RecordingLogger) => logger.messages(LogLevel.Debug);
 const intent = (geoHazard: number) => ({
   action: 'android.intent.action.VIEW',

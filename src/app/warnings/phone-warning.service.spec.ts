@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { VirtualTimeScheduler } from 'rxjs';
 import L from 'leaflet';
 import { AVALANCHE_REGIONS, avalancheAnswer } from '../../../e2e/stand-ins/fixtures/forecasts/avalanche';
 import { recordEmissions } from '../../testing/record-emissions';
@@ -9,7 +10,6 @@ import {
   configureWarningService,
   nextRequest,
   serveIceDocument,
-  settle,
   warningUrls,
 } from '../../testing/warnings/warning-service-test-bed';
 import { AppDatabase } from '../core/database/app-database';
@@ -24,7 +24,9 @@ import { MapViewArea } from '../map/map-view/map-view.model';
 import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
-import { WarningService } from './warning.service';
+import { PhoneWarningService } from './phone-warning.service';
+import { WARNING_SCHEDULER } from './warning-scheduler';
+import { settle } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -94,7 +96,7 @@ describe('WarningService', () => {
       await run;
       await settle();
 
-      expect(ids(list.values[0])).toHaveLength(24);
+      expect(ids(list.values[0])).toHaveLength(46);
       expect(ids(list.last)).toEqual(AVALANCHE_REGIONS.map((region) => String(region.id)));
       const lyngen = list.last!.find((group) => group.key.groupName === 'Lyngen')!;
       expect(lyngen.groupType).toBe('A');
@@ -111,7 +113,7 @@ describe('WarningService', () => {
       expect(lyngen.warnings[1].emergencyWarning).toBeUndefined();
       expect(await dataLoad('warning_10_1')).toMatchObject({
         isLoading: false,
-        totalItems: 8,
+        totalItems: AVALANCHE_REGIONS.length,
         lastUpdated: START.toISOString(),
         itemsFromDate: '2026-01-10T00:00:00.000Z',
         itemsToDate: START.toISOString(),
@@ -360,6 +362,19 @@ describe('WarningService', () => {
       expect(await dataLoad('warning_20_1')).toEqual({ id: 'warning_20_1', isLoading: false });
     });
 
+    it('times the request out on the scheduler it is given, here virtual time', async () => {
+      vi.useRealTimers();
+      const scheduler = new VirtualTimeScheduler();
+      const bed = configureWarningService({ providers: [{ provide: WARNING_SCHEDULER, useValue: scheduler }] });
+      const run = bed.service.updateWarnings();
+      const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
+      expect(request.cancelled).toBe(false);
+      scheduler.flush();
+      await run;
+      expect([request.cancelled, scheduler.now()]).toEqual([true, 30_000]);
+      expect(await dataLoad('warning_10_1')).toMatchObject({ error: true, errorMessage: 'Timeout has occurred' });
+    });
+
     it('gives up a request after 30 seconds and records the time-out', async () => {
       const bed = configureWarningService();
       const run = bed.service.updateWarnings();
@@ -378,7 +393,8 @@ describe('WarningService', () => {
         geoHazards: [GeoHazard.Snow],
         ids: ['warning_10_1'],
         expectNames: (names: string[]) => {
-          expect(names).toHaveLength(24);
+          // 24 A regions, then the 22 B regions without an outline.
+          expect(names).toHaveLength(46);
           expect(names.slice(0, 3)).toEqual(['Nordenskiöld Land', 'Finnmarkskysten', 'Vest-Finnmark']);
         },
       },
@@ -444,7 +460,7 @@ describe('WarningService', () => {
       (await nextRequest(bed.http, warningUrls.Snow.apiUrl)).flush({ Message: 'not a list' });
       await run;
       await settle();
-      expect(ids(list.last)).toHaveLength(24);
+      expect(ids(list.last)).toHaveLength(46);
       expect((await dataLoad('warning_10_1')).errorMessage).toMatch(/not a list/);
     });
 
@@ -607,6 +623,6 @@ describe('WarningService', () => {
   });
 
   it('is the registry choice inside the phone shell', () => {
-    expect(configureWarningService({ native: true }).service).toBeInstanceOf(WarningService);
+    expect(configureWarningService({ native: true }).service).toBeInstanceOf(PhoneWarningService);
   });
 });

@@ -1,0 +1,158 @@
+import { AbstractType, DOCUMENT, Provider, inject } from '@angular/core';
+import { LocalStorageBackend, StorageBackend } from '@openid/appauth';
+import { AuthBrowser } from '../auth/oauth/auth-browser';
+import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
+import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
+import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
+import { OfflineMapService } from '../map/offline/offline-map.service';
+import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
+import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
+import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
+import { WebAttachmentService } from '../registration/pictures/web-attachment.service';
+import { BackgroundGeolocationService } from '../shell/background-geolocation/background-geolocation.service';
+import { NativeBackgroundGeolocationService } from '../shell/background-geolocation/native-background-geolocation.service';
+import { WebBackgroundGeolocationService } from '../shell/background-geolocation/web-background-geolocation.service';
+import { PhoneWarningService } from '../warnings/phone-warning.service';
+import { WarningService } from '../warnings/warning.service';
+import { WebWarningService } from '../warnings/web-warning.service';
+import { AnalyticsClient } from './analytics/analytics-client';
+import { ScriptAnalyticsClient } from './analytics/script-analytics-client';
+import { AppLifecycle } from './app-lifecycle/app-lifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
+import { AppPlatform } from './app-platform/app-platform';
+import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
+import { CrashReportClient } from './crash-report/crash-report-client';
+import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
+import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
+import { DownloadAndUnzip } from './download-and-unzip/download-and-unzip';
+import { CapacitorDeviceInfoSource } from './device/capacitor-device-info-source';
+import { DeviceInfoSource } from './device/device-info-source';
+import { CapacitorMailComposer } from './email/capacitor-mail-composer';
+import { MailComposer } from './email/mail-composer';
+import { AppFileSystem } from './filesystem/app-file-system';
+import { CapacitorFileSystem } from './filesystem/capacitor-file-system';
+import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
+import { InAppBrowser } from './in-app-browser/in-app-browser';
+import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
+import { BrowserNamedLocks } from './locks/browser-named-locks';
+import { NamedLocks } from './locks/named-locks';
+import { AppKeyboard } from './keyboard/app-keyboard';
+import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
+import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
+import { NativeHttp } from './native-http/native-http';
+import { BrowserNetworkPlatform } from './network/browser-network-platform';
+import { CapacitorNetworkPlatform } from './network/capacitor-network-platform';
+import { NetworkPlatform } from './network/network-platform';
+import { BrowserPositionPlatform } from './position/browser-position-platform';
+import { CapacitorPositionPlatform } from './position/capacitor-position-platform';
+import { PositionPlatform } from './position/position-platform';
+import { CapacitorSecureStorage } from './secure-storage/capacitor-secure-storage';
+import { SecureStorage } from './secure-storage/secure-storage';
+import { CapacitorHomeScreenShortcuts } from './shortcuts/capacitor-home-screen-shortcuts';
+import { HomeScreenShortcuts } from './shortcuts/home-screen-shortcuts';
+import { AppSplashScreen } from './splash-screen/app-splash-screen';
+import { CapacitorSplashScreen } from './splash-screen/capacitor-splash-screen';
+import { CapacitorSqlitePlatform } from './sqlite/capacitor-sqlite-connection';
+import { SqlitePlatform } from './sqlite/sqlite-platform';
+import { AppStatusBar } from './status-bar/app-status-bar';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+
+/**
+ * One platform-dependent type: what it is bound to inside the phone shell, and in a browser (the
+ * phone's one when absent). Both run in an injection context, so they may `inject()`.
+ */
+export interface PlatformBinding<T = unknown> {
+  provide: AbstractType<T>;
+  phone: () => T;
+  browser?: () => T;
+}
+
+/** Every platform-dependent type of the app. A new adapter adds its line here. */
+export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
+  { provide: AnalyticsClient, phone: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) },
+  { provide: AppLifecycle, phone: () => new CapacitorAppLifecycle() },
+  { provide: CrashReportClient, phone: () => new SentryCrashReportClient() },
+  { provide: DeviceInfoSource, phone: () => new CapacitorDeviceInfoSource() },
+  { provide: MailComposer, phone: () => new CapacitorMailComposer() },
+  { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },
+  { provide: InAppBrowser, phone: () => new CapacitorInAppBrowser(), browser: () => new WebInAppBrowser() },
+  { provide: AppKeyboard, phone: () => new CapacitorKeyboard() },
+  // The web view's own Web Locks, in the phone shell as in a browser.
+  { provide: NamedLocks, phone: () => new BrowserNamedLocks() },
+  { provide: NativeHttp, phone: () => new CapacitorNativeHttp() },
+  {
+    provide: NetworkPlatform,
+    phone: () => new CapacitorNetworkPlatform(),
+    browser: () => new BrowserNetworkPlatform(),
+  },
+  {
+    provide: PositionPlatform,
+    phone: () => new CapacitorPositionPlatform(),
+    browser: () => new BrowserPositionPlatform(),
+  },
+  { provide: SecureStorage, phone: () => new CapacitorSecureStorage() },
+  { provide: HomeScreenShortcuts, phone: () => new CapacitorHomeScreenShortcuts() },
+  { provide: AppSplashScreen, phone: () => new CapacitorSplashScreen() },
+  // Available only in the Android or iOS app with the plug-in; the storage falls back to IndexedDB elsewhere.
+  { provide: SqlitePlatform, phone: () => new CapacitorSqlitePlatform() },
+  { provide: AppStatusBar, phone: () => new CapacitorStatusBar() },
+  // The OAuth client's sign-in page and its records: in-app view and secure storage on a phone, page
+  // redirect and the web view's local storage in a browser (the records keep their names in both).
+  {
+    provide: AuthBrowser,
+    phone: () => new InAppAuthBrowser(inject(InAppBrowser)),
+    browser: () => new RedirectAuthBrowser(),
+  },
+  {
+    provide: StorageBackend,
+    phone: () => new SecureStorageBackend(inject(SecureStorage)),
+    browser: () => new LocalStorageBackend(),
+  },
+  {
+    provide: BackgroundGeolocationService,
+    phone: () => new NativeBackgroundGeolocationService(),
+    browser: () => new WebBackgroundGeolocationService(),
+  },
+  // One picture store for the app: files on a phone, the key–value store in a browser.
+  {
+    provide: NewAttachmentService,
+    phone: () => inject(FileAttachmentService),
+    browser: () => inject(WebAttachmentService),
+  },
+  // The browser does not offer the warnings page: a stand-in answers the shell's calls there.
+  { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
+  // Map packages on a phone; the demonstration lists in a browser.
+  { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
+  { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
+];
+
+/** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */
+function createBound<T>({ phone, browser }: PlatformBinding<T>): T {
+  return !browser || inject(AppPlatform).isNativePlatform() ? phone() : browser();
+}
+
+/** Providers of `bindings`, each made on first use. */
+export function bindForPlatform(bindings: readonly PlatformBinding[]): Provider[] {
+  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding) }));
+}
+
+/** A new instance of what the app binds `token` to on this platform; in an injection context. */
+export function createForPlatform<T>(token: AbstractType<T>): T {
+  const binding = PLATFORM_BINDINGS.find((entry) => entry.provide === token);
+  if (!binding) {
+    throw new Error(`No platform binding for ${token.name}`);
+  }
+  return createBound(binding as PlatformBinding<T>);
+}
+
+/**
+ * The app's one place where "phone or browser" is decided: the native bridge answers `AppPlatform`,
+ * and every platform-dependent type is bound through it. Called once, from app.config.ts.
+ */
+export function providePlatformAdapters(): Provider[] {
+  return [
+    { provide: AppPlatform, useFactory: () => new CapacitorAppPlatform() },
+    ...bindForPlatform(PLATFORM_BINDINGS),
+  ];
+}
