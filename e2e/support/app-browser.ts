@@ -59,10 +59,17 @@ const ANALYTICS_SCRIPT_STAND_IN =
 export interface OpenAppOptions {
   /** Makes the local document database fail to open (a test hook of the end-to-end build). */
   failDocumentDatabase?: boolean;
+  /** The device's time zone (default: the machine's). */
+  timezoneId?: string;
+  /** A position the browser gives the page, with the permission to read it. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 export async function openApp(browser: Browser, path = '/', options: OpenAppOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+  });
   await context.route(ANALYTICS_SCRIPT_URL, (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: ANALYTICS_SCRIPT_STAND_IN }),
   );

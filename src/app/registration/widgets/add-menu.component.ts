@@ -41,8 +41,16 @@ interface GeoHazardInfo {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFabButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, GeoIconComponent],
   styles: `
+    /* Placed in the page content's fixed slot, whose transform makes it the frame of fixed children. */
     :host {
       --add-menu-bottom: 16px;
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
+    }
+    .add-menu-backdrop,
+    .add-menu {
+      pointer-events: auto;
     }
     .add-menu-backdrop {
       position: fixed;
