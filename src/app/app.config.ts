@@ -18,6 +18,7 @@ import { ApiModule } from './api/api.module';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
 import { StoredUserGroupService } from './auth/groups/stored-user-group.service';
+import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './shell/deep-links/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { provideOAuthClient } from './auth/oauth/provide-oauth-client';
@@ -96,6 +97,7 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideMapTestHooks(),
     provideRegistrationTestHooks(),
   ],
 };

@@ -13,7 +13,7 @@ import { UserSettingService } from './core/user-settings/user-setting.service';
 import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
-import { HomePage } from './shell/placeholders/home.page';
+import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
@@ -50,7 +50,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },

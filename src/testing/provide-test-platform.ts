@@ -4,6 +4,12 @@ import { AuthBrowser } from '../app/auth/oauth/auth-browser';
 import { AnalyticsClient } from '../app/platform/analytics/analytics-client';
 import { AppLifecycle } from '../app/platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../app/platform/app-platform/app-platform';
+import { DownloadAndUnzip } from '../app/platform/download-and-unzip/download-and-unzip';
+import { NamedLocks } from '../app/platform/locks/named-locks';
+import { PlatformReady } from '../app/platform/platform-ready/platform-ready';
+import { ScriptedDownloadAndUnzip } from './download-and-unzip/scripted-download-and-unzip';
+import { TestNamedLocks } from './locks/test-named-locks';
+import { TestPlatformReady } from './platform-ready/test-platform-ready';
 import { CrashReportClient } from '../app/platform/crash-report/crash-report-client';
 import { DeviceInfoSource } from '../app/platform/device/device-info-source';
 import { MailComposer } from '../app/platform/email/mail-composer';
@@ -72,6 +78,9 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: AppStatusBar, useFactory: () => new TestStatusBar() },
     { provide: AuthBrowser, useFactory: () => new TestAuthBrowser() },
     { provide: StorageBackend, useFactory: () => new MemoryStorageBackend() },
+    { provide: NamedLocks, useFactory: () => new TestNamedLocks() },
+    { provide: PlatformReady, useFactory: () => new TestPlatformReady() },
+    { provide: DownloadAndUnzip, useFactory: () => new ScriptedDownloadAndUnzip() },
   ];
   if (options.fileSystem) {
     providers.push({ provide: AppFileSystem, useValue: options.fileSystem });

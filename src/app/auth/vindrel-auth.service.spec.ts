@@ -34,6 +34,8 @@ import { AuthActionType } from './oauth/auth-action';
 import { AuthClientService } from './oauth/auth-client.service';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './oauth/auth-storage-keys';
 import { createAuthClientService } from './oauth/create-auth-client-service';
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
 import { SIGN_IN_CANCEL_GRACE_MS } from './oauth/oauth-client';
 import { RETURN_URL_KEY, VindrelAuthService } from './vindrel-auth.service';
 import { settle } from '../../testing/wait';
@@ -99,6 +101,7 @@ async function setUp(options: Options = {}) {
       // The app's own factory: the configuration follows the app mode.
       { provide: AuthClientService, useFactory: createAuthClientService },
       { provide: Platform, useValue: { is: () => false } },
+      { provide: AppPlatform, useValue: new TestAppPlatform(false) },
       { provide: Requestor, useValue: idp },
       { provide: AuthBrowser, useValue: browser },
       { provide: StorageBackend, useValue: storage },

@@ -4,7 +4,9 @@ import { AuthBrowser } from '../auth/oauth/auth-browser';
 import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
 import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
 import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
+import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
+import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
 import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
@@ -36,6 +38,8 @@ import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
 import { BrowserNamedLocks } from './locks/browser-named-locks';
 import { NamedLocks } from './locks/named-locks';
+import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
+import { PlatformReady } from './platform-ready/platform-ready';
 import { AppKeyboard } from './keyboard/app-keyboard';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
@@ -123,6 +127,9 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
   { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // On phones searches are answered from the registration cache where it can, else by the API.
+  { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
+  { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
 ];

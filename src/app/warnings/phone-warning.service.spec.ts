@@ -26,7 +26,7 @@ import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
 import { PhoneWarningService } from './phone-warning.service';
 import { WARNING_SCHEDULER } from './warning-scheduler';
-import { settle } from '../../testing/wait';
+import { settle, until } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -89,6 +89,8 @@ describe('WarningService', () => {
     it('lists the avalanche regions in the answer order, with their warnings for three days', async () => {
       const bed = configureWarningService();
       const list = recordEmissions(bed.service.warningsForCurrentGeoHazardObservable$);
+      // The default groups come from the region tables, which load when first asked for.
+      await until(() => list.values.length > 0, 'the default groups');
       const run = bed.service.updateWarnings();
       const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
       expect(request.request.url).toBe(snowUrl(LangKey.nb));

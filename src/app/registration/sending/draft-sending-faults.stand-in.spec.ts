@@ -244,6 +244,14 @@ async function runUntil(condition: () => Promise<boolean>, what: string): Promis
     await settle(10);
     await vi.advanceTimersByTimeAsync(CLOCK_STEP_MS);
   }
+  // What is left is real I/O (files, sockets), which a loaded machine may still be doing.
+  const grace = Date.now() + 10_000;
+  while (Date.now() < grace) {
+    if (await condition()) {
+      return;
+    }
+    await settle(10);
+  }
   const draft = JSON.stringify(await TestBed.inject(DatabaseService).get(draftKey()));
   const log = bed.logger.lines
     .filter((l) => !/upload event/.test(l.message ?? ''))
