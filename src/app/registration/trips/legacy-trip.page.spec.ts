@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController, ToastController } from '@ionic/angular';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingNavController } from '../../../testing/registration/frame-test-doubles';
 import { until } from '../../../testing/wait';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration/widget-test-bed';
@@ -79,6 +80,7 @@ beforeEach(async () => {
   nav = new RecordingNavController();
   bed = setUpWidgetTestBed({
     providers: [
+      ...provideTestPlatform(),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ToastController, useValue: new FakeToastController() },
