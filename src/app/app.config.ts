@@ -11,7 +11,10 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
 import { ApiModule } from './api/api.module';

@@ -6,7 +6,7 @@ import { appModeColor } from './app-mode-color';
 
 /**
  * On a toolbar: its colour follows the app mode ("primary" until the first app mode is known). A
- * colour given as the attribute's value (as the header gives "trip-running") takes the mode's place.
+ * colour given in `headerColorOverride` (as the header gives "trip-running") takes the mode's place.
  */
 @Directive({ selector: '[appHeaderColor]' })
 export class HeaderColorDirective {
@@ -15,7 +15,7 @@ export class HeaderColorDirective {
   private override: string | undefined;
 
   @Input()
-  set appHeaderColor(color: string | null | undefined) {
+  set headerColorOverride(color: string | null | undefined) {
     this.override = color || undefined;
     this.apply();
   }
