@@ -23,6 +23,8 @@ import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
+import { AppCamera } from './camera/app-camera';
+import { CapacitorAppCamera } from './camera/capacitor-app-camera';
 import { CrashReportClient } from './crash-report/crash-report-client';
 import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
 import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
@@ -132,6 +134,8 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
+  // platform adapters: camera (only the phone app takes photos; a browser adds pictures by dropping files)
+  { provide: AppCamera, phone: () => new CapacitorAppCamera() },
 ];
 
 /** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */
