@@ -864,10 +864,11 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     data.trips.set(trip['DeviceGuid'], trip);
     return { body: {} };
   });
+  // An unknown (or already ended) trip is a 400 whose ModelState names the trip, as the real API answers.
   add('PUT', '/Trip', true, (r, data) =>
     data.trips.delete(String(body(r)['DeviceGuid']))
       ? { body: {} }
-      : message(404, 'No running trip with that DeviceGuid.'),
+      : message(400, 'The request is invalid.', { Trip: ['Trip not found'] }),
   );
 
   // The code lists and help texts the app ships, from the same table (tools/kdv-source).

@@ -61,6 +61,8 @@ export interface OpenAppOptions {
   failDocumentDatabase?: boolean;
   /** The page's size in CSS pixels. */
   viewport?: { width: number; height: number };
+  /** The device's time zone (default: the machine's). */
+  timezoneId?: string;
   /** A position the browser reports, with the permission to read it already given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
@@ -71,6 +73,7 @@ export const DESKTOP_VIEWPORT = { width: 1366, height: 900 };
 export async function openApp(browser: Browser, path = '/', options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.route(ANALYTICS_SCRIPT_URL, (route) =>

@@ -10,10 +10,11 @@ import { LoggedInUser } from './auth/logged-in-user.model';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
+import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
-import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
 import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
 import { ObsLocationPage } from './shell/placeholders/obs-location.page';
@@ -53,6 +54,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });

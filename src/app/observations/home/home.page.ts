@@ -5,12 +5,13 @@ import { Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { MapComponent } from '../../map/map/map.component';
+import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 
-/** The map tab: the map with observer trips, active while the tab is shown. */
+/** The map tab: the map with observer trips, active while the tab is shown, and the add menu. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent],
+  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent, AddMenuComponent],
   template: `
     <app-header>
       <ion-title>{{ 'TABS.MAP' | translate }}</ion-title>
@@ -23,6 +24,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
         [activateFollowModeOnStartup]="activateFollowModeOnStartup"
         [updateMapViewOnExtentChange]="true"
       ></app-map>
+      <app-add-menu slot="fixed"></app-add-menu>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -15,7 +15,10 @@ export const tabsRoutes: Routes = [
         loadComponent: () => import('../../observations/home/home.page').then((m) => m.HomePage),
       },
       { path: 'home', redirectTo: '' },
-      { path: 'trip', loadComponent: () => import('../placeholders/trip.page').then((m) => m.TripPage) },
+      {
+        path: 'trip',
+        loadComponent: () => import('../../registration/trips/trip.page').then((m) => m.TripPage),
+      },
       {
         path: 'search',
         loadComponent: () => import('../placeholders/observation-list.page').then((m) => m.ObservationListPage),
