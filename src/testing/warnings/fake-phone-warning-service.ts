@@ -63,10 +63,13 @@ export class FakePhoneWarningService {
 
   private defined<T>(source: BehaviorSubject<T | undefined>): Observable<T> {
     return new Observable<T>((subscriber) =>
-      source.subscribe((value) => {
-        if (value !== undefined) {
-          subscriber.next(value);
-        }
+      source.subscribe({
+        next: (value) => {
+          if (value !== undefined) {
+            subscriber.next(value);
+          }
+        },
+        error: (error: unknown) => subscriber.error(error),
       }),
     );
   }

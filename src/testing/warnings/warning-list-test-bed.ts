@@ -7,8 +7,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, ReplaySubject, distinctUntilChanged, filter } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, distinctUntilChanged, of } from 'rxjs';
 import { AppWarning, AppWarningGroup } from '../../app/warnings/app-warning-group.model';
+import { AppMode } from '../../app/core/enums/app-mode.enum';
 import { GeoHazard } from '../../app/core/enums/geo-hazard.enum';
 import { LangKey } from '../../app/core/enums/lang-key.enum';
 import { LoggingService } from '../../app/core/logging/logging.service';
@@ -16,10 +17,12 @@ import { ExternalLinkService } from '../../app/core/services/external-link.servi
 import { UserSetting } from '../../app/core/user-settings/user-setting.model';
 import { UserSettingService } from '../../app/core/user-settings/user-setting.service';
 import { MapService } from '../../app/map/map-view/map.service';
+import { TripLoggerService } from '../../app/registration/trips/trip-logger.service';
 import { AnalyticService } from '../../app/shell/analytics/analytic.service';
 import { PhoneWarningService } from '../../app/warnings/phone-warning.service';
 import { WarningGroup } from '../../app/warnings/warning-group';
 import { FakeToastController } from '../alerts/fake-toast-controller';
+import { provideTestPlatform } from '../provide-test-platform';
 import { RecordingLogger } from '../recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../translation/provide-test-translations';
 import { FakePhoneWarningService } from './fake-phone-warning-service';
@@ -54,6 +57,7 @@ export function setUpWarningListTestBed(
   const userSettings = {
     language$: bed.language$.pipe(distinctUntilChanged()),
     currentGeoHazard$: bed.currentGeoHazard$.asObservable(),
+    appMode$: of(AppMode.Prod),
     updateUserSettings: (changes: Partial<UserSetting>) => {
       bed.settingsChanges.push(changes);
       if (changes.currentGeoHazard) {
@@ -66,6 +70,7 @@ export function setUpWarningListTestBed(
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       provideTestTranslations(),
+      ...provideTestPlatform({ native: true }),
       { provide: PhoneWarningService, useValue: bed.warnings },
       { provide: ToastController, useValue: bed.toasts },
       { provide: LoggingService, useValue: bed.logger },
@@ -79,6 +84,8 @@ export function setUpWarningListTestBed(
         provide: ExternalLinkService,
         useValue: { openExternalLink: async (url: string) => void bed.openedLinks.push(url) },
       },
+      // The page header shows the stop button of a running trip.
+      { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       ...(options.providers ?? []),
     ],
   });
@@ -121,7 +128,3 @@ export function warningGroup(
     ...more,
   });
 }
-
-/** The values of a stream that are defined. */
-export const defined = <T>(source: Observable<T | undefined>) =>
-  source.pipe(filter((value): value is T => value !== undefined));
