@@ -103,12 +103,14 @@ describe('the app shell in a browser', () => {
     );
   });
 
-  it('hands no analytics event to the script in a build that is not production', async () => {
+  it('loads no analytics script and hands no event in a build that is not production', async () => {
     app = await openApp(browser);
     await mapPage(app).waitFor();
     await app.page.locator('ion-tab-button', { hasText: 'List' }).click();
     await app.page.waitForFunction(() => window.location.pathname === '/search/list');
-    expect(await app.page.evaluate(() => (window as ShellTestWindow).analyticsEventsSent)).toEqual([]);
+    expect(await app.page.evaluate(() => document.querySelectorAll('script[data-domain]').length)).toBe(0);
+    expect(await app.page.evaluate(() => (window as ShellTestWindow).analyticsEventsSent)).toBeUndefined();
+    expect(app.console.filter((entry) => entry.type === 'error' || entry.type === 'warning')).toEqual([]);
     expect(app.console.map((entry) => entry.text)).toContain(
       '[DEBUG][AnalyticService] Analytics initialized in development or test mode. No data is sent to the server.',
     );

@@ -324,6 +324,16 @@ class ModeData {
   }
 }
 
+/** The change-time bounds of the criteria (`FromDtChangeTime`, `ToDtChangeTime`), as the real API applies them. */
+function changedWithin(criteria: Json): (view: Json) => boolean {
+  const from = criteria['FromDtChangeTime'] ? Date.parse(String(criteria['FromDtChangeTime'])) : -Infinity;
+  const to = criteria['ToDtChangeTime'] ? Date.parse(String(criteria['ToDtChangeTime'])) : Infinity;
+  return (view) => {
+    const time = Date.parse(String(view['DtChangeTime']));
+    return time >= from && time <= to;
+  };
+}
+
 function page(matches: Json[], criteria: Json): Json[] {
   const offset = Number(criteria['Offset'] ?? 0);
   const count = Number(criteria['NumberOfRecords'] ?? 100);
@@ -620,7 +630,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   add('POST', '/Search', false, (r, data) => ({ body: pageOf(data.find(criteriaOf(r)), criteriaOf(r)) }));
   add('POST', '/Search/Count', false, (r, data) => ({ body: { TotalMatches: data.find(criteriaOf(r)).length } }));
   add('POST', '/Search/MyRegistrations', true, (r, data) => ({
-    body: page(data.search(criteriaOf(r), ME.ObserverID), criteriaOf(r)),
+    body: page(data.search(criteriaOf(r), ME.ObserverID).filter(changedWithin(criteriaOf(r))), criteriaOf(r)),
   }));
   add('POST', '/Search/MyRegistrationsCount', true, (r, data) => ({
     body: { TotalMatches: data.search(criteriaOf(r), ME.ObserverID).length },

@@ -6,6 +6,8 @@ import { startForecastApi } from './forecast-api';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
+import { startWebPages } from './web-pages';
+import { startCrashReports } from './crash-reports';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
@@ -18,5 +20,7 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
     startMapPackages(basePort + 9),
+    startWebPages(basePort + 7),
+    startCrashReports(basePort + 8),
   ]);
 }

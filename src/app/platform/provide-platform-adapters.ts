@@ -34,6 +34,8 @@ import { CapacitorFileSystem } from './filesystem/capacitor-file-system';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
+import { BrowserNamedLocks } from './locks/browser-named-locks';
+import { NamedLocks } from './locks/named-locks';
 import { AppKeyboard } from './keyboard/app-keyboard';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
@@ -75,6 +77,8 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },
   { provide: InAppBrowser, phone: () => new CapacitorInAppBrowser(), browser: () => new WebInAppBrowser() },
   { provide: AppKeyboard, phone: () => new CapacitorKeyboard() },
+  // The web view's own Web Locks, in the phone shell as in a browser.
+  { provide: NamedLocks, phone: () => new BrowserNamedLocks() },
   { provide: NativeHttp, phone: () => new CapacitorNativeHttp() },
   {
     provide: NetworkPlatform,

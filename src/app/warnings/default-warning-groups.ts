@@ -1,7 +1,7 @@
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { AppWarningGroup } from './app-warning-group.model';
 import { convertIceForecastRegion } from './forecast-answer-readers';
-import { avalancheRegions } from './region-data/avalanche-regions';
+import { avalancheRegionList } from './region-data/avalanche-regions';
 import { countyList } from './region-data/county-list';
 import { iceForecastRegions } from './region-data/ice-forecast-regions';
 import { IceForecast, IceForecastRegion } from './region-data/region-data.model';
@@ -34,8 +34,9 @@ export function getDefaultWarningGroups(geoHazard: GeoHazard): AppWarningGroup[]
 }
 
 export function getDefaultAvalancheWarningGroups(): AppWarningGroup[] {
-  return avalancheRegions.features.map((feature) => {
-    const properties = feature.properties as typeof feature.properties & { sortID?: number };
+  // Every region, the B regions without an outline included.
+  return avalancheRegionList.map((region) => {
+    const properties = region as typeof region & { sortID?: number };
     const group: AppWarningGroup = {
       id: `${properties.omradeID}_${GeoHazard.Snow}`,
       regionId: String(properties.omradeID),

@@ -109,7 +109,7 @@ describe('WarningService', () => {
         await run;
         await settle();
 
-        expect(ids(list.values[0])).toHaveLength(24);
+        expect(ids(list.values[0])).toHaveLength(46);
         expect(ids(list.last)).toEqual(AVALANCHE_REGIONS.map((region) => String(region.id)));
         const lyngen = list.last!.find((group) => group.key.groupName === 'Lyngen')!;
         expect(lyngen.groupType).toBe('A');
@@ -126,7 +126,7 @@ describe('WarningService', () => {
         expect(lyngen.warnings[1].emergencyWarning).toBeUndefined();
         expect(await dataLoad('warning_10_1')).toMatchObject({
           isLoading: false,
-          totalItems: 8,
+          totalItems: AVALANCHE_REGIONS.length,
           lastUpdated: START.toISOString(),
           itemsFromDate: startOfToday,
           itemsToDate: START.toISOString(),
@@ -408,7 +408,8 @@ describe('WarningService', () => {
         geoHazards: [GeoHazard.Snow],
         ids: ['warning_10_1'],
         expectNames: (names: string[]) => {
-          expect(names).toHaveLength(24);
+          // 24 A regions, then the 22 B regions without an outline.
+          expect(names).toHaveLength(46);
           expect(names.slice(0, 3)).toEqual(['Nordenskiöld Land', 'Finnmarkskysten', 'Vest-Finnmark']);
         },
       },
@@ -474,7 +475,7 @@ describe('WarningService', () => {
       (await nextRequest(bed.http, warningUrls.Snow.apiUrl)).flush({ Message: 'not a list' });
       await run;
       await settle();
-      expect(ids(list.last)).toHaveLength(24);
+      expect(ids(list.last)).toHaveLength(46);
       expect((await dataLoad('warning_10_1')).errorMessage).toMatch(/not a list/);
     });
 

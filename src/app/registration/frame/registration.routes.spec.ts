@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
+import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
@@ -26,6 +27,7 @@ beforeEach(async () => {
     pictures: 'file',
     files,
     providers: [
+      ...provideTestPlatform(),
       provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
