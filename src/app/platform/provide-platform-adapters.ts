@@ -21,7 +21,8 @@ import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
-import { NativeShellHook, nativeShellHook } from './app-platform/native-shell-hook';
+import { nativeShellHook } from './app-platform/native-shell-hook';
+import type { NativeShellHook } from './app-platform/native-shell-hook.model';
 import { CrashReportClient } from './crash-report/crash-report-client';
 import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
 import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
@@ -163,5 +164,6 @@ export function providePlatformAdapters(): Provider[] {
   return [
     { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
     ...bindForPlatform(PLATFORM_BINDINGS, hook),
+    ...(hook?.providers ?? []),
   ];
 }

@@ -8,6 +8,8 @@ import { WebInAppBrowser } from '../in-app-browser/web-in-app-browser';
 import { BrowserNetworkPlatform } from '../network/browser-network-platform';
 import { NetworkPlatform } from '../network/network-platform';
 import { PLATFORM_BINDINGS, bindForPlatform } from '../provide-platform-adapters';
+import { AppStatusBar } from '../status-bar/app-status-bar';
+import { StatusBarStyle } from '../status-bar/status-bar-style.enum';
 import { AppPlatform } from './app-platform';
 import { nativeShellHook as shippedHook } from './native-shell-hook';
 import { NATIVE_SHELL_FLAG, nativeShellHook } from './native-shell-hook.e2e';
@@ -52,6 +54,7 @@ describe('the native-shell hook', () => {
         provideIonicAngular({}),
         { provide: AppPlatform, useValue: hook.appPlatform },
         ...bindForPlatform(PLATFORM_BINDINGS, hook),
+        ...hook.providers,
         { provide: PhoneWarningService, useValue: phoneWarnings },
       ],
     });
@@ -59,5 +62,15 @@ describe('the native-shell hook', () => {
     expect(TestBed.inject(WarningService)).toBe(phoneWarnings);
     expect(TestBed.inject(NetworkPlatform)).toBeInstanceOf(BrowserNetworkPlatform);
     expect(TestBed.inject(InAppBrowser)).toBeInstanceOf(WebInAppBrowser);
+  });
+
+  it('gives the phone-only status bar a stand-in that does nothing, since a browser has none', async () => {
+    const hook = nativeShellHook(storageWith('true'))!;
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), ...bindForPlatform(PLATFORM_BINDINGS, hook), ...hook.providers],
+    });
+    const statusBar = TestBed.inject(AppStatusBar);
+    await expect(statusBar.setBackgroundColor('#044962')).resolves.toBeUndefined();
+    await expect(statusBar.setStyle(StatusBarStyle.Dark)).resolves.toBeUndefined();
   });
 });
