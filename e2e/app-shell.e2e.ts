@@ -49,7 +49,13 @@ describe('the app shell in a browser', () => {
     app = await openApp(browser, '/?GeoHazards=10&SelectedNumberOfDays=3');
     await mapPage(app).waitFor();
     await app.page.waitForFunction(() => window.location.search.includes('hazard='));
-    expect(new URL(app.page.url()).search).toBe('?hazard=10&daysBack=3');
+    // The map tab adds its extent to the address once it shows one; no other key joins the rewritten ones.
+    const extentKeys = ['nwLat', 'nwLon', 'seLat', 'seLon'];
+    const search = new URL(app.page.url()).searchParams;
+    expect([...search].filter(([key]) => !extentKeys.includes(key))).toEqual([
+      ['hazard', '10'],
+      ['daysBack', '3'],
+    ]);
     const entries = await app.page.evaluate(() => history.length);
     const plain = await openApp(browser, '/?hazard=10&daysBack=3');
     await mapPage(plain).waitFor();

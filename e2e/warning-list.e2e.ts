@@ -64,17 +64,21 @@ async function sectionRows(page: Page): Promise<Record<string, { name: string; b
   });
 }
 
-/** Slides a row open as a finger would, towards the start. */
+/** Slides a row open as a finger would, towards the start (a mouse would drag the row's link instead). */
 async function slideOpen(page: Page, name: string): Promise<void> {
   const row = page.locator('app-warning-list-item', { hasText: name }).locator('ion-item');
   const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 12, y);
+  const y = Math.round(box.y + box.height / 2);
+  const startX = Math.round(box.x + box.width - 30);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(startX) });
+  // Far enough to show the star, not so far that the slide counts as a full swipe.
+  for (let step = 1; step <= 8; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(startX - step * 10) });
   }
-  await page.mouse.up();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
   await page.locator('app-warning-list-item', { hasText: name }).locator('ion-item-option').waitFor();
 }
 
@@ -129,7 +133,7 @@ describe('the warnings page', () => {
     const today = new Date().toLocaleDateString('en-GB', { weekday: 'short' });
     expect((await texts(page, '.section-header .day-name')).slice(0, 3)[0]).toBe(today);
     // The tab shell shows today's highest level in view, with its emergency mark.
-    expect(await page.locator('ion-tab-button[tab="warning-list"] ion-badge').innerText()).toBe('4!');
+    expect(await page.locator('ion-tab-bar ion-badge').innerText()).toBe('4!');
     expect(await page.locator('app-abonner-banner').innerText()).toContain('Get alerts from Ulvista');
     await screenshots(page, 'warning-list-relevant');
   });
@@ -239,7 +243,7 @@ describe('the warnings page', () => {
 
   it('shows the no-warnings state where no region is in view', async () => {
     const page = await open(warningsAt(SEA));
-    await page.getByText('No warnings').waitFor();
+    await page.getByText('No warnings', { exact: true }).waitFor();
     expect(await page.locator('app-warning-list .empty-state img').getAttribute('src')).toBe(
       '/assets/images/empty-states/no-warnings.svg',
     );
@@ -283,9 +287,9 @@ describe('the warnings page', () => {
     await page.locator('app-warning-list-item', { hasText: 'Lyngen' }).waitFor();
     await slideOpen(page, 'Lyngen');
     expect(Math.max(...(await openAmounts(page)))).toBeGreaterThan(0);
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator('ion-tab-button', { hasText: 'Map' }).click();
     await page.waitForFunction(() => !location.pathname.includes('warning-list'));
-    await page.locator('ion-tab-button[tab="warning-list"]').click();
+    await page.locator('ion-tab-button', { hasText: 'Warnings' }).click();
     await page.locator('app-warning-list-item', { hasText: 'Lyngen' }).waitFor();
     expect(await openAmounts(page)).toEqual((await openAmounts(page)).map(() => 0));
   });

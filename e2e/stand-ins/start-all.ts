@@ -3,6 +3,7 @@ import { startGeoNames } from './geonames';
 import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
+import { startTiles } from './tiles';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
@@ -19,6 +20,7 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
+    startTiles(basePort + 6),
     startMapPackages(basePort + 9),
     startWebPages(basePort + 7),
     startCrashReports(basePort + 8),

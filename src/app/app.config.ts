@@ -17,6 +17,7 @@ import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
 import { ApiModule } from './api/api.module';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
+import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './shell/deep-links/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { provideOAuthClient } from './auth/oauth/provide-oauth-client';
@@ -36,6 +37,8 @@ import { UserGroupService } from './registration/groups/user-group.service';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
+import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
+import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
@@ -78,6 +81,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
   // Nobody belongs to a group until the account's groups are read.
   { provide: UserGroupService, useExisting: NoUserGroupsService },
+  // A photo the phone hands back after it ended the app while the camera was open (phone only).
+  provideAppInitializer(() => inject(PendingCameraPictureService).start()),
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
@@ -96,6 +101,8 @@ export const appConfig: ApplicationConfig = {
     provideRegionInViewTestHook(),
     provideShellTestHooks(),
     provideAuthTestHooks(),
+    provideMapTestHooks(),
     provideRegistrationTestHooks(),
+    providePictureTestHooks(),
   ],
 };

@@ -11,7 +11,7 @@ import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
-import { HomePage } from './shell/placeholders/home.page';
+import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
 import { MiraviPage } from './shell/placeholders/miravi.page';
@@ -51,7 +51,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn },
+        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },

@@ -102,6 +102,8 @@ describe('WarningService', () => {
         process.env['TZ'] = zone;
         const bed = configureWarningService();
         const list = recordEmissions(bed.service.warningsForCurrentGeoHazardObservable$);
+        // The default groups come from the region tables, which load when first asked for.
+        await until(() => list.values.length > 0, 'the default groups');
         const run = bed.service.updateWarnings();
         const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
         expect(request.request.url).toBe(snowUrl(LangKey.nb));

@@ -262,7 +262,7 @@ export class PhoneWarningService extends WarningService {
     // The document is downloaded inside the phone shell only; elsewhere the built-in one is read.
     const forecast = this.appPlatform.isNativePlatform()
       ? await downloadIceForecast(this.nativeHttp, getBaseUrl(GeoHazard.Ice))
-      : getDefaultIceForecastRegions();
+      : await getDefaultIceForecastRegions();
     const groups = convertIceForecast(forecast);
     this.logger.debug('New updates for ice warnings:', TAG, { groups });
     return groups;
@@ -318,7 +318,7 @@ export class PhoneWarningService extends WarningService {
         this.logger.log('Could not read stored warnings', error, LogLevel.Warning, TAG, { geoHazard });
         return of([]);
       }),
-      map((rows) => (rows.length > 0 ? rows : getDefaultWarningGroups(geoHazard))),
+      switchMap(async (rows) => (rows.length > 0 ? rows : await getDefaultWarningGroups(geoHazard))),
     );
   }
 

@@ -54,7 +54,10 @@ export interface DefaultUserSettingsEnvironment {
 }
 
 const pageEnvironment: DefaultUserSettingsEnvironment = {
-  isPhoneApp: isPlatform('hybrid'),
+  // Asked when the defaults are made, not when this module loads (the module also loads outside a page).
+  get isPhoneApp() {
+    return isPlatform('hybrid');
+  },
   hostName: () => window.location.hostname,
 };
 

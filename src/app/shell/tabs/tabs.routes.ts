@@ -12,7 +12,7 @@ export const tabsRoutes: Routes = [
       {
         path: '',
         pathMatch: 'full',
-        loadComponent: () => import('../placeholders/home.page').then((m) => m.HomePage),
+        loadComponent: () => import('../../observations/home/home.page').then((m) => m.HomePage),
       },
       { path: 'home', redirectTo: '' },
       { path: 'trip', loadComponent: () => import('../placeholders/trip.page').then((m) => m.TripPage) },
