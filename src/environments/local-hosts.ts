@@ -40,6 +40,7 @@ export function localHosts(basePort: number): HostTable {
     forecastApi: at(3),
     iceMapSite: `${at(3)}/icemap`,
     warningPortal: `${web}/portal`,
+    alertSubscriptionSite: `${web}/abonner`,
     crashReportDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${basePort + 8}/1`,
     supportEmail: 'support@vindrel.test',
     feedbackForm: `${web}/feedback?id=${'f'.repeat(88)}`,

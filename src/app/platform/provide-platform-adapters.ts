@@ -23,6 +23,8 @@ import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
+import { nativeShellHook } from './app-platform/native-shell-hook';
+import type { NativeShellHook } from './app-platform/native-shell-hook.model';
 import { AppCamera } from './camera/app-camera';
 import { CapacitorAppCamera } from './camera/capacitor-app-camera';
 import { CrashReportClient } from './crash-report/crash-report-client';
@@ -150,14 +152,20 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: AppCamera, phone: () => new CapacitorAppCamera() },
 ];
 
-/** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */
-function createBound<T>({ phone, browser }: PlatformBinding<T>): T {
+/**
+ * The binding's implementation for the platform `AppPlatform` reports; in an injection context. Under
+ * the end-to-end build's native-shell hook only the types it names take their phone implementation.
+ */
+function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
+  if (hook) {
+    return browser && !hook.asOnPhone.includes(provide) ? browser() : phone();
+  }
   return !browser || inject(AppPlatform).isNativePlatform() ? phone() : browser();
 }
 
 /** Providers of `bindings`, each made on first use. */
-export function bindForPlatform(bindings: readonly PlatformBinding[]): Provider[] {
-  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding) }));
+export function bindForPlatform(bindings: readonly PlatformBinding[], hook?: NativeShellHook): Provider[] {
+  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding, hook) }));
 }
 
 /** A new instance of what the app binds `token` to on this platform; in an injection context. */
@@ -174,8 +182,11 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
  * and every platform-dependent type is bound through it. Called once, from app.config.ts.
  */
 export function providePlatformAdapters(): Provider[] {
+  // Absent in every build but the end-to-end one.
+  const hook = nativeShellHook();
   return [
-    { provide: AppPlatform, useFactory: () => new CapacitorAppPlatform() },
-    ...bindForPlatform(PLATFORM_BINDINGS),
+    { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
+    ...bindForPlatform(PLATFORM_BINDINGS, hook),
+    ...(hook?.providers ?? []),
   ];
 }

@@ -37,7 +37,7 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'warning-list',
-        loadComponent: () => import('../placeholders/warning-list.page').then((m) => m.WarningListPage),
+        loadComponent: () => import('../../warnings/warning-list/warning-list.page').then((m) => m.WarningListPage),
         canActivate: [nativeOnlyGuard],
       },
       { path: 'observation/search', redirectTo: 'search' },
