@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { bundleReport, printBundleReport } from './bundle-report';
 
 interface VitestJsonReport {
   numPassedTests: number;
@@ -68,7 +69,17 @@ run('unit', npx, [
 ]);
 summarise('unit', unitReport);
 
-run('build', npx, ['ng', 'build']);
+if (run('build', npx, ['ng', 'build', '--stats-json'])) {
+  console.log('\n### bundle');
+  try {
+    if (!printBundleReport(bundleReport('dist/vindrel/browser', 'dist/vindrel/stats.json'))) {
+      failures.push('bundle (map widget in the initial files)');
+    }
+  } catch (error) {
+    console.log(`bundle: could not measure: ${String(error)}`);
+    failures.push('bundle');
+  }
+}
 if (run('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e'])) {
   const e2eReport = join(reportDir, 'e2e.json');
   run('e2e', npx, [

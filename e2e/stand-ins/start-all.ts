@@ -3,9 +3,13 @@ import { startGeoNames } from './geonames';
 import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
+import { startTiles } from './tiles';
+import { startPlotService } from './plot-service';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
+import { startWebPages } from './web-pages';
+import { startCrashReports } from './crash-reports';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
@@ -17,6 +21,10 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startForecastApi(basePort + 3),
     startPlaceNames(basePort + 4),
     startGeoNames(basePort + 5),
+    startTiles(basePort + 6),
     startMapPackages(basePort + 9),
+    startWebPages(basePort + 7),
+    startCrashReports(basePort + 8),
+    startPlotService(basePort + 10),
   ]);
 }

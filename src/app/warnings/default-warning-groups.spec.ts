@@ -52,21 +52,24 @@ describe('default groups and listing order', () => {
       ).toEqual(['snow', 'soil', 'water', 'ice', 'b', 'a']);
     });
 
-    it('lists default avalanche groups after fetched ones, in the collection order', () => {
-      const defaults = getDefaultAvalancheWarningGroups();
-      expect(defaults.every((g) => g.sortOrder === undefined && g.regionType === 'A')).toBe(true);
+    it('lists default avalanche groups after fetched ones, in the collection order', async () => {
+      const defaults = await getDefaultAvalancheWarningGroups();
+      expect(defaults.every((g) => g.sortOrder === undefined)).toBe(true);
+      // The A regions of the collection, then the B regions, which have no outline.
+      expect(defaults.map((g) => g.regionType)).toEqual([...Array(24).fill('A'), ...Array(22).fill('B')]);
+      expect(defaults.find((g) => g.regionId === '3038')).toMatchObject({ regionName: 'Agder sør', regionType: 'B' });
       const ids = order([...defaults.slice(0, 3), group({ regionId: 'fetched', sortOrder: 7 })]);
       expect(ids).toEqual(['fetched', ...defaults.slice(0, 3).map((g) => g.regionId)]);
     });
   });
 
   it.each([
-    [GeoHazard.Snow, 24, '3003_10'],
+    [GeoHazard.Snow, 46, '3003_10'],
     [GeoHazard.Ice, 7, 'Østlandet_70'],
     [GeoHazard.Water, 17, '21_60'],
     [GeoHazard.Soil, 17, '21_20'],
-  ])('geo hazard %d has %d default groups without warnings, the first %s', (geoHazard, count, firstId) => {
-    const defaults = getDefaultWarningGroups(geoHazard);
+  ])('geo hazard %d has %d default groups without warnings, the first %s', async (geoHazard, count, firstId) => {
+    const defaults = await getDefaultWarningGroups(geoHazard);
     expect(defaults).toHaveLength(count);
     expect(defaults[0].id).toBe(firstId);
     expect(defaults.every((g) => g.geoHazard === geoHazard && g.warnings.length === 0)).toBe(true);

@@ -1,10 +1,8 @@
 import { GeoHazard } from '../core/enums/geo-hazard.enum';
 import { AppWarningGroup } from './app-warning-group.model';
 import { convertIceForecastRegion } from './forecast-answer-readers';
-import { avalancheRegions } from './region-data/avalanche-regions';
-import { countyList } from './region-data/county-list';
-import { iceForecastRegions } from './region-data/ice-forecast-regions';
 import { IceForecast, IceForecastRegion } from './region-data/region-data.model';
+import type { RegionTables } from './region-data/region-tables';
 import { WarningGroup } from './warning-group';
 
 /** 22 minus the county number, with Trøndelag (50) at 16; absent for a county id that is not a number. */
@@ -16,14 +14,21 @@ export function convertCoutyToSortOrder(county: string): number | undefined {
   return 22 - (n === 50 ? 16 : n);
 }
 
+let regionTables: Promise<RegionTables> | undefined;
+
+/** The built-in region tables are large and not needed before the first screen: loaded once, when first asked for. */
+function loadRegionTables(): Promise<RegionTables> {
+  return (regionTables ??= import('./region-data/region-tables').then((m) => m.regionTables));
+}
+
 /** The built-in ice forecast document, for the browser and for the default groups. */
-export function getDefaultIceForecastRegions(): IceForecast {
-  return iceForecastRegions;
+export async function getDefaultIceForecastRegions(): Promise<IceForecast> {
+  return (await loadRegionTables()).iceForecastRegions;
 }
 
 // Defaults when nothing was fetched or stored
 
-export function getDefaultWarningGroups(geoHazard: GeoHazard): AppWarningGroup[] {
+export function getDefaultWarningGroups(geoHazard: GeoHazard): Promise<AppWarningGroup[]> {
   if (geoHazard === GeoHazard.Snow) {
     return getDefaultAvalancheWarningGroups();
   }
@@ -33,9 +38,11 @@ export function getDefaultWarningGroups(geoHazard: GeoHazard): AppWarningGroup[]
   return getCountyWarningGroups(geoHazard);
 }
 
-export function getDefaultAvalancheWarningGroups(): AppWarningGroup[] {
-  return avalancheRegions.features.map((feature) => {
-    const properties = feature.properties as typeof feature.properties & { sortID?: number };
+export async function getDefaultAvalancheWarningGroups(): Promise<AppWarningGroup[]> {
+  const { avalancheRegionList } = await loadRegionTables();
+  // Every region, the B regions without an outline included.
+  return avalancheRegionList.map((region) => {
+    const properties = region as typeof region & { sortID?: number };
     const group: AppWarningGroup = {
       id: `${properties.omradeID}_${GeoHazard.Snow}`,
       regionId: String(properties.omradeID),
@@ -52,13 +59,14 @@ export function getDefaultAvalancheWarningGroups(): AppWarningGroup[] {
   });
 }
 
-export function getDefaultIceWarningGroups(): AppWarningGroup[] {
-  return getDefaultIceForecastRegions().forecastRegions.map((region: IceForecastRegion, index) =>
+export async function getDefaultIceWarningGroups(): Promise<AppWarningGroup[]> {
+  return (await getDefaultIceForecastRegions()).forecastRegions.map((region: IceForecastRegion, index) =>
     convertIceForecastRegion({ ...region }, index, false),
   );
 }
 
-export function getCountyWarningGroups(geoHazard: GeoHazard): AppWarningGroup[] {
+export async function getCountyWarningGroups(geoHazard: GeoHazard): Promise<AppWarningGroup[]> {
+  const { countyList } = await loadRegionTables();
   return countyList.map((county) => ({
     id: `${county.Id}_${geoHazard}`,
     regionId: county.Id,

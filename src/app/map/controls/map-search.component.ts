@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+import { ModalSearchComponent } from '../search/modal-search.component';
+
+/** Opens the place search as a modal dialog. */
+@Component({
+  selector: 'app-map-search',
+  imports: [IonFabButton, IonIcon, TranslatePipe],
+  template: `
+    <ion-fab-button size="small" [attr.aria-label]="'MAP_SEARCH.SEARCH_TEXT' | translate" (click)="openModal()">
+      <ion-icon name="search" aria-hidden="true"></ion-icon>
+    </ion-fab-button>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapSearchComponent {
+  private readonly modalController = inject(ModalController);
+
+  constructor() {
+    addIcons({ search });
+  }
+
+  async openModal(): Promise<void> {
+    const modal = await this.modalController.create({ component: ModalSearchComponent });
+    await modal.present();
+  }
+}

@@ -1,0 +1,445 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import L from 'leaflet';
+import { BehaviorSubject, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
+import { RecordingLogger } from '../../../testing/recording-logger';
+import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
+import { TopoMap } from '../../core/enums/topo-map.enum';
+import { LoggingService } from '../../core/logging/logging.service';
+import { TopoMapLayerId } from '../../core/settings/map-settings';
+import { settings } from '../../core/settings/settings';
+import { UserSetting, createDefaultUserSettings } from '../../core/user-settings/user-setting.model';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { GeoPosition } from '../../platform/position/position-platform';
+import { FullscreenService } from '../../shell/header/fullscreen.service';
+import { MapZoomService } from '../controls/map-zoom.service';
+import { ExcludeBoundsTileLayer } from '../layers/exclude-bounds-tile-layer';
+import { VindrelOfflineAwareTileLayer } from '../layers/vindrel-offline-aware-tile-layer';
+import { OfflineMapPackage } from '../offline/offline-map.model';
+import { OfflineMapService } from '../offline/offline-map.service';
+import { OfflineTilesRegistry } from '../offline/offline-tiles-registry';
+import { MapView } from '../map-view/map-view.model';
+import { MapService } from '../map-view/map.service';
+import { GeoPositionService } from '../position/geo-position.service';
+import { MapSearchChoice } from '../search/map-search-result.model';
+import { MapSearchService } from '../search/map-search.service';
+import { MapComponent } from './map.component';
+
+/** The map state every map shares, as far as the map component uses it. */
+class FakeMapService {
+  readonly mapView$ = new BehaviorSubject<MapView | undefined>(undefined);
+  private readonly followModeSubject = new BehaviorSubject(false);
+  readonly followMode$ = this.followModeSubject.pipe(distinctUntilChanged());
+  readonly showUserLocation$ = new BehaviorSubject(true);
+  readonly centerMapToUser$ = new ReplaySubject<void>(1);
+  readonly published: MapView[] = [];
+
+  set followMode(value: boolean) {
+    this.followModeSubject.next(value);
+  }
+
+  get followModeValue(): boolean {
+    return this.followModeSubject.value;
+  }
+
+  set showUserLocation(value: boolean) {
+    this.showUserLocation$.next(value);
+  }
+
+  updateMapView(view: MapView): void {
+    this.published.push(view);
+  }
+}
+
+/** Keeps the names registered for position tracking; a centre request registers "MapComponent" as on a phone. */
+class FakeGeoPositionService {
+  readonly tracking = new Set<string>();
+  readonly currentPosition$ = new Subject<GeoPosition>();
+  readonly currentHeading$ = new Subject<number>();
+
+  choosePositionMethod(name: string): void {
+    this.tracking.add(name);
+  }
+
+  async startTrackingComponent(name: string): Promise<void> {
+    this.tracking.add(name);
+  }
+
+  stopTrackingComponent(name: string): void {
+    this.tracking.delete(name);
+  }
+}
+
+const tiles = settings.map.tiles;
+
+interface Setup {
+  inputs?: Partial<Record<keyof MapComponent, unknown>>;
+  phone?: boolean;
+  userSetting?: Partial<UserSetting>;
+}
+
+function position(latitude: number, longitude: number, accuracy = 25): GeoPosition {
+  return { coords: { latitude, longitude, accuracy }, timestamp: Date.now() };
+}
+
+/** The layer id whose template the layer was made from. */
+function layerIdOf(layer: L.TileLayer): TopoMapLayerId | string {
+  const url = (layer as unknown as { _url: string })._url;
+  const entry = Object.entries(tiles.topoMapLayers).find(([, definition]) => definition.url === url);
+  return entry?.[0] ?? url;
+}
+
+function kindOf(layer: L.TileLayer): string {
+  if (layer instanceof VindrelOfflineAwareTileLayer) {
+    return 'offline-aware';
+  }
+  if (layer instanceof ExcludeBoundsTileLayer) {
+    return layer.options.excludeBounds?.length ? 'exclusion' : 'exclusion without polygons';
+  }
+  return 'plain';
+}
+
+describe('MapComponent', () => {
+  let fixture: ComponentFixture<MapComponent>;
+  let component: MapComponent;
+  let mapService: FakeMapService;
+  let geoPosition: FakeGeoPositionService;
+  let userSetting$: BehaviorSubject<UserSetting>;
+  let searchClicks: Subject<MapSearchChoice>;
+  let ready: L.Map | undefined;
+  let packages$: BehaviorSubject<OfflineMapPackage[]>;
+  let registry: OfflineTilesRegistry;
+
+  function configure({ phone = false, userSetting = {} }: Setup = {}) {
+    mapService = new FakeMapService();
+    geoPosition = new FakeGeoPositionService();
+    userSetting$ = new BehaviorSubject<UserSetting>({ ...createDefaultUserSettings(), ...userSetting });
+    searchClicks = new Subject<MapSearchChoice>();
+    packages$ = new BehaviorSubject<OfflineMapPackage[]>([]);
+    registry = new OfflineTilesRegistry();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        provideTestTranslations(),
+        { provide: LoggingService, useValue: new RecordingLogger() },
+        { provide: MapService, useValue: mapService },
+        { provide: GeoPositionService, useValue: geoPosition },
+        {
+          provide: UserSettingService,
+          useValue: {
+            userSetting$,
+            getSupportTilesOptions: (record: UserSetting) =>
+              UserSettingService.prototype.getSupportTilesOptions.call(undefined, record),
+          },
+        },
+        { provide: MapSearchService, useValue: { mapSearchClick$: searchClicks } },
+        { provide: FullscreenService, useValue: { isFullscreen$: new BehaviorSubject(false) } },
+        { provide: OfflineMapService, useValue: { packages$, offlineTilesRegistry: registry } },
+        {
+          provide: Platform,
+          useValue: { is: (name: string) => phone && ['hybrid', 'android'].includes(name) },
+        },
+      ],
+    });
+  }
+
+  /** Creates the component; with `render` the view is built and the map made ready. */
+  async function create(setup: Setup = {}, render = true): Promise<void> {
+    configure(setup);
+    fixture = TestBed.createComponent(MapComponent);
+    component = fixture.componentInstance;
+    for (const [name, value] of Object.entries(setup.inputs ?? {})) {
+      fixture.componentRef.setInput(name, value);
+    }
+    ready = undefined;
+    component.mapReady.subscribe((map) => (ready = map));
+    if (render) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true });
+  });
+
+  describe('the background layers', () => {
+    const worldMap = ['exclusion', 'arcGisOnline', 0];
+    const svalbardDetail = ['plain', 'npolarFkb', 21];
+    const svalbardBase = ['plain', 'npolarBasiskart', 20];
+
+    const national = (kind: string) => [kind, 'statensKartverk', 20];
+    const svalbardBaseOn = (kind: string) => [kind, 'npolarBasiskart', 20];
+
+    it.each([
+      ['browser', TopoMap.default, [worldMap, svalbardDetail, svalbardBase, national('plain')]],
+      ['browser', TopoMap.mixOpenTopo, [['plain', 'openTopo', 20]]],
+      ['browser', TopoMap.geoDataLandskap, [svalbardDetail, svalbardBase, ['plain', 'geoDataLandskap', 20], worldMap]],
+      ['browser', 'a choice the settings do not have', [worldMap, svalbardDetail, svalbardBase, national('plain')]],
+      [
+        'phone',
+        TopoMap.default,
+        [worldMap, svalbardDetail, svalbardBaseOn('offline-aware'), national('offline-aware')],
+      ],
+      ['phone', TopoMap.mixOpenTopo, [['plain', 'openTopo', 20]]],
+      [
+        'phone',
+        TopoMap.geoDataLandskap,
+        [svalbardDetail, svalbardBaseOn('offline-aware'), ['plain', 'geoDataLandskap', 20], worldMap],
+      ],
+    ])('on a %s, %s gives the layers (kind, id, z-index) %j', async (platform, topoMap, expected) => {
+      await create({ phone: platform === 'phone' });
+      const layers = component.getTopoMapLayers(topoMap as TopoMap, false);
+      expect(layers.map((layer) => [kindOf(layer), layerIdOf(layer), layer.options.zIndex])).toEqual(expected);
+    });
+
+    it.each([
+      ['browser', 'exclusion without polygons'],
+      ['phone', 'offline-aware'],
+    ])('on a %s the support maps are %s layers', async (platform, kind) => {
+      await create({ phone: platform === 'phone' });
+      const support = component.layerGroup.getLayers().filter((l) => (l as L.TileLayer).options.zIndex === 40);
+      expect(support.map((l) => kindOf(l as L.TileLayer))).toEqual([kind]);
+    });
+
+    it.each([
+      ['a normal screen', 1, 20, 18],
+      ['two device pixels per pixel', 2, 19, 17],
+    ])(
+      'with high-density tiles wanted on %s (%d): map max zoom %d, national map native zoom %d',
+      async (_, ratio, maxZoom, native) => {
+        Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+        await create({ userSetting: { useRetinaMap: true } });
+        const national = () =>
+          component.layerGroup.getLayers().find((layer) => layerIdOf(layer as L.TileLayer) === 'statensKartverk') as
+            L.TileLayer | undefined;
+        expect(ready!.getMaxZoom()).toBe(maxZoom);
+        expect(national()?.options.maxNativeZoom).toBe(native);
+        expect(national()?.options.detectRetina).toBe(ratio > 1);
+      },
+    );
+  });
+
+  describe('the support maps', () => {
+    it('draws the enabled support maps of the current geo hazard above the backgrounds, from zoom 5, at their opacity', async () => {
+      await create();
+      const support = component.layerGroup
+        .getLayers()
+        .map((layer) => layer as L.TileLayer)
+        .filter((layer) => layer.options.zIndex === 40);
+      // Snow: the slope map is drawn through its runout sub-map only.
+      expect(support.map((layer) => (layer as unknown as { _url: string })._url)).toEqual([
+        tiles.supportTiles[0].subTile!.url,
+      ]);
+      expect(support.map(kindOf)).toEqual(['exclusion without polygons']);
+      expect(support[0].options).toMatchObject({ minZoom: 5, opacity: 0.5, maxNativeZoom: 16, updateWhenIdle: true });
+    });
+
+    it('draws no support map with showSupportMaps false', async () => {
+      await create({ inputs: { showSupportMaps: false } });
+      const zIndexes = component.layerGroup.getLayers().map((layer) => (layer as L.TileLayer).options.zIndex);
+      expect(zIndexes).not.toContain(40);
+      expect(zIndexes.length).toBe(4);
+    });
+
+    it('rebuilds no layer for a setting that changes nothing drawn, and rebuilds on a new background', async () => {
+      await create();
+      const before = component.layerGroup.getLayers();
+      userSetting$.next({ ...userSetting$.value, showMapCenterV2: !userSetting$.value.showMapCenterV2 });
+      expect(component.layerGroup.getLayers()).toEqual(before);
+      userSetting$.next({ ...userSetting$.value, topoMap: TopoMap.mixOpenTopo });
+      expect(component.layerGroup.getLayers().map((l) => layerIdOf(l as L.TileLayer))).toContain('openTopo');
+    });
+  });
+
+  describe('moving the map', () => {
+    it('fails flyTo and tileCoordsToBounds before the map exists', async () => {
+      await create({}, false);
+      expect(() => component.flyTo([61, 8], 10)).toThrow('Map not initialized');
+      expect(() => component.tileCoordsToBounds({ x: 1, y: 1, z: 1 })).toThrow('Map not initialized');
+    });
+
+    it.each([
+      [8, 13],
+      [15, 15],
+    ])('flyToMaxZoom from zoom %d ends at zoom %d', async (from, to) => {
+      await create();
+      component.flyTo([61, 8], from);
+      component.flyToMaxZoom([61.6, 8.3]);
+      expect(ready!.getZoom()).toBe(to);
+      expect(ready!.getCenter().lat).toBeCloseTo(61.6, 5);
+    });
+
+    it('starts at zoom 5 on the unknown centre without a view', async () => {
+      await create();
+      expect(ready!.getZoom()).toBe(tiles.defaultZoom);
+      expect(ready!.getCenter().lat).toBeCloseTo(settings.map.unknownMapCenter[0], 4);
+      expect(ready!.getCenter().lng).toBeCloseTo(settings.map.unknownMapCenter[1], 4);
+    });
+
+    it('turns follow mode off on a user move but not on its own flights', async () => {
+      await create({ inputs: { showUserLocation: true, activateFollowModeOnStartup: true } });
+      expect(mapService.followModeValue).toBe(true);
+      component.flyTo([60, 10], 9);
+      expect(mapService.followModeValue).toBe(true);
+      ready!.setView([60.5, 10.5], 9);
+      expect(mapService.followModeValue).toBe(false);
+    });
+
+    it('shows a place chosen in the search at zoom 13 and ends follow mode', async () => {
+      await create({ inputs: { showUserLocation: true, activateFollowModeOnStartup: true } });
+      searchClicks.next({ name: 'Galdhøpiggen', description: '', type: '', latlng: { lat: 61.6363, lng: 8.3125 } });
+      expect(mapService.followModeValue).toBe(false);
+      expect(ready!.getZoom()).toBe(13);
+      expect(ready!.getCenter().lng).toBeCloseTo(8.3125, 5);
+    });
+
+    it('follows a new position while follow mode is on, keeping a deeper zoom', async () => {
+      await create({ inputs: { showUserLocation: true, activateFollowModeOnStartup: true } });
+      component.flyTo([60, 10], 15);
+      geoPosition.currentPosition$.next(position(61, 9));
+      expect(ready!.getZoom()).toBe(15);
+      expect(ready!.getCenter().lat).toBeCloseTo(61, 5);
+    });
+  });
+
+  describe('activity and position tracking', () => {
+    it('leaves neither name registered when an active picker map is destroyed', async () => {
+      await create({ inputs: { geoTag: 'SetLocationInMapComponent', showUserLocation: true } });
+      mapService.centerMapToUser$.next();
+      expect([...geoPosition.tracking].sort()).toEqual(['MapComponent', 'SetLocationInMapComponent']);
+      fixture.destroy();
+      expect([...geoPosition.tracking]).toEqual([]);
+    });
+
+    it('with autoActivate false publishes and registers nothing until it is activated', async () => {
+      await create({
+        inputs: { autoActivate: false, geoTag: 'HomePage', updateMapViewOnExtentChange: true, showUserLocation: true },
+      });
+      await vi.advanceTimersByTimeAsync(60);
+      ready!.setView([60, 10], 8);
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(mapService.published).toEqual([]);
+      expect([...geoPosition.tracking]).toEqual([]);
+
+      component.componentIsActive(true);
+      expect([...geoPosition.tracking]).toEqual(['HomePage']);
+      ready!.setView([60.2, 10.2], 9);
+      expect(mapService.published.at(-1)?.zoom).toBe(9);
+
+      component.componentIsActive(false);
+      expect([...geoPosition.tracking]).toEqual([]);
+    });
+
+    it('draws the user marker with its accuracy circle at the first position and moves both', async () => {
+      await create({ inputs: { showUserLocation: true } });
+      geoPosition.currentPosition$.next(position(60.39, 5.32, 40));
+      const circles: L.Circle[] = [];
+      ready!.eachLayer((layer) => layer instanceof L.Circle && circles.push(layer));
+      expect(circles.map((c) => [c.getRadius(), c.options.color, c.options.fillOpacity])).toEqual([[40, '#03f', 0.15]]);
+      geoPosition.currentPosition$.next(position(60.4, 5.33, 12));
+      expect(circles[0].getRadius()).toBe(12);
+      expect(circles[0].getLatLng().lat).toBeCloseTo(60.4, 5);
+    });
+  });
+
+  describe('offline packages on a phone', () => {
+    /** A package of the national map and two support maps with its root tile at zoom 8 over Jotunheimen. */
+    function jotunheimen(zMax = 16): OfflineMapPackage {
+      const map = (mapId: string) => ({
+        mapId,
+        rootTile: { x: 133, y: 71, z: 8 },
+        zMax,
+        url: `https://packages.test/${mapId}`,
+      });
+      return {
+        name: '133-71-8',
+        size: 1,
+        maps: {
+          statensKartverk: map('statensKartverk'),
+          'steepness-outlet': map('steepness-outlet'),
+          weakenedice: map('weakenedice'),
+        },
+      };
+    }
+
+    it.each([
+      [12, false],
+      [16, false],
+      [17, true],
+    ])(
+      'an online national-map tile at zoom %d inside a package with root 8 and zMax 16 is loaded: %s',
+      async (z, loaded) => {
+        await create({ phone: true });
+        registry.add(jotunheimen());
+        const national = component.getTopoMapLayers(TopoMap.default, false)[3] as VindrelOfflineAwareTileLayer;
+        const scale = 2 ** (z - 8);
+        expect(national.canUseOfflineTiles(133 * scale + 1, 71 * scale + 1, z)).toBe(!loaded);
+      },
+    );
+
+    it('refuses a tile a package holds in the tile test and logs it, and loads the tile beside the package', async () => {
+      await create({ phone: true });
+      registry.add(jotunheimen());
+      const national = component.getTopoMapLayers(TopoMap.default, false)[3] as VindrelOfflineAwareTileLayer;
+      national.addTo(ready!);
+      const tile = (x: number, y: number) => Object.assign(L.point(x, y), { z: 8 }) as L.Coords;
+      ready!.setView([61.5, 8], 8);
+      expect(national._isValidTile(tile(133, 71))).toBe(false);
+      expect(national._isValidTile(tile(134, 71))).toBe(true);
+      const logger = TestBed.inject(LoggingService) as RecordingLogger;
+      expect(logger.lines.some((line) => line.message === 'Using offline tiles for statensKartverk - 133,71,8')).toBe(
+        true,
+      );
+    });
+
+    it('draws each installed map of a background or switched-on support map, in its group', async () => {
+      await create({ phone: true });
+      packages$.next([jotunheimen()]);
+      const urls = (group: L.LayerGroup) =>
+        group
+          .getLayers()
+          .map((layer) => [(layer as unknown as { _url: string })._url, (layer as L.TileLayer).options.zIndex]);
+      expect(urls(component.offlineTopoLayerGroup)).toEqual([
+        ['https://packages.test/statensKartverk/{z}/{x}/{y}.png', 10],
+      ]);
+      // Snow: the weakened-ice map is not switched on, so its package map gets no layer.
+      expect(urls(component.offlineSupportMapLayerGroup)).toEqual([
+        ['https://packages.test/steepness-outlet/{z}/{x}/{y}.png', 30],
+      ]);
+      const [layer] = component.offlineTopoLayerGroup.getLayers() as L.TileLayer[];
+      expect([layer.options.minNativeZoom, layer.options.maxNativeZoom]).toEqual([8, 16]);
+    });
+
+    it('puts the package layers on top in package mode', async () => {
+      await create({ phone: true, inputs: { offlinePackageMode: true } });
+      packages$.next([jotunheimen()]);
+      const zIndexes = [component.offlineTopoLayerGroup, component.offlineSupportMapLayerGroup].map((group) =>
+        group.getLayers().map((layer) => (layer as L.TileLayer).options.zIndex),
+      );
+      expect(zIndexes).toEqual([[50], [51]]);
+    });
+
+    it('fails initOfflineMaps without the offline map service', async () => {
+      await create();
+      expect(() => component.initOfflineMaps()).toThrow('OfflineMapService needs to be provided to use offline maps');
+    });
+  });
+
+  it('emits the map once it is ready and zooms it on app-wide zoom requests', async () => {
+    await create();
+    expect(ready).toBeInstanceOf(L.Map);
+    const zoom = ready!.getZoom();
+    ready!.options.zoomAnimation = false;
+    TestBed.inject(MapZoomService).requestZoomIn();
+    expect(ready!.getZoom()).toBe(zoom + 1);
+  });
+});

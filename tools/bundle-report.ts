@@ -1,0 +1,112 @@
+/**
+ * What the app downloads before its first screen: the entry script and every chunk it loads
+ * statically, measured from the production build's metafile (`ng build --stats-json`). Prints the
+ * gzip size (level 9) against the goal, the ten largest contributors, and fails when any of it holds
+ * the map widget, which only map screens may load.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface MetafileOutput {
+  bytes: number;
+  entryPoint?: string;
+  imports: { path: string; kind: string }[];
+  inputs: Record<string, { bytesInOutput: number }>;
+}
+
+interface Metafile {
+  outputs: Record<string, MetafileOutput>;
+}
+
+export interface BundleReport {
+  files: string[];
+  rawBytes: number;
+  gzipBytes: number;
+  contributors: { name: string; bytes: number }[];
+  /** Initial files with a map-widget module in them. */
+  mapWidgetFiles: string[];
+}
+
+export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
+const ENTRY = 'src/main.ts';
+/** Modules that only map screens may load. */
+const MAP_WIDGET = /node_modules\/(leaflet|leaflet\.markercluster|@geoman-io\/leaflet-geoman-free)\//;
+
+/** The package of a module, or its folder under src/app for the app's own code. */
+function contributorOf(input: string): string {
+  const packagePath = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(input);
+  if (packagePath) {
+    return packagePath[1];
+  }
+  const appPath = /^src\/app\/([^/]+)\//.exec(input);
+  if (appPath) {
+    return `src/app/${appPath[1]}`;
+  }
+  return input.replace(/^angular:/, '');
+}
+
+export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
+  const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
+  const outputs = metafile.outputs;
+  const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
+  if (!entry) {
+    throw new Error(`No output for ${ENTRY} in ${metafilePath}`);
+  }
+  const files: string[] = [];
+  const queue = [entry];
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (files.includes(file)) {
+      continue;
+    }
+    files.push(file);
+    for (const imported of outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement' && imported.path.endsWith('.js')) {
+        queue.push(imported.path);
+      }
+    }
+  }
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  const byContributor = new Map<string, number>();
+  const mapWidgetFiles: string[] = [];
+  for (const file of files) {
+    const content = readFileSync(join(browserDir, file));
+    rawBytes += content.length;
+    gzipBytes += gzipSync(content, { level: 9 }).length;
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
+      const name = contributorOf(input);
+      byContributor.set(name, (byContributor.get(name) ?? 0) + bytesInOutput);
+      if (MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
+        mapWidgetFiles.push(file);
+      }
+    }
+  }
+  const contributors = [...byContributor]
+    .map(([name, bytes]) => ({ name, bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 10);
+  return { files, rawBytes, gzipBytes, contributors, mapWidgetFiles };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** Prints the report; false when the map widget is in the initial files. */
+export function printBundleReport(report: BundleReport): boolean {
+  const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
+  console.log(
+    `initial JS: ${report.files.length} files, ${kb(report.rawBytes)} raw, ${kb(report.gzipBytes)} gzip -9;` +
+      ` goal <= ${kb(INITIAL_GZIP_GOAL_BYTES)}: ${met ? 'met' : 'NOT met'}`,
+  );
+  console.log('largest contributors (raw bytes in the initial files):');
+  for (const { name, bytes } of report.contributors) {
+    console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
+  }
+  if (report.mapWidgetFiles.length > 0) {
+    console.log(`the map widget is in the initial files: ${report.mapWidgetFiles.join(', ')}`);
+    return false;
+  }
+  console.log('the map widget is in no initial file');
+  return true;
+}
