@@ -120,7 +120,7 @@ describe('the settings page, the start wizard and the reports page', () => {
     const wizard = page.locator('app-start-wizard');
     await wizard.locator('.finish').waitFor();
     // English: no suffix on the heading nor on the label.
-    expect(await text(page, 'app-start-wizard swiper-slide h1')).toBe('Language');
+    expect(await text(page, 'app-start-wizard .swiper-slide h1')).toBe('Language');
     expect(await wizard.locator('.language-select').evaluate((s) => (s as HTMLIonSelectElement).label)).toBe(
       'Choose language',
     );
@@ -128,7 +128,7 @@ describe('the settings page, the start wizard and the reports page', () => {
 
     await choose(page, 'app-start-wizard .language-select', 'Deutsch');
     await page.waitForFunction(
-      () => document.querySelector('app-start-wizard swiper-slide h1')?.textContent === 'Sprache / Language',
+      () => document.querySelector('app-start-wizard .swiper-slide h1')?.textContent === 'Sprache / Language',
     );
     expect(await wizard.locator('.language-select').evaluate((s) => (s as HTMLIonSelectElement).label)).toBe(
       'Sprache wählen / Choose language',
@@ -138,14 +138,14 @@ describe('the settings page, the start wizard and the reports page', () => {
 
     await choose(page, 'app-start-wizard .language-select', 'English');
     await page.waitForFunction(
-      () => document.querySelector('app-start-wizard swiper-slide h1')?.textContent === 'Language',
+      () => document.querySelector('app-start-wizard .swiper-slide h1')?.textContent === 'Language',
     );
 
     // To slide 2, then "Skip" leads to the terms.
-    await page.locator('app-start-wizard swiper-container .swiper-button-next').click();
+    await page.locator('app-start-wizard .app-slides .swiper-button-next').click();
     await page.waitForFunction(
       () =>
-        (document.querySelector('app-start-wizard swiper-container') as unknown as { swiper: { activeIndex: number } })
+        (document.querySelector('app-start-wizard .app-slides') as unknown as { swiper: { activeIndex: number } })
           .swiper.activeIndex === 1,
     );
     await screenshots(page, 'start-wizard-slide-2');
@@ -153,7 +153,7 @@ describe('the settings page, the start wizard and the reports page', () => {
     await page.locator('app-start-wizard .finish').click();
     await page.waitForFunction(
       () =>
-        (document.querySelector('app-start-wizard swiper-container') as unknown as { swiper: { activeIndex: number } })
+        (document.querySelector('app-start-wizard .app-slides') as unknown as { swiper: { activeIndex: number } })
           .swiper.activeIndex === 5,
     );
     await page.waitForFunction(

@@ -4,6 +4,7 @@ import { AppPage, OBSERVATION_API_URL, launchBrowser, openApp, resetStandIn } fr
 import {
   IDENTITY_PROVIDER_URL,
   choose,
+  control,
   isSideMenuOpen,
   openSideMenu,
   requestsOf,
@@ -50,9 +51,13 @@ describe('the side menu and the profile page', () => {
   afterEach(async () => {
     await app?.page.context().close();
     app = undefined;
+    // The other test files count on the stand-in's one group.
+    await control(OBSERVATION_API_URL, '/__observation-api/groups', { groups: null });
   });
 
   it('signed out offers "Log in"; signed in the e-mail and "My observations", and the e-mail leads to the profile and back', async () => {
+    // An observer in no group: the profile says so once the groups are fetched.
+    await control(OBSERVATION_API_URL, '/__observation-api/groups', { groups: [] });
     app = await openApp(browser, '/my-observations');
     const { page } = app;
     await openSideMenu(page);
@@ -132,6 +137,8 @@ describe('the side menu and the profile page', () => {
     await page.goto(`${page.url().replace(/\/my-observations.*/, '')}/login`);
     await page.locator('app-user-information .nickname').waitFor();
     const nick = await text(page, 'app-user-information .nickname');
+    // The stand-in's observer is in one group; the page lists it once the groups are fetched.
+    expect(await text(page, 'app-user-information .groups ion-label')).toBe('Avalanche course 2026');
 
     // No copyright stored: the nick stands in, and saving the modal unchanged stores it.
     expect(await text(page, 'app-user-information .copyright .value')).toBe(nick);

@@ -16,6 +16,8 @@
  * The roles of the my-page record (which decide the observer-corps reports) are set, or put back
  * with null, with
  *   POST /__observation-api/roles    {"roles": ["vindrel_Miravi"]}
+ * and the signed-in observer's groups (one group, 77, unless set) likewise with
+ *   POST /__observation-api/groups   {"groups": []}
  *
  * Searches run over a generated data set of everybody's registrations (fixtures/observations) and honour
  * every criterion of the search record. Its size, reference time and seed are set, and the set made
@@ -521,6 +523,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const modes = new Map<string, ModeData>();
   const DEFAULT_ROLES = ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'];
   let roles: string[] = DEFAULT_ROLES;
+  const DEFAULT_GROUPS = [{ Id: 77, Name: 'Avalanche course 2026' }];
+  let groups: { Id: number; Name: string }[] = DEFAULT_GROUPS;
   let dataSet: DataSetOptions = { ...options.dataSet };
   const uploads: ReceivedUpload[] = [];
   let holdUploads = false;
@@ -572,6 +576,14 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     },
     {
       method: 'POST',
+      pattern: '/__observation-api/groups',
+      handler: (request) => {
+        groups = request.json<{ groups: { Id: number; Name: string }[] | null }>().groups ?? DEFAULT_GROUPS;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
       pattern: '/__observation-api/data',
       handler: (request) => {
         const asked = request.body ? request.json<DataSetOptions>() : {};
@@ -604,7 +616,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const num = (request: StandInRequest, name: string) => Number(request.query.get(name));
 
   add('GET', '/Account/GetObserver', true, (_r, data) => ({ body: { ObserverID: ME.ObserverID, Nick: data.nick } }));
-  add('GET', '/Account/Groups', true, () => ({ body: [{ Id: 77, Name: 'Avalanche course 2026' }] }));
+  add('GET', '/Account/Groups', true, () => ({ body: groups }));
   add('GET', '/Account/Groups/:guid', true, (r) =>
     r.params['guid'] === 'a6d2b3f0-77aa-4c1e-9a51-0f4f2c1d0e77'
       ? { body: { Id: 77, Name: 'Avalanche course 2026' } }
@@ -615,7 +627,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       NickName: data.nick,
       ObserverId: ME.ObserverID,
       Roles: roles,
-      MemberOfGroups: [{ Id: 77, Name: 'Avalanche course 2026' }],
+      MemberOfGroups: groups,
     },
   }));
   add('PUT', '/Account/UpdateObserver', true, (r, data) => {

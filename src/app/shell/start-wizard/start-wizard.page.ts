@@ -1,36 +1,21 @@
 import { AsyncPipe } from '@angular/common';
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  IonToolbar,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
-import { register } from 'swiper/element/bundle';
-import type { SwiperContainer } from 'swiper/element';
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { SlidesComponent } from '../../observations/carousel/slides.component';
 import { supportedLanguageChoices, withEnglishSuffix$ } from '../language/language-label';
-
-register();
 
 /** Index of the terms slide: only confirming there finishes the wizard. */
 export const LAST_SLIDE_INDEX = 5;
@@ -39,10 +24,10 @@ export const LAST_SLIDE_INDEX = 5;
 @Component({
   selector: 'app-start-wizard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     AsyncPipe,
     TranslatePipe,
+    SlidesComponent,
     IonContent,
     IonFooter,
     IonToolbar,
@@ -58,7 +43,7 @@ export class StartWizardPage implements OnInit, OnDestroy {
   private readonly userSettingService = inject(UserSettingService);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly swiperRef = viewChild<ElementRef<SwiperContainer>>('swiper');
+  private readonly slides = viewChild(SlidesComponent);
   private readonly subscriptions: Subscription[] = [];
 
   readonly activeIndex = signal(0);
@@ -93,17 +78,14 @@ export class StartWizardPage implements OnInit, OnDestroy {
     }
   }
 
-  onSlideChange(): void {
-    const swiper = this.swiperRef()?.nativeElement.swiper;
-    if (swiper) {
-      this.activeIndex.set(swiper.activeIndex);
-    }
+  onSlideChange(index: number): void {
+    this.activeIndex.set(index);
   }
 
   /** Finishes on the terms slide; elsewhere it brings the user to the terms first. */
   async finishOnboarding(): Promise<void> {
     // The carousel knows best: its change events can stop on a slide passed on the way.
-    const index = this.swiperRef()?.nativeElement.swiper?.activeIndex ?? this.activeIndex();
+    const index = this.slides()?.activeIndex ?? this.activeIndex();
     this.activeIndex.set(index);
     if (index === LAST_SLIDE_INDEX) {
       if (this.userSettings) {
@@ -112,8 +94,7 @@ export class StartWizardPage implements OnInit, OnDestroy {
       }
       return;
     }
-    const swiper = this.swiperRef()?.nativeElement.swiper;
-    swiper?.slideTo(LAST_SLIDE_INDEX);
+    this.slides()?.slideTo(LAST_SLIDE_INDEX);
     // The slide-change event sets the index too; setting it here keeps the footer right without it.
     this.activeIndex.set(LAST_SLIDE_INDEX);
   }
