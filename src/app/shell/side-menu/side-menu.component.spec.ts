@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, firstValueFrom } from 'rxjs';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
 import { FakeMailComposer } from '../../../testing/email/fake-mail-composer';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
@@ -20,6 +20,7 @@ import { LangKey } from '../../core/enums/lang-key.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { VERSION_INFO, VersionInfo } from '../../core/version/version-info';
+import { ObserverTripsService } from '../../map/observer-trips/observer-trips.service';
 import { MailComposer } from '../../platform/email/mail-composer';
 import { AppFileSystem } from '../../platform/filesystem/app-file-system';
 import { SideMenuComponent } from './side-menu.component';
@@ -32,6 +33,22 @@ const VERSION: VersionInfo = {
   date: '2026-12-01',
 };
 
+/** The trip service's switch and its answer whether the user may see trips, driven by the test. */
+class FakeObserverTrips {
+  readonly isAuthorized = new Subject<boolean>();
+  readonly toggledOn = new ReplaySubject<boolean>(1);
+  toggles = 0;
+  fail = false;
+
+  async toggle(): Promise<void> {
+    this.toggles++;
+    if (this.fail) {
+      throw new Error('store unavailable');
+    }
+    this.toggledOn.next(!(await firstValueFrom(this.toggledOn)));
+  }
+}
+
 /** The logger was not started, so the e-mail goes without log files and no file is read. */
 const noFiles = { onDevice: false } as unknown as AppFileSystem;
 
@@ -40,6 +57,8 @@ async function open({ native = true, platform = 'android', canEmail = true, lang
   const toasts = new FakeToastController();
   const navigated: string[] = [];
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: false });
+  const trips = new FakeObserverTrips();
+  const logger = new RecordingLogger();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -48,7 +67,8 @@ async function open({ native = true, platform = 'android', canEmail = true, lang
       provideTestTranslations(),
       ...provideTestPlatform({ native }),
       ...provideMemoryUserSettings(new MemoryUserSettingsStore({ language: LangKey[language as 'en'] })),
-      { provide: LoggingService, useValue: new RecordingLogger() },
+      { provide: LoggingService, useValue: logger },
+      { provide: ObserverTripsService, useValue: trips },
       { provide: MailComposer, useValue: mail },
       { provide: ToastController, useValue: toasts },
       { provide: AppFileSystem, useValue: noFiles },
@@ -81,7 +101,7 @@ async function open({ native = true, platform = 'android', canEmail = true, lang
     return element.querySelector('.settings-link') !== null;
   }, 'the menu');
   const texts = () => [...element.querySelectorAll('ion-label')].map((label) => label.textContent?.trim());
-  return { fixture, element, mail, toasts, navigated, user$, userSettings, render, texts, translate };
+  return { fixture, element, mail, toasts, navigated, user$, userSettings, render, texts, translate, trips, logger };
 }
 
 const click = (element: HTMLElement, selector: string) => (element.querySelector(selector) as HTMLElement).click();
@@ -169,4 +189,55 @@ describe('SideMenuComponent', () => {
     expect(navigated).toEqual(['/start-wizard']);
     expect((await firstValueFrom(userSettings.userSetting$)).showGeoSelectInfo).toBe(true);
   });
+
+  it('shows the observer-trip switch only while the trip service says the user may see trips', async () => {
+    const { element, render, trips } = await open();
+    const switchItem = () => element.querySelector('.observer-trips-item');
+    expect(switchItem()).toBeNull();
+    trips.toggledOn.next(true);
+    trips.isAuthorized.next(true);
+    await render();
+    expect((element.querySelector('.observer-trips-toggle') as HTMLIonToggleElement).checked).toBe(true);
+    trips.isAuthorized.next(false);
+    await render();
+    expect(switchItem()).toBeNull();
+  });
+
+  it('a change of the trip switch flips the trip service, not the user settings; a failure is logged', async () => {
+    const { element, render, trips, userSettings, logger } = await open();
+    const before = await firstValueFrom(userSettings.userSetting$);
+    trips.toggledOn.next(false);
+    trips.isAuthorized.next(true);
+    await render();
+    const toggle = element.querySelector('.observer-trips-toggle') as HTMLElement;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await until(async () => {
+      await render();
+      return (element.querySelector('.observer-trips-toggle') as HTMLIonToggleElement).checked;
+    }, 'the switch on');
+    expect(trips.toggles).toBe(1);
+    expect(await firstValueFrom(userSettings.userSetting$)).toEqual(before);
+
+    trips.fail = true;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await until(
+      () =>
+        logger.errors.some(
+          ([, tag, message]) => tag === 'SideMenuComponent' && message === 'Could not switch observer trips',
+        ),
+      'the log',
+    );
+    expect(trips.toggles).toBe(2);
+  });
+
+  it.each(['nb', 'nn', 'en', 'sv', 'da', 'de', 'sl', 'fr'])(
+    'the trip switch reads "Vis obsturer" in %s',
+    async (language) => {
+      const { element, render, trips } = await open({ language });
+      trips.toggledOn.next(false);
+      trips.isAuthorized.next(true);
+      await render();
+      expect(element.querySelector('.observer-trips-toggle')?.textContent?.trim()).toBe('Vis obsturer');
+    },
+  );
 });

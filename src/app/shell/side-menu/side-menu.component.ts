@@ -21,13 +21,17 @@ import { ExternalLinkComponent } from '../../core/components/external-link.compo
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { TopoMap } from '../../core/enums/topo-map.enum';
 import { FileLoggingService } from '../../core/logging/file-logging.service';
+import { LoggingService } from '../../core/logging/logging.service';
 import { settings } from '../../core/settings/settings';
 import { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { VERSION_INFO } from '../../core/version/version-info';
+import { ObserverTripsService } from '../../map/observer-trips/observer-trips.service';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { supportedLanguageChoices, withEnglishSuffix$ } from '../language/language-label';
 import { UserLoginComponent } from './user-login.component';
+
+const TAG = 'SideMenuComponent';
 
 /** The background maps offered, in order; each text is its translations joined by " + ". */
 export const TOPO_MAP_CHOICES: { value: TopoMap; keys: string[] }[] = [
@@ -88,12 +92,17 @@ export class SideMenuComponent implements OnInit, OnDestroy {
   private readonly navController = inject(NavController);
   private readonly appPlatform = inject(AppPlatform);
   private readonly versionInfo = inject(VERSION_INFO);
+  private readonly observerTrips = inject(ObserverTripsService);
+  private readonly logger = inject(LoggingService);
   private readonly subscriptions: Subscription[] = [];
 
   readonly userSettings = signal<UserSetting | undefined>(undefined);
   readonly legalUrl = signal('');
   readonly isNativePlatform = this.appPlatform.isNativePlatform();
   readonly offlineMapsAvailable = signal(false);
+  /** Absent until the trip service first reports whether the user may see observer trips. */
+  readonly observerTripsAuthorized = signal(false);
+  readonly observerTripsOn = signal(false);
   readonly ionSelectInterface = this.isNativePlatform ? 'action-sheet' : 'popover';
   readonly ionSelectInterfaceOptions = this.isNativePlatform ? {} : { size: 'auto' };
   readonly supportedLanguages = supportedLanguageChoices();
@@ -119,6 +128,8 @@ export class SideMenuComponent implements OnInit, OnDestroy {
     this.subscriptions.push(
       this.userSettingService.userSetting$.subscribe((record) => this.userSettings.set(record)),
       this.userSettingService.legalUrl$.subscribe((url) => this.legalUrl.set(url)),
+      this.observerTrips.isAuthorized.subscribe((authorized) => this.observerTripsAuthorized.set(authorized)),
+      this.observerTrips.toggledOn.subscribe((on) => this.observerTripsOn.set(on)),
     );
     this.offlineMapsAvailable.set(this.isNativePlatform);
     this.selectLanguageLabel$ = this.getSelectLanguageLabel$();
@@ -159,6 +170,15 @@ export class SideMenuComponent implements OnInit, OnDestroy {
 
   onShowMapCenterChange(event: Event): void {
     this.saveUserSettings({ showMapCenterV2: (event as CustomEvent<{ checked: boolean }>).detail.checked });
+  }
+
+  /** The switch's state belongs to the trip service, not to the user settings. */
+  async toggleObserverTrips(): Promise<void> {
+    try {
+      await this.observerTrips.toggle();
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not switch observer trips');
+    }
   }
 
   openPage(path: string): Promise<boolean> {
