@@ -173,6 +173,8 @@ describe('the settings page, the start wizard and the reports page', () => {
     await page.waitForFunction(() => window.location.pathname === '/');
     await page.locator('app-home').waitFor();
     await expect.poll(async () => (await storedUserSettings(page))?.completedStartWizard).toBe(true);
+    // The side-menu entry asked for the geo-hazard hint; finishing turns it off for the home map.
+    expect((await storedUserSettings(page))?.showGeoSelectInfo).toBe(false);
     await page.evaluate(
       () =>
         new Promise<void>((resolve) => {

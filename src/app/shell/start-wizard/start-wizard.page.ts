@@ -89,7 +89,12 @@ export class StartWizardPage implements OnInit, OnDestroy {
     this.activeIndex.set(index);
     if (index === LAST_SLIDE_INDEX) {
       if (this.userSettings) {
-        this.userSettingService.saveUserSettings({ ...this.userSettings, completedStartWizard: true });
+        // The home map waits for the geo-hazard hint to be off before its first activation.
+        this.userSettingService.saveUserSettings({
+          ...this.userSettings,
+          completedStartWizard: true,
+          showGeoSelectInfo: false,
+        });
         await this.navController.navigateRoot('/', { replaceUrl: true });
       }
       return;
