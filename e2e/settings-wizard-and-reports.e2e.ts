@@ -197,6 +197,11 @@ describe('the settings page, the start wizard and the reports page', () => {
     await page.locator('app-miravi .log-in-heading').waitFor();
     expect(await text(page, 'app-miravi .log-in-heading')).toBe('Du må logge inn for å lage rapporter');
     await screenshots(page, 'miravi-signed-out');
+    // "Log in from the menu at the top right": the header's menu button opens it.
+    await page.locator('app-miravi ion-menu-button').click();
+    await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
+    await page.locator('app-user-login .log-in').waitFor();
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close(false));
 
     await signInFromMenu(page, '/miravi');
     const groupButton = page.locator('app-miravi ion-button.group-report');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { TEST_USER } from './stand-ins/identity-provider-test-user';
-import { AppPage, OBSERVATION_API_URL, launchBrowser, openApp, resetStandIn } from './support/app-browser';
+import { AppPage, OBSERVATION_API_URL, launchBrowser, openApp, resetStandIn, standInUrl } from './support/app-browser';
 import {
   IDENTITY_PROVIDER_URL,
   choose,
@@ -14,8 +14,10 @@ import {
 } from './support/account-pages';
 
 const UPDATE_OBSERVER = '/prod/v5/Account/UpdateObserver';
-const ACCOUNT_SITE = 'http://127.0.0.1:4307/account/prod/User';
-const FEEDBACK_FORM = `http://127.0.0.1:4307/feedback?id=${'f'.repeat(88)}`;
+/** The web-page stand-in of this test worker. */
+const WEB_PAGES = standInUrl(7);
+const ACCOUNT_SITE = `${WEB_PAGES}/account/prod/User`;
+const FEEDBACK_FORM = `${WEB_PAGES}/feedback?id=${'f'.repeat(88)}`;
 
 const updates = async () =>
   (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === UPDATE_OBSERVER && r.method === 'PUT');
@@ -51,7 +53,7 @@ describe('the side menu and the profile page', () => {
   afterEach(async () => {
     await app?.page.context().close();
     app = undefined;
-    // The other test files count on the stand-in's one group.
+    // The next flows count on the stand-in's one group.
     await control(OBSERVATION_API_URL, '/__observation-api/groups', { groups: null });
   });
 
