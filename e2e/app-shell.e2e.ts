@@ -49,7 +49,13 @@ describe('the app shell in a browser', () => {
     app = await openApp(browser, '/?GeoHazards=10&SelectedNumberOfDays=3');
     await mapPage(app).waitFor();
     await app.page.waitForFunction(() => window.location.search.includes('hazard='));
-    expect(new URL(app.page.url()).search).toBe('?hazard=10&daysBack=3');
+    // The map tab adds its extent to the address once it shows one; no other key joins the rewritten ones.
+    const extentKeys = ['nwLat', 'nwLon', 'seLat', 'seLon'];
+    const search = new URL(app.page.url()).searchParams;
+    expect([...search].filter(([key]) => !extentKeys.includes(key))).toEqual([
+      ['hazard', '10'],
+      ['daysBack', '3'],
+    ]);
     const entries = await app.page.evaluate(() => history.length);
     const plain = await openApp(browser, '/?hazard=10&daysBack=3');
     await mapPage(plain).waitFor();
@@ -103,12 +109,14 @@ describe('the app shell in a browser', () => {
     );
   });
 
-  it('hands no analytics event to the script in a build that is not production', async () => {
+  it('loads no analytics script and hands no event in a build that is not production', async () => {
     app = await openApp(browser);
     await mapPage(app).waitFor();
     await app.page.locator('ion-tab-button', { hasText: 'List' }).click();
     await app.page.waitForFunction(() => window.location.pathname === '/search/list');
-    expect(await app.page.evaluate(() => (window as ShellTestWindow).analyticsEventsSent)).toEqual([]);
+    expect(await app.page.evaluate(() => document.querySelectorAll('script[data-domain]').length)).toBe(0);
+    expect(await app.page.evaluate(() => (window as ShellTestWindow).analyticsEventsSent)).toBeUndefined();
+    expect(app.console.filter((entry) => entry.type === 'error' || entry.type === 'warning')).toEqual([]);
     expect(app.console.map((entry) => entry.text)).toContain(
       '[DEBUG][AnalyticService] Analytics initialized in development or test mode. No data is sent to the server.',
     );

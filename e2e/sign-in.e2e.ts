@@ -135,6 +135,35 @@ describe('signing in through the identity provider', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('refreshes a token older than 300 s exactly once when the app starts again', async () => {
+    const { page } = app;
+    await signIn(page, '/my-observations', visited);
+    await expect.poll(() => apiCalls(GET_OBSERVER)).toHaveLength(1);
+    const signedInAt: number = JSON.parse((await storedRecords(page))['token_response'] ?? '{}').issued_at;
+    // The stored token was issued 400 s ago.
+    await page.evaluate(() => {
+      const record = JSON.parse(window.localStorage.getItem('token_response') ?? '{}');
+      record.issued_at -= 400;
+      window.localStorage.setItem('token_response', JSON.stringify(record));
+    });
+    await resetStandIn(IDENTITY_PROVIDER_URL);
+
+    await page.reload();
+    await expect.poll(tokenGrants).toEqual([{ type: 'refresh_token', status: 200 }]);
+    // Stored anew (the ID token itself may read the same when issued within the same second).
+    await page.waitForFunction(
+      (aged) => JSON.parse(window.localStorage.getItem('token_response') ?? '{}').issued_at > aged,
+      signedInAt - 400,
+    );
+    // The refreshed token serves the next call; nothing more goes to the identity provider.
+    await page.waitForFunction(() => !!(window as HookWindow).vindrelTestHooks?.getObserver);
+    await page.evaluate(() => (window as HookWindow).vindrelTestHooks!.getObserver!());
+    const refreshed = JSON.parse((await storedRecords(page))['token_response'] ?? '{}');
+    expect(bearerOf((await apiCalls(GET_OBSERVER)).at(-1)!)).toBe(`Bearer ${refreshed.id_token}`);
+    expect(await tokenGrants()).toEqual([{ type: 'refresh_token', status: 200 }]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it.each([
     ['signing out', (page: Page) => page.evaluate(() => (window as HookWindow).vindrelTestHooks!.signOut!())],
     [

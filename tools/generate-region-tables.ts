@@ -10,6 +10,7 @@ import type { Feature, FeatureCollection, MultiPolygon, Polygon, Position } from
 import { iceForecastRegions } from '../src/app/warnings/region-data/ice-forecast-regions';
 import type {
   AvalancheRegionCollection,
+  AvalancheRegionProperties,
   County,
   CountyPolygonCollection,
 } from '../src/app/warnings/region-data/region-data.model';
@@ -156,10 +157,31 @@ function avalancheRegions(): AvalancheRegionCollection {
   };
 }
 
+/** The avalanche regions without a public outline: ids and names only, checked against the A regions. */
+function avalancheRegionsWithoutOutline(withOutline: AvalancheRegionCollection): AvalancheRegionProperties[] {
+  const source = readJson<Record<string, unknown>[]>('avalanche-regions-b.json');
+  const ids = new Set(withOutline.features.map((feature) => feature.properties.omradeID));
+  return source
+    .map(({ omradeID, omradeNavn, regionType }) => {
+      if (typeof omradeID !== 'number' || !Number.isInteger(omradeID) || ids.has(omradeID)) {
+        fail(`avalanche region id ${String(omradeID)} is not a unique whole number`);
+      }
+      ids.add(omradeID);
+      if (typeof omradeNavn !== 'string' || !omradeNavn || regionType !== 'B') {
+        fail(`avalanche region ${omradeID} lacks its name or is not a B region`);
+      }
+      return { omradeID, omradeNavn, regionType } as AvalancheRegionProperties;
+    })
+    .sort((a, b) => a.omradeID - b.omradeID);
+}
+
+const avalancheRegionCollection = avalancheRegions();
+
 const files: [name: string, content: string][] = [
   ['regions.json', JSON.stringify(countyList(), null, 2)],
   ['regions-simple-polygons.json', JSON.stringify(countyPolygons())],
-  ['varslingsomraader.json', JSON.stringify(avalancheRegions())],
+  ['varslingsomraader.json', JSON.stringify(avalancheRegionCollection)],
+  ['avalanche_regions_b.json', JSON.stringify(avalancheRegionsWithoutOutline(avalancheRegionCollection), null, 2)],
   ['ice_forecast_regions.json', JSON.stringify(iceForecastRegions, null, 2)],
 ];
 

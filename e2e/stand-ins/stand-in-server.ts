@@ -4,6 +4,7 @@
  *   GET  /__control/requests         every request seen since the last reset
  *   POST /__control/reset            forget requests and planned failures
  *   POST /__control/fail             {"path": "/v5/...", "status": 500, "times": 1, "method": "GET"}
+ *                                    ("afterHandling": "drop" | "hold": handled, then the answer is lost)
  */
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
@@ -17,6 +18,8 @@ export interface RecordedRequest {
 }
 
 export interface StandInRequest extends RecordedRequest {
+  /** The body's bytes, for binary content such as uploaded pictures. */
+  rawBody: Buffer;
   query: URLSearchParams;
   /** Path parameters named with ":name" in the route pattern. */
   params: Record<string, string>;
@@ -33,9 +36,12 @@ export interface StandInResponse {
 
 export type RouteHandler = (request: StandInRequest) => StandInResponse | Promise<StandInResponse>;
 
+/** A route pattern that matches every path. */
+export const ANY_PATH = '*';
+
 export interface Route {
   method: string;
-  /** A path such as "/v5/Registration/:id"; ":name" matches one path segment. */
+  /** A path such as "/v5/Registration/:id"; ":name" matches one path segment; `ANY_PATH` every path. */
   pattern: string;
   handler: RouteHandler;
 }
@@ -46,6 +52,11 @@ interface PlannedFailure {
   status: number;
   times: number;
   body?: unknown;
+  /**
+   * The request is handled as usual first, and only its answer is lost: "drop" cuts the connection,
+   * "hold" never answers (until the server closes). `status` is not used then.
+   */
+  afterHandling?: 'drop' | 'hold';
 }
 
 export interface StandIn {
@@ -56,6 +67,9 @@ export interface StandIn {
 }
 
 function matchRoute(pattern: string, path: string): Record<string, string> | undefined {
+  if (pattern === ANY_PATH) {
+    return {};
+  }
   const want = pattern.split('/');
   const have = path.split('/');
   if (want.length !== have.length) {
@@ -72,11 +86,11 @@ function matchRoute(pattern: string, path: string): Record<string, string> | und
   return params;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -117,7 +131,8 @@ export async function startStandIn(name: string, port: number, routes: Route[]):
     const origin = request.headers.origin;
     try {
       const url = new URL(request.url ?? '/', `http://${request.headers.host ?? '127.0.0.1'}`);
-      const body = await readBody(request);
+      const rawBody = await readBody(request);
+      const body = rawBody.toString('utf8');
 
       if (request.method === 'OPTIONS') {
         send(response, origin, {
@@ -164,7 +179,7 @@ export async function startStandIn(name: string, port: number, routes: Route[]):
           f.path.toLowerCase() === url.pathname.toLowerCase() &&
           (!f.method || f.method === request.method),
       );
-      if (failure) {
+      if (failure && !failure.afterHandling) {
         failure.times--;
         if (failure.status === 0) {
           // Status 0 plays a lost network: the connection is cut without an answer.
@@ -186,10 +201,18 @@ export async function startStandIn(name: string, port: number, routes: Route[]):
         if (params) {
           const answer = await route.handler({
             ...recorded,
+            rawBody,
             query: url.searchParams,
             params,
             json: <T>() => JSON.parse(body) as T,
           });
+          if (failure?.afterHandling) {
+            failure.times--;
+            if (failure.afterHandling === 'drop') {
+              request.socket.destroy();
+            }
+            return;
+          }
           send(response, origin, answer);
           return;
         }

@@ -7,6 +7,8 @@ import { startTiles } from './tiles';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
+import { startWebPages } from './web-pages';
+import { startCrashReports } from './crash-reports';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
@@ -20,5 +22,7 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startGeoNames(basePort + 5),
     startTiles(basePort + 6),
     startMapPackages(basePort + 9),
+    startWebPages(basePort + 7),
+    startCrashReports(basePort + 8),
   ]);
 }

@@ -37,6 +37,8 @@ import { UserGroupService } from './registration/groups/user-group.service';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
+import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
+import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
@@ -79,6 +81,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
   // Nobody belongs to a group until the account's groups are read.
   { provide: UserGroupService, useExisting: NoUserGroupsService },
+  // A photo the phone hands back after it ended the app while the camera was open (phone only).
+  provideAppInitializer(() => inject(PendingCameraPictureService).start()),
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
@@ -99,5 +103,6 @@ export const appConfig: ApplicationConfig = {
     provideAuthTestHooks(),
     provideMapTestHooks(),
     provideRegistrationTestHooks(),
+    providePictureTestHooks(),
   ],
 };

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Observable, of } from 'rxjs';
 import { AppMode } from '../core/enums/app-mode.enum';
 import { settings } from '../core/settings/settings';
 
@@ -10,6 +11,14 @@ import { settings } from '../core/settings/settings';
 @Injectable({ providedIn: 'root' })
 export class ApiConfiguration {
   private fixedRootUrl: string = settings.services.vindrel.apiUrl[AppMode.Test];
+
+  /** False while `rootUrl` is only assumed, until the configuration knows its base address. */
+  isReady(): boolean {
+    return !!this.fixedRootUrl;
+  }
+
+  /** Emits once `rootUrl` is the real base address. */
+  readonly ready$: Observable<unknown> = of(true);
 
   get rootUrl(): string {
     return this.fixedRootUrl;

@@ -15,6 +15,7 @@ import en from '../../assets/i18n/en.json';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
 import { recordEmissions } from '../../testing/record-emissions';
 import { LoggedInUser } from '../auth/logged-in-user.model';
+import { AuthClientService } from '../auth/oauth/auth-client.service';
 import { VindrelAuthService } from '../auth/vindrel-auth.service';
 import { AppMode } from '../core/enums/app-mode.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
@@ -28,6 +29,7 @@ import { ApiModule } from './api.module';
 import { OAUTH_STORAGE, OAuthStorage } from '../auth/oauth/oauth-storage';
 import { settle } from '../../testing/wait';
 import { RecordingLogger } from '../../testing/recording-logger';
+import { AccountApiService } from './services/account-api.service';
 
 const API = settings.services.vindrel.apiUrl;
 const ISSUER = settings.authConfig.PROD.server_host;
@@ -72,8 +74,12 @@ class AuthStandIn {
   }
 }
 
-function setUp(options: { native?: boolean } = {}) {
-  const appMode$ = new BehaviorSubject<AppMode>(AppMode.Prod);
+function setUp(options: { native?: boolean; appModeLate?: boolean } = {}) {
+  const appMode$ = new ReplaySubject<AppMode>(1);
+  if (!options.appModeLate) {
+    appMode$.next(AppMode.Prod);
+  }
+  const authClient = { signInGeneration: 0 };
   // Replays like the real shareReplay'd stream.
   const language$ = new ReplaySubject<LangKey>(1);
   const auth = new AuthStandIn();
@@ -100,6 +106,7 @@ function setUp(options: { native?: boolean } = {}) {
       { provide: OAUTH_STORAGE, useValue: storage },
       { provide: AppPlatform, useValue: new TestAppPlatform(options.native ?? false) },
       { provide: ToastController, useValue: toastController },
+      { provide: AuthClientService, useValue: authClient },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -114,6 +121,7 @@ function setUp(options: { native?: boolean } = {}) {
     logger,
     storage,
     toasts,
+    authClient,
   };
 }
 
@@ -141,6 +149,12 @@ describe('ApiInterceptor', () => {
       ["another app mode's API", `${API.DEMO}/Registration`, null],
       ['another server', 'https://elsewhere.test/v5/Registration', null],
       ['a look-alike address', `${API.PROD}x/Registration`, null],
+      ['a climb out with ".."', `${API.PROD}/Registration/../../../elsewhere/v5/Account`, null],
+      ['a climb back into the API', `${API.PROD}/Search/../Registration`, null],
+      ['a percent-encoded climb', `${API.PROD}/Registration/%2e%2e/%2E%2E/x`, null],
+      ['a half-encoded climb', `${API.PROD}/Account/.%2e/.%2e/x`, null],
+      ['a "." segment', `${API.PROD}/./Account/GetObserver`, null],
+      ['dots inside a name', `${API.PROD}/Registration/a..b`, 'Bearer token-1'],
     ])('%s: %s', (_what, url, expected) => {
       const { http, backend } = setUp();
       http.get(url).subscribe();
@@ -249,6 +263,22 @@ describe('ApiInterceptor', () => {
       expect(auth.refreshToken).toHaveBeenCalledTimes(2);
     });
 
+    it('repeats a 401 to a token older than the stored one with the stored token, without a refresh', async () => {
+      const { http, backend, auth } = setUp();
+      const result = recordEmissions(http.get(`${API.PROD}/Account/GetObserver`));
+      const sent = backend.expectOne(`${API.PROD}/Account/GetObserver`);
+      expect(authorizationOf(sent)).toBe('Bearer token-1');
+      // A refresh finished while this call was under way.
+      auth.user$.next({ isLoggedIn: true, token: 'token-2' });
+      sent.flush(null, unauthorized);
+      await settle();
+      const repeat = backend.expectOne(`${API.PROD}/Account/GetObserver`);
+      expect(authorizationOf(repeat)).toBe('Bearer token-2');
+      repeat.flush({ Nick: 'Fjellrev' });
+      expect(result.values).toEqual([{ Nick: 'Fjellrev' }]);
+      expect(auth.refreshToken).not.toHaveBeenCalled();
+    });
+
     it.each([500, 403, 0])('passes status %s on unchanged without a refresh', async (status) => {
       const { http, backend, auth } = setUp();
       const result = recordEmissions(http.get(`${API.PROD}/Registration/1/2`));
@@ -256,6 +286,32 @@ describe('ApiInterceptor', () => {
       await settle();
       expect((result.error as HttpErrorResponse).status).toBe(status);
       expect(auth.refreshToken).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('before the first app mode is known', () => {
+    it('holds a call that needs a token and sends it to the API of the mode then known', async () => {
+      const { http, backend, appMode$ } = setUp({ appModeLate: true });
+      const accountApi = TestBed.inject(AccountApiService);
+      const result = recordEmissions(accountApi.AccountGetObserver());
+      await settle();
+      backend.expectNone(() => true);
+      appMode$.next(AppMode.Test);
+      await settle();
+      backend.expectNone(`${API.PROD}/Account/GetObserver`);
+      const sent = backend.expectOne(`${API.TEST}/Account/GetObserver`);
+      expect(authorizationOf(sent)).toBe('Bearer token-1');
+      sent.flush({ Nick: 'Fjellrev' });
+      expect(result.values).toEqual([{ Nick: 'Fjellrev' }]);
+      // A public call is not held.
+      http.get(`${API.PROD}/Search`).subscribe();
+      backend.expectOne(`${API.PROD}/Search`).flush([]);
+    });
+
+    it('does not hold a call that needs no token', () => {
+      const { http, backend } = setUp({ appModeLate: true });
+      http.post(`${API.PROD}/Search`, {}).subscribe();
+      backend.expectOne(`${API.PROD}/Search`).flush([]);
     });
   });
 
@@ -311,6 +367,17 @@ describe('ApiInterceptor', () => {
         not_before: 1_700_000_000,
         issued_at: Date.parse('2027-01-10T12:00:00Z') / 1000,
       });
+    });
+
+    it('is not kept when the user signed out while the answer was on its way', async () => {
+      const { http, backend, storage, authClient } = setUp();
+      discover(http, backend);
+      const result = recordEmissions(http.post(TOKEN_ENDPOINT, 'grant_type=refresh_token'));
+      authClient.signInGeneration++;
+      backend.expectOne(TOKEN_ENDPOINT).flush(tokenAnswer);
+      await settle();
+      expect(storage.items.has(TOKEN_RESPONSE_FULL_KEY)).toBe(false);
+      expect(result.values).toEqual([tokenAnswer]);
     });
 
     it('keeps an issue time the identity provider sent', async () => {

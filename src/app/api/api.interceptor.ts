@@ -9,11 +9,14 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, Injector, Provider, inject } from '@angular/core';
-import { Observable, catchError, first, from, map, switchMap, tap, throwError } from 'rxjs';
+import { Observable, catchError, first, from, map, of, switchMap, tap, throwError } from 'rxjs';
+import { noteHttpErrorMethod } from '../core/logging/http-error-request';
 import { LoggingService } from '../core/logging/logging.service';
 import { settings } from '../core/settings/settings';
 import { TOKEN_RESPONSE_FULL_KEY } from '../auth/oauth/auth-storage-keys';
+import { AuthClientService } from '../auth/oauth/auth-client.service';
 import { VindrelAuthService } from '../auth/vindrel-auth.service';
+import { addressAsSent } from './address-as-sent';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { ApiConfiguration } from './api-configuration';
 import { ApiVersionService } from './api-version.service';
@@ -46,27 +49,41 @@ export class ApiInterceptor implements HttpInterceptor {
   private refreshInFlight: Promise<void> | undefined;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return this.route(request, next).pipe(
+      catchError((error: unknown) => {
+        // Crash reports name the method of a failed call; the error response does not carry it.
+        noteHttpErrorMethod(error, request.method);
+        return throwError(() => error);
+      }),
+    );
+  }
+
+  private route(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (this.isB2cApi(request.url)) {
-      return next.handle(request).pipe(tap((event) => this.keepTokenResponse(event)));
+      // An answer that comes after a sign-out belongs to nobody: it is not kept.
+      const generation = this.authClient?.signInGeneration;
+      return next.handle(request).pipe(tap((event) => this.keepTokenResponse(event, generation)));
     }
-    if (this.isVindrelApiThatRequireLogin(request.url) && !request.headers.has('Authorization')) {
-      return this.addAuthHeader(request).pipe(
-        switchMap((withToken) =>
-          next.handle(withToken).pipe(catchError((error: unknown) => this.handleResponseError(error, withToken, next))),
+    if (!request.headers.has('Authorization') && isUnderLoginPath(request.url, apiBases())) {
+      return this.withKnownAppMode(request).pipe(
+        switchMap((sent) =>
+          this.isVindrelApiThatRequireLogin(sent.url) ? this.sendWithToken(sent, next) : this.sendOther(sent, next),
         ),
       );
     }
-    return next.handle(request).pipe(tap((event) => this.watchOtherResponse(request, event)));
+    return this.sendOther(request, next);
   }
 
-  /** Only the current app mode's API gets the token; a call to another mode's server goes without. */
+  /**
+   * Only the current app mode's API gets the token; a call to another mode's server goes without.
+   * The address is judged as the browser will send it, so a ".." cannot lead the token elsewhere.
+   */
   isVindrelApiThatRequireLogin(url: string): boolean {
-    const underLoginPath = (base: string) => PATHS_THAT_REQUIRE_LOGIN.some((path) => url.startsWith(`${base}/${path}`));
     // The app's own API bases are checked first, so other requests never need the configuration.
-    if (!Object.values(settings.services.vindrel.apiUrl).some(underLoginPath)) {
+    if (!isUnderLoginPath(url, apiBases())) {
       return false;
     }
-    return underLoginPath(this.injector.get(ApiConfiguration).rootUrl);
+    return isUnderLoginPath(url, [this.injector.get(ApiConfiguration).rootUrl]);
   }
 
   /** Exactly the token endpoint of the identity-provider configuration in use (origin and path). */
@@ -96,7 +113,11 @@ export class ApiInterceptor implements HttpInterceptor {
     );
   }
 
-  /** A 401 gets one token refresh and one repeat; whatever the repeat yields goes to the caller. */
+  /**
+   * A 401 gets one token refresh and one repeat; whatever the repeat yields goes to the caller. A
+   * 401 to a token older than the one stored now (a refresh finished meanwhile) is repeated with the
+   * stored token at once: a second refresh would spend the new refresh token for nothing.
+   */
   handleResponseError(
     error: unknown,
     request: HttpRequest<unknown>,
@@ -105,8 +126,18 @@ export class ApiInterceptor implements HttpInterceptor {
     if (!(error instanceof HttpErrorResponse) || error.status !== 401) {
       return throwError(() => error);
     }
-    this.logger.debug('Got 401 from API, trying to refresh token and repeat API-call...');
-    return from(this.refreshTokenOnce()).pipe(
+    const sentToken = bearerTokenOf(request);
+    return this.injector.get(VindrelAuthService).loggedInUser$.pipe(
+      first(),
+      map((user) => user.token),
+      catchError(() => of(undefined)),
+      switchMap((storedToken) => {
+        if (storedToken && storedToken !== sentToken) {
+          return of(undefined);
+        }
+        this.logger.debug('Got 401 from API, trying to refresh token and repeat API-call...');
+        return from(this.refreshTokenOnce());
+      }),
       switchMap(() => this.addAuthHeader(request)),
       switchMap((withNewToken) => next.handle(withNewToken)),
     );
@@ -123,8 +154,48 @@ export class ApiInterceptor implements HttpInterceptor {
     return this.refreshInFlight;
   }
 
-  private keepTokenResponse(event: HttpEvent<unknown>): void {
+  private sendWithToken(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return this.addAuthHeader(request).pipe(
+      switchMap((withToken) =>
+        next.handle(withToken).pipe(catchError((error: unknown) => this.handleResponseError(error, withToken, next))),
+      ),
+    );
+  }
+
+  private sendOther(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(request).pipe(tap((event) => this.watchOtherResponse(request, event)));
+  }
+
+  /**
+   * Until the first app mode is known the API base is only assumed; a call that may need a token
+   * waits for it and then goes to the base of the mode now known.
+   */
+  private withKnownAppMode(request: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
+    const config = this.injector.get(ApiConfiguration);
+    if (config.isReady()) {
+      return of(request);
+    }
+    const assumedBase = config.rootUrl;
+    return config.ready$.pipe(
+      first(),
+      map(() => {
+        const base = config.rootUrl;
+        return base !== assumedBase && request.url.startsWith(`${assumedBase}/`)
+          ? request.clone({ url: base + request.url.slice(assumedBase.length) })
+          : request;
+      }),
+    );
+  }
+
+  private get authClient(): AuthClientService | null {
+    return this.injector.get(AuthClientService, null);
+  }
+
+  private keepTokenResponse(event: HttpEvent<unknown>, generation: number | undefined): void {
     if (!(event instanceof HttpResponse) || event.body === null || typeof event.body !== 'object') {
+      return;
+    }
+    if (generation !== undefined && generation !== this.authClient?.signInGeneration) {
       return;
     }
     try {
@@ -163,6 +234,27 @@ export class ApiInterceptor implements HttpInterceptor {
   private get logger(): LoggingService {
     return this.injector.get(LoggingService);
   }
+}
+
+function apiBases(): string[] {
+  return Object.values(settings.services.vindrel.apiUrl);
+}
+
+/** Below one of the bases, on a path that needs a login (a prefix test on the address as sent). */
+function isUnderLoginPath(url: string, bases: string[]): boolean {
+  const address = addressAsSent(url);
+  if (address === undefined) {
+    return false;
+  }
+  return bases.some((base) => {
+    const root = addressAsSent(base);
+    return root !== undefined && PATHS_THAT_REQUIRE_LOGIN.some((path) => address.startsWith(`${root}/${path}`));
+  });
+}
+
+function bearerTokenOf(request: HttpRequest<unknown>): string | undefined {
+  const header = request.headers.get('Authorization');
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined;
 }
 
 /** Registers the interceptor for an HTTP client made with `withInterceptorsFromDi()`. */

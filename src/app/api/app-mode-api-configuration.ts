@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { Observable, ReplaySubject, Subscription } from 'rxjs';
 import { AppMode } from '../core/enums/app-mode.enum';
 import { settings } from '../core/settings/settings';
 import { UserSettingService } from '../core/user-settings/user-setting.service';
@@ -14,10 +14,25 @@ import { ApiConfiguration } from './api-configuration';
 export class AppModeApiConfiguration extends ApiConfiguration implements OnDestroy {
   appMode: AppMode = AppMode.Prod;
   private readonly subscription: Subscription;
+  private appModeKnown = false;
+  private readonly appModeKnownSubject = new ReplaySubject<AppMode>(1);
+
+  /** Until the first app mode is known, PROD is only assumed: calls that need a token wait for `ready$`. */
+  override readonly ready$: Observable<unknown> = this.appModeKnownSubject.asObservable();
 
   constructor() {
     super();
-    this.subscription = inject(UserSettingService).appMode$.subscribe((appMode) => (this.appMode = appMode));
+    this.subscription = inject(UserSettingService).appMode$.subscribe((appMode) => {
+      this.appMode = appMode;
+      if (!this.appModeKnown) {
+        this.appModeKnown = true;
+        this.appModeKnownSubject.next(appMode);
+      }
+    });
+  }
+
+  override isReady(): boolean {
+    return this.appModeKnown;
   }
 
   override get rootUrl(): string {

@@ -1,12 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Location } from '@angular/common';
 import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { Requestor, StorageBackend } from '@openid/appauth';
+import { AuthBrowser } from './oauth/auth-browser';
 import en from '../../assets/i18n/en.json';
 import { FakeAlertController } from '../../testing/alerts/fake-alert-controller';
 import { fakeIdToken } from '../../testing/auth/fake-id-token';
@@ -18,6 +20,8 @@ import { recordEmissions } from '../../testing/record-emissions';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../../testing/translation/provide-test-translations';
 import { ApiModule } from '../api/api.module';
+import { API_INTERCEPTOR_PROVIDER } from '../api/api.interceptor';
+import { AccountApiService } from '../api/services/account-api.service';
 import { AppMode } from '../core/enums/app-mode.enum';
 import { LangKey } from '../core/enums/lang-key.enum';
 import { LogLevel } from '../core/enums/log-level.enum';
@@ -29,7 +33,9 @@ import { NetworkPlatform } from '../platform/network/network-platform';
 import { AuthActionType } from './oauth/auth-action';
 import { AuthClientService } from './oauth/auth-client.service';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './oauth/auth-storage-keys';
-import { authConfigFor } from './oauth/create-auth-client-service';
+import { createAuthClientService } from './oauth/create-auth-client-service';
+import { AppPlatform } from '../platform/app-platform/app-platform';
+import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
 import { SIGN_IN_CANCEL_GRACE_MS } from './oauth/oauth-client';
 import { RETURN_URL_KEY, VindrelAuthService } from './vindrel-auth.service';
 import { settle } from '../../testing/wait';
@@ -50,6 +56,8 @@ interface Options {
   token?: object;
   path?: string;
   online?: boolean;
+  /** The app mode is read from the stored settings only after the service has started. */
+  appModeLate?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -60,11 +68,12 @@ async function setUp(options: Options = {}) {
   }
   const idp = new FakeIdentityProvider();
   const browser = new TestAuthBrowser();
-  const client = new AuthClientService(browser, storage, idp);
-  client.authConfig = authConfigFor(AppMode.Prod, false, ORIGIN);
   const network = new TestNetworkPlatform();
   network.status = { connected: options.online ?? true, connectionType: options.online === false ? 'none' : 'wifi' };
-  const appMode$ = new BehaviorSubject<AppMode>(AppMode.Prod);
+  const appMode$ = new ReplaySubject<AppMode>(1);
+  if (!options.appModeLate) {
+    appMode$.next(AppMode.Prod);
+  }
   const language$ = new BehaviorSubject<LangKey>(LangKey.nb);
   const logger = new RecordingLogger();
   const alerts = new FakeAlertController();
@@ -84,11 +93,18 @@ async function setUp(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideHttpClient(),
+      provideHttpClient(withInterceptorsFromDi()),
+      API_INTERCEPTOR_PROVIDER,
       provideHttpClientTesting(),
       importProvidersFrom(ApiModule.forRoot()),
       provideTestTranslations(),
-      { provide: AuthClientService, useValue: client },
+      // The app's own factory: the configuration follows the app mode.
+      { provide: AuthClientService, useFactory: createAuthClientService },
+      { provide: Platform, useValue: { is: () => false } },
+      { provide: AppPlatform, useValue: new TestAppPlatform(false) },
+      { provide: Requestor, useValue: idp },
+      { provide: AuthBrowser, useValue: browser },
+      { provide: StorageBackend, useValue: storage },
       { provide: UserSettingService, useValue: { appMode$, language$ } },
       { provide: NetworkPlatform, useValue: network },
       { provide: LoggingService, useValue: logger },
@@ -107,6 +123,7 @@ async function setUp(options: Options = {}) {
     ],
   });
   useTestLanguage(TestBed.inject(TranslateService), 'en');
+  const client = TestBed.inject(AuthClientService);
   const service = TestBed.inject(VindrelAuthService);
   await settle();
   return {
@@ -255,6 +272,100 @@ describe('VindrelAuthService', () => {
     });
   });
 
+  describe('signing out while the identity provider has not answered yet', () => {
+    it('during a refresh: no token record is left and the user stays signed out', async () => {
+      const { service, idp, storage } = await setUp({ token: storedToken(NOW - 400) });
+      const user = recordEmissions(service.loggedInUser$);
+      expect(idp.pendingTokenRequests).toBe(1);
+      await service.logout();
+      expect(user.last?.isLoggedIn).toBe(false);
+      idp.answerToken(NEW_TOKENS);
+      await settle();
+      expect([...storage.items.keys()]).toEqual([]);
+      expect(user.last?.isLoggedIn).toBe(false);
+    });
+
+    it('during a code exchange: no token record is left, no sign-in is reported, and isLoggingIn$ ends', async () => {
+      const context = await setUp();
+      const { service, idp, storage, backend } = context;
+      const user = recordEmissions(service.loggedInUser$);
+      const loggingIn = recordEmissions(service.isLoggingIn$);
+      await service.signIn();
+      const state = storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY)?.state;
+      context.page.path = `/auth/callback?code=the-code&state=${state}`;
+      service.authorizationCallback(`${ORIGIN}${context.page.path}`);
+      await settle();
+      await service.logout();
+      idp.answerToken(NEW_TOKENS);
+      await settle();
+      expect([...storage.items.keys()]).toEqual([]);
+      expect(user.values.map((u) => u.isLoggedIn)).toEqual([false]);
+      expect(loggingIn.last).toBe(false);
+      // No nick check either: nobody signed in.
+      backend.expectNone(`${API}/Account/GetObserver`);
+    });
+
+    it("after an app-mode switch during a refresh, the old mode's token goes to no API", async () => {
+      const { service, idp, appMode$, backend } = await setUp({ token: storedToken(NOW - 10) });
+      const accountApi = TestBed.inject(AccountApiService);
+      const sentTokens: (string | null)[] = [];
+      const answer = (url: string, status: number) => {
+        const request = backend.expectOne(url);
+        sentTokens.push(request.request.headers.get('Authorization'));
+        request.flush(status === 200 ? { Nick: 'x' } : null, { status, statusText: String(status) });
+      };
+      const first = recordEmissions(accountApi.AccountGetObserver());
+      answer(`${API}/Account/GetObserver`, 401);
+      await settle();
+      expect(idp.pendingTokenRequests).toBe(1);
+
+      appMode$.next(AppMode.Test);
+      await settle();
+      idp.answerToken({ ...NEW_TOKENS, id_token: fakeIdToken({ email: 'late@example.test' }) });
+      await settle();
+      // The repeat of the PROD call goes without a token.
+      answer(`${API}/Account/GetObserver`, 401);
+      await settle();
+      recordEmissions(accountApi.AccountGetObserver());
+      answer(`${settings.services.vindrel.apiUrl.TEST}/Account/GetObserver`, 401);
+      await settle();
+      expect(first.error).toBeDefined();
+      expect(sentTokens).toEqual([`Bearer ${ID_TOKEN}`, null, null]);
+      expect((await service.getLoggedInUserAsPromise()).isLoggedIn).toBe(false);
+      // The 401 to TEST finds no refresh token: nothing goes to the identity provider.
+      expect(idp.tokenForms).toHaveLength(1);
+      backend.match(() => true).forEach((request) => request.flush(null, { status: 401, statusText: '401' }));
+    });
+  });
+
+  describe('the refresh at start-up', () => {
+    it('waits for the app mode read late, then refreshes exactly once', async () => {
+      const { idp, appMode$, logger } = await setUp({ token: storedToken(NOW - 400), appModeLate: true });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(idp.discoveryRequests).toEqual([]);
+      expect(idp.tokenForms).toHaveLength(0);
+
+      appMode$.next(AppMode.Prod);
+      await settle();
+      expect(idp.tokenForms).toHaveLength(1);
+      idp.answerToken(NEW_TOKENS);
+      await settle();
+      expect(idp.tokenForms).toHaveLength(1);
+      expect(logger.messages(LogLevel.Error)).toEqual([]);
+    });
+
+    it('keeps the tokens when the identity provider cannot be configured', async () => {
+      const storageAndIdp = await setUp({ token: storedToken(NOW - 400), appModeLate: true });
+      const { idp, appMode$, storage, service } = storageAndIdp;
+      storage.items.delete(TOKEN_RESPONSE_FULL_KEY);
+      idp.discoveryFailure = new Error('Discovery document without endpoints');
+      appMode$.next(AppMode.Prod);
+      await settle();
+      expect(storage.items.has(TOKEN_RESPONSE_KEY)).toBe(true);
+      expect((await service.getLoggedInUserAsPromise()).isLoggedIn).toBe(true);
+    });
+  });
+
   describe('myPageData$', () => {
     it('is absent while signed out, and asks nothing', async () => {
       const { service, backend } = await setUp();
@@ -399,6 +510,15 @@ describe('VindrelAuthService', () => {
       expect([update.request.method, update.request.body]).toEqual(['PUT', { Nick: 'Fjellrev' }]);
       update.flush(null);
       expect(await result).toEqual({ ObserverID: 1, Nick: 'Fjellrev' });
+    });
+
+    it('limits the nick name to 24 characters', async () => {
+      const { service, alerts } = await setUp();
+      const nick = service.showSetNickDialog();
+      await settle();
+      expect(alerts.last?.options.inputs?.[0].attributes).toEqual({ maxlength: 24 });
+      await alerts.last?.press(en.DIALOGS.OK, { nick: 'Fjellrev-fra-Finnmarksvidda' });
+      expect(await nick).toBe('Fjellrev-fra-Finnmarksvi');
     });
 
     it('logs "Could not save nick" and resolves to nothing when the record cannot be read', async () => {

@@ -10,6 +10,7 @@ import {
   Observable,
   Subject,
   catchError,
+  combineLatest,
   distinctUntilChanged,
   filter,
   firstValueFrom,
@@ -146,11 +147,16 @@ export class VindrelAuthService {
     );
   }
 
-  /** Refreshes a token more than 300 s old when online at start and each time the network returns. */
+  /**
+   * Refreshes a token more than 300 s old when online at start and each time the network returns.
+   * It waits until the OAuth client is configured for the current app mode: a refresh without that
+   * configuration cannot reach the identity provider.
+   */
   initRefreshTokenOnStartup(): void {
     this.initComplete$
       .pipe(
         tap(() => this.logger.debug('Authorization initialized. Will try to refresh token when we come online', TAG)),
+        switchMap(() => this.configuredForCurrentAppMode$()),
         switchMap(() => this.networkStatus.connected$),
         filter((connected) => connected),
         switchMap(() => this.loggedInUser$.pipe(take(1))),
@@ -165,6 +171,14 @@ export class VindrelAuthService {
           this.refreshToken().catch((error: unknown) => this.logger.error(error, TAG, 'Could not refresh token'));
         }
       });
+  }
+
+  /** Emits once the OAuth client holds the configuration of the app mode now in use. */
+  private configuredForCurrentAppMode$(): Observable<unknown> {
+    return combineLatest([this.userSettings.appMode$, this.authClient.configuredAppMode$]).pipe(
+      filter(([appMode, configured]) => appMode === configured),
+      take(1),
+    );
   }
 
   isTokenOlderThan(issuedAt: number, seconds: number): boolean {
@@ -209,6 +223,8 @@ export class VindrelAuthService {
 
   /** Forgets the signed-in user on this device: both token records go. */
   async logout(): Promise<void> {
+    // A sign-in under way ends here too: its answer, when it comes, is dropped.
+    this.isLoggingInSubject.next(false);
     await this.authClient.clearTokens();
     await this.authClient.endSessionCallback();
   }
@@ -259,7 +275,8 @@ export class VindrelAuthService {
     });
     await alert.present();
     const result = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return result.data?.values?.[NICK_INPUT] ?? '';
+    // The input stops typing at the limit; a pasted or filled-in text is cut here.
+    return (result.data?.values?.[NICK_INPUT] ?? '').slice(0, NICK_MAX_LENGTH);
   }
 
   getLoggedInUserAsPromise(): Promise<LoggedInUser> {

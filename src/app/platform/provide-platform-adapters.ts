@@ -4,7 +4,9 @@ import { AuthBrowser } from '../auth/oauth/auth-browser';
 import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
 import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
 import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
+import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
+import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
 import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
@@ -21,6 +23,8 @@ import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
+import { AppCamera } from './camera/app-camera';
+import { CapacitorAppCamera } from './camera/capacitor-app-camera';
 import { CrashReportClient } from './crash-report/crash-report-client';
 import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
 import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
@@ -34,6 +38,10 @@ import { CapacitorFileSystem } from './filesystem/capacitor-file-system';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
+import { BrowserNamedLocks } from './locks/browser-named-locks';
+import { NamedLocks } from './locks/named-locks';
+import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
+import { PlatformReady } from './platform-ready/platform-ready';
 import { AppKeyboard } from './keyboard/app-keyboard';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
@@ -75,6 +83,8 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },
   { provide: InAppBrowser, phone: () => new CapacitorInAppBrowser(), browser: () => new WebInAppBrowser() },
   { provide: AppKeyboard, phone: () => new CapacitorKeyboard() },
+  // The web view's own Web Locks, in the phone shell as in a browser.
+  { provide: NamedLocks, phone: () => new BrowserNamedLocks() },
   { provide: NativeHttp, phone: () => new CapacitorNativeHttp() },
   {
     provide: NetworkPlatform,
@@ -119,8 +129,13 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
   { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // On phones searches are answered from the registration cache where it can, else by the API.
+  { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
+  { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
+  // platform adapters: camera (only the phone app takes photos; a browser adds pictures by dropping files)
+  { provide: AppCamera, phone: () => new CapacitorAppCamera() },
 ];
 
 /** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */

@@ -54,14 +54,17 @@ describe('default groups and listing order', () => {
 
     it('lists default avalanche groups after fetched ones, in the collection order', async () => {
       const defaults = await getDefaultAvalancheWarningGroups();
-      expect(defaults.every((g) => g.sortOrder === undefined && g.regionType === 'A')).toBe(true);
+      expect(defaults.every((g) => g.sortOrder === undefined)).toBe(true);
+      // The A regions of the collection, then the B regions, which have no outline.
+      expect(defaults.map((g) => g.regionType)).toEqual([...Array(24).fill('A'), ...Array(22).fill('B')]);
+      expect(defaults.find((g) => g.regionId === '3038')).toMatchObject({ regionName: 'Agder sør', regionType: 'B' });
       const ids = order([...defaults.slice(0, 3), group({ regionId: 'fetched', sortOrder: 7 })]);
       expect(ids).toEqual(['fetched', ...defaults.slice(0, 3).map((g) => g.regionId)]);
     });
   });
 
   it.each([
-    [GeoHazard.Snow, 24, '3003_10'],
+    [GeoHazard.Snow, 46, '3003_10'],
     [GeoHazard.Ice, 7, 'Østlandet_70'],
     [GeoHazard.Water, 17, '21_60'],
     [GeoHazard.Soil, 17, '21_20'],

@@ -39,9 +39,10 @@ export function getDefaultWarningGroups(geoHazard: GeoHazard): Promise<AppWarnin
 }
 
 export async function getDefaultAvalancheWarningGroups(): Promise<AppWarningGroup[]> {
-  const { avalancheRegions } = await loadRegionTables();
-  return avalancheRegions.features.map((feature) => {
-    const properties = feature.properties as typeof feature.properties & { sortID?: number };
+  const { avalancheRegionList } = await loadRegionTables();
+  // Every region, the B regions without an outline included.
+  return avalancheRegionList.map((region) => {
+    const properties = region as typeof region & { sortID?: number };
     const group: AppWarningGroup = {
       id: `${properties.omradeID}_${GeoHazard.Snow}`,
       regionId: String(properties.omradeID),

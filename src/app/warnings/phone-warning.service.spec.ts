@@ -26,7 +26,7 @@ import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
 import { PhoneWarningService } from './phone-warning.service';
 import { WARNING_SCHEDULER } from './warning-scheduler';
-import { settle } from '../../testing/wait';
+import { settle, until } from '../../testing/wait';
 
 const START = new Date('2026-01-10T09:00:00.000Z');
 const MINUTE = 60_000;
@@ -89,6 +89,8 @@ describe('WarningService', () => {
     it('lists the avalanche regions in the answer order, with their warnings for three days', async () => {
       const bed = configureWarningService();
       const list = recordEmissions(bed.service.warningsForCurrentGeoHazardObservable$);
+      // The default groups come from the region tables, which load when first asked for.
+      await until(() => list.values.length > 0, 'the default groups');
       const run = bed.service.updateWarnings();
       const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
       expect(request.request.url).toBe(snowUrl(LangKey.nb));
@@ -96,7 +98,7 @@ describe('WarningService', () => {
       await run;
       await settle();
 
-      expect(ids(list.values[0])).toHaveLength(24);
+      expect(ids(list.values[0])).toHaveLength(46);
       expect(ids(list.last)).toEqual(AVALANCHE_REGIONS.map((region) => String(region.id)));
       const lyngen = list.last!.find((group) => group.key.groupName === 'Lyngen')!;
       expect(lyngen.groupType).toBe('A');
@@ -113,7 +115,7 @@ describe('WarningService', () => {
       expect(lyngen.warnings[1].emergencyWarning).toBeUndefined();
       expect(await dataLoad('warning_10_1')).toMatchObject({
         isLoading: false,
-        totalItems: 8,
+        totalItems: AVALANCHE_REGIONS.length,
         lastUpdated: START.toISOString(),
         itemsFromDate: '2026-01-10T00:00:00.000Z',
         itemsToDate: START.toISOString(),
@@ -393,7 +395,8 @@ describe('WarningService', () => {
         geoHazards: [GeoHazard.Snow],
         ids: ['warning_10_1'],
         expectNames: (names: string[]) => {
-          expect(names).toHaveLength(24);
+          // 24 A regions, then the 22 B regions without an outline.
+          expect(names).toHaveLength(46);
           expect(names.slice(0, 3)).toEqual(['Nordenskiöld Land', 'Finnmarkskysten', 'Vest-Finnmark']);
         },
       },
@@ -459,7 +462,7 @@ describe('WarningService', () => {
       (await nextRequest(bed.http, warningUrls.Snow.apiUrl)).flush({ Message: 'not a list' });
       await run;
       await settle();
-      expect(ids(list.last)).toHaveLength(24);
+      expect(ids(list.last)).toHaveLength(46);
       expect((await dataLoad('warning_10_1')).errorMessage).toMatch(/not a list/);
     });
 

@@ -2,6 +2,7 @@ import { HttpInterceptorFn, provideHttpClient, withFetch, withInterceptors } fro
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, NEVER, distinctUntilChanged, firstValueFrom, map } from 'rxjs';
+import { AVALANCHE_REGIONS } from '../../../e2e/stand-ins/fixtures/forecasts/avalanche';
 import { startForecastApi } from '../../../e2e/stand-ins/forecast-api';
 import { StandIn } from '../../../e2e/stand-ins/stand-in-server';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
@@ -106,7 +107,7 @@ describe('WarningService against the forecast stand-ins', () => {
       first.userSetting$.next({ ...first.userSetting$.value, currentGeoHazard: geoHazards });
       await first.service.updateWarnings();
     }
-    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(8 + 17 + 17 + 7));
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(AVALANCHE_REGIONS.length + 17 + 17 + 7));
     for (const id of ['warning_10_2', 'warning_60_2', 'warning_20_2', 'warning_70_2']) {
       expect(await TestBed.inject(DataLoadService).getState(id)).toMatchObject({ isLoading: false, progress: 1 });
     }
@@ -133,7 +134,7 @@ describe('WarningService against the forecast stand-ins', () => {
   it('records a failure planned at the stand-in and keeps the stored rows', async () => {
     const bed = await start(newStorage(), [GeoHazard.Snow]);
     await bed.service.updateWarnings();
-    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(8));
+    await vi.waitFor(async () => expect(await storedRows()).toHaveLength(AVALANCHE_REGIONS.length));
     await fetch(`${standIn.url}/__control/fail`, {
       method: 'POST',
       body: JSON.stringify({ path: standIn.requests.at(-1)!.path, status: 500 }),
@@ -141,6 +142,6 @@ describe('WarningService against the forecast stand-ins', () => {
     await bed.service.updateWarningsForCurrentGeoHazard();
     const state = await TestBed.inject(DataLoadService).getState('warning_10_2');
     expect(state).toMatchObject({ error: true, errorMessage: expect.stringContaining('500') });
-    expect(await storedRows()).toHaveLength(8);
+    expect(await storedRows()).toHaveLength(AVALANCHE_REGIONS.length);
   });
 });

@@ -32,12 +32,12 @@ export type FileOperation =
   | 'deleteFile'
   | 'stat'
   | 'copy'
+  | 'rename'
   | 'readFile'
   | 'writeFile'
   | 'rmdir'
   | 'loadFile'
-  | 'writeBytes'
-  | 'rename';
+  | 'writeBytes';
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -146,6 +146,11 @@ export class NodeFileSystem extends AppFileSystem {
     await copyFile(this.localPath(from), this.localPath(to));
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename');
+    await rename(this.localPath(from), this.localPath(to));
+  }
+
   async readFile(path: string, directory?: FileDirectory): Promise<string> {
     this.check('readFile');
     return readFile(this.localPath(path, directory), 'utf8');
@@ -180,11 +185,6 @@ export class NodeFileSystem extends AppFileSystem {
     const full = this.localPath(path, directory);
     await mkdir(dirname(full), { recursive: true });
     await writeFile(full, bytes);
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    this.check('rename');
-    await rename(this.localPath(from), this.localPath(to));
   }
 
   async checkPublicStoragePermission(): Promise<StoragePermissionState> {

@@ -6,8 +6,12 @@ import { recordEmissions } from '../../../testing/record-emissions';
 import { AuthAction, AuthActionType } from './auth-action';
 import { AuthClientService } from './auth-client.service';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
-import { SIGN_IN_CANCEL_GRACE_MS } from './oauth-client';
+
 import { settle } from '../../../testing/wait';
+import { NO_CONFIGURATION_MESSAGE, PKCE_NOT_AVAILABLE_MESSAGE, SIGN_IN_CANCEL_GRACE_MS } from './oauth-client';
+import { ServerConfigurationError } from './server-configuration-error';
+import { RecordingLogger } from '../../../testing/recording-logger';
+import { LogLevel } from '../../core/enums/log-level.enum';
 
 const NOW = 1_800_000_000;
 const CONFIG = {
@@ -26,7 +30,7 @@ const STORED_TOKEN = {
 };
 const NEW_TOKENS = { access_token: 'access-2', id_token: 'id-2', refresh_token: 'refresh-2', token_type: 'Bearer' };
 
-async function setUp(options: { token?: object; full?: object | string } = {}) {
+async function setUp(options: { token?: object; full?: object | string; configured?: boolean } = {}) {
   const storage = new MemoryStorageBackend();
   if (options.token) {
     storage.items.set(TOKEN_RESPONSE_KEY, JSON.stringify(options.token));
@@ -39,12 +43,15 @@ async function setUp(options: { token?: object; full?: object | string } = {}) {
   }
   const idp = new FakeIdentityProvider();
   const browser = new TestAuthBrowser();
-  const client = new AuthClientService(browser, storage, idp);
-  client.authConfig = CONFIG;
+  const logger = new RecordingLogger();
+  const client = new AuthClientService(browser, storage, idp, logger);
+  if (options.configured ?? true) {
+    client.authConfig = CONFIG;
+  }
   const events = recordEmissions(client.events$);
   const tokens = recordEmissions(client.token$);
   await client.init();
-  return { client, storage, idp, browser, events, tokens };
+  return { client, storage, idp, browser, events, tokens, logger };
 }
 
 const kinds = (actions: AuthAction[]) => actions.map((a) => [a.action, a.error]);
@@ -325,6 +332,167 @@ describe('AuthClientService', () => {
         'https://idp.test/vindreldemo/b2c_1a_signinup/v2.0/.well-known/openid-configuration',
       ]);
     });
+  });
+
+  describe('signing out while a token answer is on its way', () => {
+    const fullWithHourLeft = { refresh_token_expires_in: 3600 * 24, issued_at: NOW };
+    type Context = Awaited<ReturnType<typeof setUp>>;
+    const signOuts: [string, (client: AuthClientService) => Promise<void>][] = [
+      ['clearTokens', (client) => client.clearTokens()],
+      ['the sign-out callback', (client) => client.endSessionCallback()],
+      [
+        'another identity provider',
+        async (client) => {
+          client.authConfig = { ...CONFIG, client_id: 'a1b2c3d4-0000-4000-8000-000000000002' };
+        },
+      ],
+    ];
+
+    async function refreshAndSignOut(context: Context, signOut: (client: AuthClientService) => Promise<void>) {
+      const refresh = context.client.refreshToken();
+      await settle();
+      expect(context.idp.pendingTokenRequests).toBe(1);
+      await signOut(context.client);
+      // Signed out at once, before the identity provider has answered.
+      expect(context.tokens.last).toBeUndefined();
+      // Wrapped, or awaiting this function would wait for the refresh itself.
+      return { refresh };
+    }
+
+    it.each(signOuts)('a refresh answered after %s stores nothing and publishes nothing', async (_what, signOut) => {
+      const context = await setUp({ token: STORED_TOKEN, full: fullWithHourLeft });
+      const { refresh } = await refreshAndSignOut(context, signOut);
+      context.storage.items.delete(TOKEN_RESPONSE_KEY);
+      context.idp.answerToken(NEW_TOKENS);
+      await expect(refresh).resolves.toBeUndefined();
+
+      expect(context.storage.items.has(TOKEN_RESPONSE_KEY)).toBe(false);
+      expect(context.tokens.values.map((t) => t?.idToken)).toEqual(['id-1', undefined]);
+      expect(context.events.values.map((a) => a.action)).not.toContain(AuthActionType.RefreshSuccess);
+      expect(context.logger.messages(LogLevel.Info)).toEqual([
+        'Dropped the answer of a refresh begun before the last sign-out',
+      ]);
+    });
+
+    it('a refresh failing after a sign-out and a new sign-in leaves the new tokens alone', async () => {
+      const context = await setUp({ token: STORED_TOKEN, full: fullWithHourLeft });
+      const { refresh } = await refreshAndSignOut(context, (client) => client.clearTokens());
+      // A new sign-in finishes before the old refresh fails.
+      await context.client.signIn();
+      const pending = context.storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
+      const callback = context.client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`);
+      await settle();
+      context.idp.failToken(400, { error: 'invalid_grant' });
+      context.idp.answerToken({ ...NEW_TOKENS, id_token: 'id-3' });
+      await Promise.all([refresh, callback]);
+
+      expect(context.storage.json(TOKEN_RESPONSE_KEY)).toMatchObject({ id_token: 'id-3' });
+      expect(context.tokens.last?.idToken).toBe('id-3');
+      expect(kinds(context.events.values)).toEqual([[AuthActionType.SignInSuccess, undefined]]);
+    });
+
+    it('a refresh asked for after a sign-out does not join the abandoned one', async () => {
+      const context = await setUp({ token: STORED_TOKEN });
+      const { refresh: abandoned } = await refreshAndSignOut(context, (client) => client.clearTokens());
+      await expect(context.client.refreshToken()).rejects.toThrow('No Token Defined!');
+      context.idp.answerToken(NEW_TOKENS);
+      await abandoned;
+    });
+
+    it.each(signOuts)(
+      'a code exchange answered after %s stores nothing and reports no sign-in',
+      async (_what, signOut) => {
+        const context = await setUp();
+        await context.client.signIn();
+        const pending = context.storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
+        const callback = context.client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`);
+        await settle();
+        expect(context.idp.pendingTokenRequests).toBe(1);
+        await signOut(context.client);
+        context.idp.answerToken(NEW_TOKENS);
+        await callback;
+
+        expect(context.storage.items.has(TOKEN_RESPONSE_KEY)).toBe(false);
+        expect(context.tokens.last).toBeUndefined();
+        expect(context.events.values.map((a) => a.action)).not.toContain(AuthActionType.SignInSuccess);
+        expect(context.logger.messages(LogLevel.Info)).toEqual([
+          'Dropped the answer of a code exchange begun before the last sign-out',
+        ]);
+      },
+    );
+
+    it('the same identity provider set again keeps the signed-in user', async () => {
+      const { client, tokens } = await setUp({ token: STORED_TOKEN });
+      client.authConfig = { ...CONFIG, redirect_url: 'http://localhost/auth/callback' };
+      expect(tokens.last?.idToken).toBe('id-1');
+    });
+  });
+
+  describe('before the configuration is there', () => {
+    it('a refresh waits for the configuration, then asks the identity provider once', async () => {
+      const { client, idp, tokens } = await setUp({ token: STORED_TOKEN, configured: false });
+      const refresh = client.refreshToken();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(idp.discoveryRequests).toEqual([]);
+
+      client.authConfig = CONFIG;
+      await settle();
+      expect(idp.tokenForms).toHaveLength(1);
+      idp.answerToken(NEW_TOKENS);
+      await refresh;
+      expect(tokens.last?.idToken).toBe('id-2');
+    });
+
+    it('a sign-in waits for the configuration instead of failing', async () => {
+      const { client, browser, events } = await setUp({ configured: false });
+      const signIn = client.signIn();
+      await settle();
+      expect(browser.shown).toEqual([]);
+      client.authConfig = CONFIG;
+      await signIn;
+      expect(browser.shown).toHaveLength(1);
+      expect(events.values).toEqual([]);
+    });
+
+    it.each([
+      ['a missing configuration', new Error(NO_CONFIGURATION_MESSAGE)],
+      [
+        'an unreadable discovery document',
+        new ServerConfigurationError(new Error('Discovery document without endpoints')),
+      ],
+      ['a discovery answered 401', new ServerConfigurationError(new HttpErrorResponse({ status: 401 }))],
+      ['a discovery answered 400', new ServerConfigurationError(new HttpErrorResponse({ status: 400 }))],
+    ])('%s never clears the tokens, even without a stored token answer', async (_what, failure) => {
+      const { client } = await setUp({ token: STORED_TOKEN });
+      await expect(client.shouldTokensBeCleared(failure)).resolves.toBe(false);
+    });
+
+    it('a refresh whose discovery is refused keeps the tokens', async () => {
+      const { client, idp, storage } = await setUp({ token: STORED_TOKEN });
+      idp.discoveryFailure = new HttpErrorResponse({ status: 401 });
+      await client.refreshToken();
+      expect(storage.items.has(TOKEN_RESPONSE_KEY)).toBe(true);
+    });
+  });
+
+  it('refuses a sign-in when no PKCE challenge can be made', async () => {
+    const storage = new MemoryStorageBackend();
+    const idp = new FakeIdentityProvider();
+    const browser = new TestAuthBrowser();
+    // A crypto that cannot hash: AppAuth would go on without a code challenge.
+    const noHash = {
+      generateRandom: () => 'r'.repeat(43),
+      deriveChallenge: () => Promise.reject(new Error('no subtle crypto')),
+    };
+    const client = new AuthClientService(browser, storage, idp);
+    (client as unknown as { crypto: unknown }).crypto = noHash;
+    client.authConfig = CONFIG;
+    const events = recordEmissions(client.events$);
+    await client.init();
+    await client.signIn();
+    expect(browser.shown).toEqual([]);
+    expect(storage.items.has(PENDING_AUTHORIZATION_KEY)).toBe(false);
+    expect(kinds(events.values)).toEqual([[AuthActionType.SignInFailed, PKCE_NOT_AVAILABLE_MESSAGE]]);
   });
 
   describe('stored tokens', () => {

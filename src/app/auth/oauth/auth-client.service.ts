@@ -4,8 +4,15 @@ import { AuthActionType } from './auth-action';
 import { AuthBrowser } from './auth-browser';
 import { authFailureText, errorMessage, hasErrorDescription, isNetworkFailure } from './auth-failure';
 import { TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
-import { OAuthClient } from './oauth-client';
+import { NO_CONFIGURATION_MESSAGE, OAuthClient, OAuthClientConfig } from './oauth-client';
+import { Observable, ReplaySubject } from 'rxjs';
+import { AppMode } from '../../core/enums/app-mode.enum';
+import { ServerConfigurationError } from './server-configuration-error';
 import { TokenResponseWithRefreshExpiry } from './token-response-with-refresh-expiry';
+import { LogLevel } from '../../core/enums/log-level.enum';
+import type { LoggingService } from '../../core/logging/logging.service';
+
+const TAG = 'AuthClientService';
 
 /** The identity provider's code for an answer that needs a new interactive sign-in. */
 export const AADB2C90090 = 'AADB2C90090';
@@ -16,10 +23,28 @@ export const AADB2C90090 = 'AADB2C90090';
  */
 export class AuthClientService extends OAuthClient {
   private refreshInFlight: Promise<void> | undefined;
+  private readonly configuredAppModeSubject = new ReplaySubject<AppMode>(1);
 
-  /** Without arguments: the page-redirect browser, local storage and AppAuth's fetch requestor. */
-  constructor(browser?: AuthBrowser, storage?: StorageBackend, requestor?: Requestor) {
+  /** The app mode whose identity provider the client is configured for; replayed. */
+  readonly configuredAppMode$: Observable<AppMode> = this.configuredAppModeSubject.asObservable();
+
+  /**
+   * Without arguments: the page-redirect browser, local storage and AppAuth's fetch requestor. The
+   * logger hears of token answers dropped because the user signed out meanwhile.
+   */
+  constructor(
+    browser?: AuthBrowser,
+    storage?: StorageBackend,
+    requestor?: Requestor,
+    private readonly logger?: Pick<LoggingService, 'log'>,
+  ) {
     super(browser, storage, requestor);
+  }
+
+  /** Configures the client for the identity provider of an app mode. */
+  configureForAppMode(appMode: AppMode, config: OAuthClientConfig): void {
+    this.authConfig = config;
+    this.configuredAppModeSubject.next(appMode);
   }
 
   /**
@@ -44,7 +69,14 @@ export class AuthClientService extends OAuthClient {
    * under way joins it: a rotated refresh token can be used only once.
    */
   override refreshToken(): Promise<void> {
-    this.refreshInFlight ??= this.refreshAndDecide().finally(() => (this.refreshInFlight = undefined));
+    if (!this.refreshInFlight) {
+      const refresh: Promise<void> = this.refreshAndDecide().finally(() => {
+        if (this.refreshInFlight === refresh) {
+          this.refreshInFlight = undefined;
+        }
+      });
+      this.refreshInFlight = refresh;
+    }
     return this.refreshInFlight;
   }
 
@@ -54,6 +86,10 @@ export class AuthClientService extends OAuthClient {
    * identity provider could not be reached at all.
    */
   async shouldTokensBeCleared(failure: unknown): Promise<boolean> {
+    // The identity provider's configuration could not be had: that says nothing about the tokens.
+    if (isConfigurationFailure(failure)) {
+      return false;
+    }
     if (failure instanceof HttpErrorResponse && (failure.status === 401 || failure.status === 400)) {
       return true;
     }
@@ -72,12 +108,28 @@ export class AuthClientService extends OAuthClient {
 
   /** Removes both token records, and the signed-in user with them. */
   async clearTokens(): Promise<void> {
+    this.startNewGeneration();
     await this.storage.removeItem(TOKEN_RESPONSE_KEY);
     await this.storage.removeItem(TOKEN_RESPONSE_FULL_KEY);
-    this.setToken(undefined);
+  }
+
+  /** A refresh under way is abandoned: a refresh asked for after this starts afresh. */
+  protected override startNewGeneration(): void {
+    this.refreshInFlight = undefined;
+    super.startNewGeneration();
+  }
+
+  protected override onStaleTokenAnswer(operation: 'refresh' | 'code exchange'): void {
+    this.logger?.log(
+      `Dropped the answer of a ${operation} begun before the last sign-out`,
+      undefined,
+      LogLevel.Info,
+      TAG,
+    );
   }
 
   private async refreshAndDecide(): Promise<void> {
+    const generation = this.signInGeneration;
     try {
       await super.refreshToken();
     } catch (failure) {
@@ -85,7 +137,12 @@ export class AuthClientService extends OAuthClient {
       if (message?.toLowerCase().includes('no token defined')) {
         throw failure;
       }
-      if (await this.shouldTokensBeCleared(failure)) {
+      if (generation !== this.signInGeneration) {
+        // Signed out meanwhile: what the failure says about the old tokens no longer matters.
+        this.onStaleTokenAnswer('refresh');
+        return;
+      }
+      if ((await this.shouldTokensBeCleared(failure)) && generation === this.signInGeneration) {
         await this.clearTokens();
       }
       // An HTTP error answer carries a status, not a message, and an unreachable identity provider is no news.
@@ -94,4 +151,12 @@ export class AuthClientService extends OAuthClient {
       }
     }
   }
+}
+
+/** The identity provider's configuration was missing or could not be read. */
+function isConfigurationFailure(failure: unknown): boolean {
+  return (
+    failure instanceof ServerConfigurationError ||
+    (failure instanceof Error && failure.message === NO_CONFIGURATION_MESSAGE)
+  );
 }

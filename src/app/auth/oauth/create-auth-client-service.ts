@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Requestor, StorageBackend } from '@openid/appauth';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { AuthConfig, settings } from '../../core/settings/settings';
+import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { AuthBrowser } from './auth-browser';
@@ -30,9 +31,14 @@ export function createAuthClientService(): AuthClientService {
   const browser = inject(AuthBrowser);
   const storage = inject(StorageBackend);
   const userSettings = inject(UserSettingService);
-  const client = new AuthClientService(browser, storage, requestor);
+  const client = new AuthClientService(
+    browser,
+    storage,
+    requestor,
+    inject(LoggingService, { optional: true }) ?? undefined,
+  );
   userSettings.appMode$.subscribe((appMode) => {
-    client.authConfig = authConfigFor(appMode, native, window.location.origin);
+    client.configureForAppMode(appMode, authConfigFor(appMode, native, window.location.origin));
   });
   return client;
 }

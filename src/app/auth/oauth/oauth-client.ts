@@ -18,7 +18,7 @@ import {
   TokenResponse,
   TokenResponseJson,
 } from '@openid/appauth';
-import { BehaviorSubject, Observable, ReplaySubject, Subject, switchMap, timer } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, Subject, firstValueFrom, switchMap, timer } from 'rxjs';
 import { AuthAction, AuthActionType } from './auth-action';
 import { AuthBrowser } from './auth-browser';
 import { authFailureText } from './auth-failure';
@@ -36,9 +36,9 @@ export type OAuthClientConfig = Pick<
 
 export const HANDLE_NOT_AVAILABLE_MESSAGE = 'Handle Not Available';
 export const STATE_MISMATCH_MESSAGE = 'State Mismatch';
-const PKCE_NOT_AVAILABLE_MESSAGE = 'PKCE Not Available';
+export const PKCE_NOT_AVAILABLE_MESSAGE = 'PKCE Not Available';
 const NO_CODE_MESSAGE = 'No Authorization Code';
-const NO_CONFIGURATION_MESSAGE = 'No Auth Configuration';
+export const NO_CONFIGURATION_MESSAGE = 'No Auth Configuration';
 
 const DISCOVERY_PATH = '/.well-known/openid-configuration';
 
@@ -66,6 +66,9 @@ export class OAuthClient {
   private currentToken: TokenResponse | undefined;
   private tokenPublished = false;
   private config: OAuthClientConfig | undefined;
+  private readonly configSubject = new ReplaySubject<OAuthClientConfig>(1);
+  /** Bumped by every sign-out: a token answer asked for under an older generation is not kept. */
+  private generation = 0;
   private serviceConfiguration: Promise<AuthorizationServiceConfiguration> | undefined;
   private initRun: Promise<void> | undefined;
   private signInPageOpen = false;
@@ -95,10 +98,29 @@ export class OAuthClient {
     return this.config;
   }
 
-  /** A new configuration is used from the next request on; its discovery document is read afresh. */
+  /**
+   * A new configuration is used from the next request on; its discovery document is read afresh.
+   * A configuration of another identity provider (client or issuer) ends the signed-in user's
+   * generation at once: its tokens belong to the previous provider.
+   */
   set authConfig(config: OAuthClientConfig) {
+    const previous = this.config;
     this.config = { ...config };
     this.serviceConfiguration = undefined;
+    if (previous && (previous.client_id !== config.client_id || previous.server_host !== config.server_host)) {
+      this.startNewGeneration();
+    }
+    this.configSubject.next(this.config);
+  }
+
+  /** The sign-in generation now: sign-out and clearing the tokens start a new one. */
+  get signInGeneration(): number {
+    return this.generation;
+  }
+
+  /** The configuration, as soon as there is one. Requests wait for it instead of failing. */
+  whenConfigured(): Promise<OAuthClientConfig> {
+    return firstValueFrom(this.configSubject);
   }
 
   get initComplete(): boolean {
@@ -146,9 +168,10 @@ export class OAuthClient {
 
   /** Forgets the signed-in user on this device. No request goes to the identity provider. */
   async endSessionCallback(): Promise<void> {
+    // Signed out from this moment on: no request may still go with the old token.
+    this.startNewGeneration();
     this.browser.closeWindow().catch(() => undefined);
     await this.storage.removeItem(TOKEN_RESPONSE_KEY);
-    this.setToken(undefined);
     this.notifyActionListeners({ action: AuthActionType.SignOutSuccess });
   }
 
@@ -162,7 +185,12 @@ export class OAuthClient {
     if (!current?.refreshToken) {
       throw new Error(NO_TOKEN_DEFINED);
     }
-    const config = this.requireConfig();
+    const generation = this.generation;
+    const config = await this.whenConfigured();
+    if (generation !== this.generation) {
+      this.onStaleTokenAnswer('refresh');
+      return;
+    }
     const configuration = await this.getServiceConfiguration();
     const request = new TokenRequest({
       client_id: config.client_id,
@@ -171,6 +199,10 @@ export class OAuthClient {
       refresh_token: current.refreshToken,
     });
     const answer = await this.tokenHandler.performTokenRequest(configuration, request);
+    if (generation !== this.generation) {
+      this.onStaleTokenAnswer('refresh');
+      return;
+    }
     // An identity provider that does not rotate refresh tokens leaves the old one valid.
     const token = answer.refreshToken
       ? answer
@@ -181,7 +213,8 @@ export class OAuthClient {
 
   /** The code exchange of a sign-in; fails with the failure of the exchange. */
   protected async requestAccessToken(code: string, codeVerifier?: string): Promise<void> {
-    const config = this.requireConfig();
+    const generation = this.generation;
+    const config = await this.whenConfigured();
     const configuration = await this.getServiceConfiguration();
     const request = new TokenRequest({
       client_id: config.client_id,
@@ -191,8 +224,26 @@ export class OAuthClient {
       extras: codeVerifier ? { code_verifier: codeVerifier } : undefined,
     });
     const token = await this.tokenHandler.performTokenRequest(configuration, request);
+    if (generation !== this.generation) {
+      this.onStaleTokenAnswer('code exchange');
+      return;
+    }
     await this.saveToken(token);
     this.notifyActionListeners({ action: AuthActionType.SignInSuccess, tokenResponse: token });
+  }
+
+  /**
+   * Ends the signed-in user's generation: "no token" is published at once, and token answers still
+   * on their way are dropped when they come.
+   */
+  protected startNewGeneration(): void {
+    this.generation++;
+    this.setToken(undefined);
+  }
+
+  /** A token answer came back after a sign-out or a change of identity provider, and was dropped. */
+  protected onStaleTokenAnswer(_operation: 'refresh' | 'code exchange'): void {
+    // Nothing to do here; the app's client logs it.
   }
 
   protected notifyActionListeners(action: AuthAction): void {
@@ -215,6 +266,7 @@ export class OAuthClient {
   }
 
   private async loadTokenFromStorage(): Promise<void> {
+    const generation = this.generation;
     let token: TokenResponse | undefined;
     try {
       token = parseTokenRecord(await this.storage.getItem(TOKEN_RESPONSE_KEY));
@@ -222,11 +274,12 @@ export class OAuthClient {
       // An unreadable store counts as signed out; the next sign-in writes a new record.
       token = undefined;
     }
-    this.setToken(token);
+    // Signed out while the record was being read: that record is gone.
+    this.setToken(generation === this.generation ? token : undefined);
   }
 
   private async performAuthorizationRequest(authExtras: StringMap): Promise<void> {
-    const config = this.requireConfig();
+    const config = await this.whenConfigured();
     const configuration = await this.getServiceConfiguration();
     const request = new AuthorizationRequest(
       {
@@ -307,16 +360,12 @@ export class OAuthClient {
     }
   }
 
-  private requireConfig(): OAuthClientConfig {
-    if (!this.config) {
-      throw new Error(NO_CONFIGURATION_MESSAGE);
-    }
-    return this.config;
-  }
-
   /** The identity provider's discovery document, read once per configuration through the requestor. */
   private getServiceConfiguration(): Promise<AuthorizationServiceConfiguration> {
-    const config = this.requireConfig();
+    const config = this.config;
+    if (!config) {
+      return Promise.reject(new Error(NO_CONFIGURATION_MESSAGE));
+    }
     if (!this.serviceConfiguration) {
       const reading: Promise<AuthorizationServiceConfiguration> = this.requestor
         .xhr<AuthorizationServiceConfigurationJson>({

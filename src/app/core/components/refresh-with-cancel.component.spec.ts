@@ -123,4 +123,21 @@ describe('RefreshWithCancelComponent', () => {
     expect(refreshFunc).not.toHaveBeenCalled();
     expect(cancelButton()).toBeNull();
   });
+
+  it('keeps no cancel subscription once a pull has ended', async () => {
+    const cancelSubject = new Subject<unknown>();
+    fixture.componentRef.setInput('cancelSubject', cancelSubject);
+    const completions: ReturnType<typeof pullEvent>['target'][] = [];
+    for (let pull = 0; pull < 3; pull++) {
+      const { event, target } = pullEvent();
+      completions.push(target);
+      await component.doRefresh(event);
+    }
+    expect(cancelSubject.observed).toBe(false);
+    // A later cancel completes none of the finished pulls again.
+    const counts = completions.map((target) => target.complete.mock.calls.length);
+    cancelSubject.next(true);
+    await fixture.whenStable();
+    expect(completions.map((target) => target.complete.mock.calls.length)).toEqual(counts);
+  });
 });

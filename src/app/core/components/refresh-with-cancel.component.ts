@@ -59,7 +59,9 @@ export class RefreshWithCancelComponent extends NgDestroyBase {
       return;
     }
     const refreshFunc = this.refreshFunc();
-    const cancelPromise = this.firstValueFrom(this.cancelSubject());
+    // The cancel subscription of this pull ends with the pull, so pulls do not pile up listeners.
+    const pullEnded = new Subject<void>();
+    const cancelPromise = this.firstValueFrom(this.cancelSubject().pipe(takeUntil(pullEnded)));
     cancelPromise.then(() => this.complete(event));
     this.showCancelButton.set(true);
     try {
@@ -67,6 +69,8 @@ export class RefreshWithCancelComponent extends NgDestroyBase {
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
+      pullEnded.next();
+      pullEnded.complete();
       this.complete(event);
     }
   }
@@ -75,7 +79,7 @@ export class RefreshWithCancelComponent extends NgDestroyBase {
     this.cancelSubject().next(true);
   }
 
-  /** Resolves on the next value; never settles when the component goes first. */
+  /** Resolves on the next value; never settles when the source or the component ends first. */
   private firstValueFrom(source: Observable<unknown>): Promise<void> {
     return new Promise<void>((resolve) => {
       source.pipe(take(1), takeUntil(this.ngDestroy$)).subscribe(() => resolve());

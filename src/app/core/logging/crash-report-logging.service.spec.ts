@@ -64,11 +64,10 @@ describe('CrashReportLoggingService', () => {
     const offline = httpError(0);
     const conflict = httpError(409);
     const serverError = httpError(500);
+    // Status and address only: no answer body.
     const extraOf = (response: HttpErrorResponse) => ({
       status: response.status,
       statusText: response.statusText,
-      error: { Message: 'm' },
-      message: response.message,
       url: response.url,
     });
 
@@ -141,7 +140,7 @@ describe('CrashReportLoggingService', () => {
       expect(file.calls).toEqual([['d', null, LogLevel.Debug, 'T', undefined]]);
     });
 
-    it('masks sign-in grants and tokens in breadcrumbs and reports', () => {
+    it('masks sign-in grants and tokens in breadcrumbs, and leaves queries out of reports', () => {
       const response = httpError(0, 'https://idp.test/token?code=abc&state=s');
       service.error(response, 'Auth', 'redirect to vindrel://callback?code=abc', { refresh_token: 'r', id: 1 });
       expect(client.reports).toEqual([
@@ -156,9 +155,9 @@ describe('CrashReportLoggingService', () => {
         },
         {
           kind: 'message',
-          text: `Http failure response for https://idp.test/token?code=${SECRET_MASK}&state=s: 0 Unknown Error`,
+          text: 'Http failure response for https://idp.test/token: 0 Unknown Error',
           level: 'warning',
-          extra: expect.objectContaining({ url: `https://idp.test/token?code=${SECRET_MASK}&state=s` }),
+          extra: { status: 0, statusText: 'Unknown Error', url: 'https://idp.test/token' },
         },
       ]);
     });

@@ -10,6 +10,7 @@ import { VERSION_INFO } from '../version/version-info';
 import { FileLoggingService } from './file-logging.service';
 import { LogData, LoggedInUserForLogging, LoggingService } from './logging.service';
 import { PRODUCTION_BUILD } from './production-build.token';
+import { httpErrorMethod, withoutQuery, withoutQueriesInText } from './http-error-request';
 import { redactSecrets, redactSecretsInText } from './redact-secrets';
 
 const BREADCRUMB_LEVELS: readonly LogLevel[] = [LogLevel.Warning, LogLevel.Info, LogLevel.Error];
@@ -89,17 +90,23 @@ export class CrashReportLoggingService extends LoggingService {
         return;
       }
       if (error instanceof HttpErrorResponse) {
-        const { code, message: text } = httpErrorToRegistrationError(error);
+        // Queries carry search criteria, nick names and positions, and the answer body anything at all:
+        // neither goes into a report.
+        const { code, message: text } = httpErrorToRegistrationError({
+          status: error.status,
+          statusText: error.statusText,
+          message: withoutQueriesInText(error.message),
+        });
+        const method = httpErrorMethod(error);
         this.client.captureMessage(
           redactSecretsInText(text),
           code === RegistrationErrorCode.NoNetworkOrTimedOut ? 'warning' : 'error',
-          redactSecrets({
+          {
+            ...(method ? { method } : {}),
             status: error.status,
             statusText: error.statusText,
-            error: error.error,
-            message: error.message,
-            url: error.url,
-          }),
+            url: error.url === null ? null : withoutQuery(error.url),
+          },
         );
       } else {
         this.client.captureException(error);

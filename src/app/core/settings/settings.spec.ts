@@ -145,7 +145,7 @@ describe('map settings', () => {
 
 describe('outlines', () => {
   it.each([
-    ['mainland', norwayOutlinePolygon, 168],
+    ['mainland', norwayOutlinePolygon, 172],
     ['Svalbard', svalbardOutline, 12],
   ])('the %s ring is closed and has %s positions', (_name, polygon, count) => {
     const ring = polygon.coordinates[0];

@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { settings } from '../settings/settings';
@@ -19,12 +19,16 @@ export function provideTranslations(): (Provider | EnvironmentProviders)[] {
 
 /**
  * Start-up hook: offers the supported languages with English as the fallback for missing texts,
- * then starts the user settings, which switch the language from then on and save changes.
+ * keeps the page's `lang` on the translation language, then starts the user settings, which switch
+ * the language from then on and save changes.
  */
 export function initTranslationsAndUserSettings(): void {
   const translate = inject(TranslateService);
+  const page = inject(DOCUMENT).documentElement;
   translate.addLangs(settings.language.supportedLanguages.map((language) => language.lang));
   translate.setFallbackLang(settings.language.fallbackLang);
+  // Screen readers, hyphenation and the browser's own translation offer read the page's language.
+  translate.onLangChange.subscribe(({ lang }) => page.setAttribute('lang', lang));
   inject(UserSettingService).init();
 }
 

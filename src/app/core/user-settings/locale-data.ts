@@ -15,6 +15,15 @@ const LOCALE_LOADERS: Partial<Record<LangKey, () => LocaleModule>> = {
   [LangKey.da]: () => import('@angular/common/locales/da') as LocaleModule,
 };
 
+/** Where a language has no conventions of its own here (`it`), dates and numbers follow English. */
+const FALLBACK_LOCALE = 'en';
+
+/** The locale id that formatting uses for a language code: its own, or English when none is loaded. */
+export function localeIdForLanguage(languageCode: string): string {
+  const langKey = LangKey[languageCode as keyof typeof LangKey] as LangKey | undefined;
+  return langKey !== undefined && LOCALE_LOADERS[langKey] ? languageCode : FALLBACK_LOCALE;
+}
+
 /** Makes the language's date and number conventions available to formatting; `it` has none here. */
 export async function registerLocaleFor(langKey: LangKey): Promise<void> {
   const load = LOCALE_LOADERS[langKey];

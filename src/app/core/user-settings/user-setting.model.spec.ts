@@ -65,6 +65,23 @@ describe('parseIntegerParam', () => {
     ['', undefined],
     [7, undefined],
     [null, undefined],
+    // Decimal notation only: other number notations are letters.
+    ['0x1e', undefined],
+    ['0X1E', undefined],
+    ['0o17', undefined],
+    ['0b101', undefined],
+    ['Infinity', undefined],
+    ['1_000', undefined],
+    ['+4', 4],
+    ['-0', 0],
+    ['.5e1', 5],
+    ['5.', 5],
+    ['2E+1', 20],
+    ['1e-1', undefined],
+    ['\t3\n', 3],
+    ['.', undefined],
+    ['1e', undefined],
+    ['--1', undefined],
   ])('%j → %j', (value, expected) => {
     expect(parseIntegerParam(value)).toBe(expected);
   });

@@ -54,7 +54,10 @@ export interface DefaultUserSettingsEnvironment {
 }
 
 const pageEnvironment: DefaultUserSettingsEnvironment = {
-  isPhoneApp: isPlatform('hybrid'),
+  // Asked when the defaults are made, not when this module loads (the module also loads outside a page).
+  get isPhoneApp() {
+    return isPlatform('hybrid');
+  },
   hostName: () => window.location.hostname,
 };
 
@@ -97,13 +100,22 @@ export function createDefaultUserSettings(
   };
 }
 
+/** A sign, digits with an optional decimal point, and an optional exponent. */
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 /** The whole number a page-address value denotes ("7", " 7 ", "7.0", "1e1"), or nothing. */
 export function parseIntegerParam(value: unknown): number | undefined {
-  if (typeof value !== 'string' || value.trim().length === 0) {
+  if (typeof value !== 'string') {
     return undefined;
   }
-  const number = Number(value);
-  return Number.isInteger(number) ? number : undefined;
+  const text = value.trim();
+  // `Number` alone would also read hexadecimal, octal and binary notation ("0x1e" is 30).
+  if (!DECIMAL_NUMBER.test(text)) {
+    return undefined;
+  }
+  const number = Number(text);
+  // "-0" is the whole number 0.
+  return Number.isInteger(number) ? number + 0 : undefined;
 }
 
 /** The longest observation window an address may ask for, in days. */

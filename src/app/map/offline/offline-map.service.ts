@@ -736,6 +736,10 @@ export class OfflineMapService implements OnReset {
   }
 
   private onProgress(run: Run, progress: OfflinePackageProgress): void {
+    // Writes still in flight when a package is cancelled report afterwards; they must not put it back.
+    if (run.finished || this.running !== run || this.cancel) {
+      return;
+    }
     const updated = { ...run.entry, progress };
     run.entry = updated;
     this.queue.next([...this.queue.value.filter((e) => e.name !== updated.name), updated]);

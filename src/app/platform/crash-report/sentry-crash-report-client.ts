@@ -8,6 +8,19 @@ import type {
   CrashReportOptions,
 } from './crash-report-client';
 
+/**
+ * Integrations that record on their own: console lines, fetch/XHR addresses, navigation and DOM
+ * events (Breadcrumbs), uncaught errors (GlobalHandlers, BrowserApiErrors), the page address with its
+ * query (HttpContext) and sessions. Reports carry only what the app hands the client.
+ */
+const SELF_RECORDING_INTEGRATIONS = new Set([
+  'Breadcrumbs',
+  'GlobalHandlers',
+  'BrowserApiErrors',
+  'HttpContext',
+  'BrowserSession',
+]);
+
 /** Crash reports through Sentry: @sentry/angular in a browser, with @sentry/capacitor around it on a phone. */
 export class SentryCrashReportClient implements CrashReportClient {
   init(options: CrashReportOptions): void {
@@ -37,7 +50,10 @@ export class SentryCrashReportClient implements CrashReportClient {
 
   protected sentryOptions(options: CrashReportOptions): SentryAngular.BrowserOptions {
     const { redact, ...rest } = options;
-    const sentryOptions: SentryAngular.BrowserOptions = { ...rest };
+    const sentryOptions: SentryAngular.BrowserOptions = {
+      ...rest,
+      integrations: (defaults) => defaults.filter((integration) => !SELF_RECORDING_INTEGRATIONS.has(integration.name)),
+    };
     if (redact) {
       sentryOptions.beforeSend = (event) => redact(event);
       sentryOptions.beforeSendTransaction = (event) => redact(event);

@@ -47,6 +47,8 @@ export abstract class AppFileSystem {
   abstract stat(path: string, directory?: FileDirectory): Promise<FileStat>;
   /** Copies a file; both are full addresses. */
   abstract copy(from: string, to: string): Promise<void>;
+  /** Moves a file or folder, replacing a target file; both are full addresses. */
+  abstract rename(from: string, to: string): Promise<void>;
   /** The whole file as UTF-8 text. */
   abstract readFile(path: string, directory?: FileDirectory): Promise<string>;
   /** Writes UTF-8 text, replacing the file's content and creating missing folders. */
@@ -57,8 +59,6 @@ export abstract class AppFileSystem {
   abstract loadFile(path: string, directory?: FileDirectory): Promise<Blob>;
   /** Writes bytes, replacing the file's content and creating missing folders. */
   abstract writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void>;
-  /** Moves a file or folder; both are full addresses. */
-  abstract rename(from: string, to: string): Promise<void>;
   /** Whether the app may write to shared storage (asked on Android only). */
   abstract checkPublicStoragePermission(): Promise<StoragePermissionState>;
   /** Asks the user for that permission; answers the state afterwards. */

@@ -54,6 +54,10 @@ export class CapacitorFileSystem implements AppFileSystem {
     await Filesystem.copy({ from, to });
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    await Filesystem.rename({ from, to });
+  }
+
   async readFile(path: string, directory?: FileDirectory): Promise<string> {
     const { data } = await Filesystem.readFile({ path, directory: toDirectory(directory), encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : data.text();
@@ -90,10 +94,6 @@ export class CapacitorFileSystem implements AppFileSystem {
       directory: toDirectory(directory),
       recursive: true,
     });
-  }
-
-  async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from, to });
   }
 
   async checkPublicStoragePermission(): Promise<StoragePermissionState> {

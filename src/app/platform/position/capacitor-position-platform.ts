@@ -1,7 +1,7 @@
-import { CapgoCompass } from '@capgo/capacitor-compass';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import { Observable } from 'rxjs';
+import { CordovaCompass, cordovaCompassHeadings } from './cordova-compass-headings';
 import { deviceOrientationHeadings } from './device-orientation-heading';
 import type {
   GeoPositionOptions,
@@ -35,8 +35,8 @@ function toFix(position: Position | null): PositionFix | null {
 
 /**
  * The phone shell: the geolocation plug-in for positions and permission; for the heading the
- * compass plug-in on iOS (the web view's orientation events there need a prompt of their own) and
- * the web view's orientation events on Android.
+ * device-orientation plug-in's magnetic heading on iOS (the web view's orientation events there need
+ * a prompt of their own) and the web view's orientation events on Android.
  */
 export class CapacitorPositionPlatform implements PositionPlatform {
   readonly device: PositionDevice = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
@@ -73,25 +73,9 @@ export class CapacitorPositionPlatform implements PositionPlatform {
     return this.device === 'ios' ? this.iosCompassHeadings() : deviceOrientationHeadings(window);
   }
 
+  /** The magnetic heading, from the device-orientation plug-in (`navigator.compass`). */
   private iosCompassHeadings(): Observable<number | undefined> {
-    return new Observable<number | undefined>((subscriber) => {
-      let closed = false;
-      let handle: PluginListenerHandle | undefined;
-      CapgoCompass.addListener('headingChange', (event) => subscriber.next(event.value))
-        .then((h) => {
-          if (closed) {
-            void h.remove();
-            return undefined;
-          }
-          handle = h;
-          return CapgoCompass.startListening({ minHeadingChange: IOS_HEADING_FILTER_DEGREES });
-        })
-        .catch((error: unknown) => subscriber.error(error));
-      return () => {
-        closed = true;
-        void handle?.remove();
-        CapgoCompass.stopListening().catch(() => undefined);
-      };
-    });
+    const compass = (navigator as Navigator & { compass?: CordovaCompass }).compass;
+    return cordovaCompassHeadings(compass, IOS_HEADING_FILTER_DEGREES);
   }
 }

@@ -252,3 +252,72 @@ describe('copyRegistrationForDraft', () => {
     expect(Object.keys(copy).slice(0, 3)).toEqual(['Anonymous', 'GeoHazardTID', 'DtObsTime']);
   });
 });
+
+describe('DraftRepositoryService writes of one draft', () => {
+  it('lets an observer’s save that lands between the sender’s read and write keep its edit', async () => {
+    await repository.save(draft('d1', { syncStatus: SyncStatus.Sync }));
+    const database = TestBed.inject(DatabaseService);
+    const read = database.get.bind(database);
+    let observerSave: Promise<RegistrationDraft> | undefined;
+    vi.spyOn(database, 'get').mockImplementation(async (key: string) => {
+      const value = await read(key);
+      // The observer leaves a form page right after the sender has read the draft.
+      observerSave ??= repository.save(
+        draft('d1', { registration: { ...draft('d1').registration, Anonymous: true }, syncStatus: SyncStatus.Draft }),
+      );
+      return value as never;
+    });
+    await repository.update('d1', (stored) => ({ ...stored, error: { code: 30, message: 'x', timestamp: 1 } }));
+    await observerSave;
+    expect(await repository.loadByString('d1')).toMatchObject({
+      syncStatus: SyncStatus.Draft,
+      registration: { Anonymous: true },
+    });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the sent draft is gone', () => Promise.resolve()],
+    ['the sent draft is still stored', () => repository.save(draft('sent', { regId: 4242 }))],
+  ])('gives a stale copy the server’s RegId, version and pictures when %s', async (_name, arrange) => {
+    await repository.saveSentRecord(
+      {
+        uuid: 'sent',
+        regId: 4242,
+        dtChangeTime: '2026-12-20T10:00:00Z',
+        attachments: [{ AttachmentId: 9100, AttachmentUploadId: 'u-1', Comment: 'Cornice' }],
+        recordTime: Date.now(),
+      },
+      AppMode.Test,
+    );
+    await arrange();
+    if ((await repository.loadByString('sent')) !== undefined) {
+      await repository.update('sent', (stored) => ({
+        ...stored,
+        registration: {
+          ...stored.registration,
+          DtChangeTime: '2026-12-20T10:00:00Z',
+          Attachments: [{ AttachmentId: 9100, AttachmentUploadId: 'u-1', Comment: 'Cornice' }],
+        },
+      }));
+    }
+    await repository.save(draft('sent', { registration: { ...draft('sent').registration, Anonymous: true } }));
+    expect(await repository.loadByString('sent')).toMatchObject({
+      regId: 4242,
+      registration: {
+        Anonymous: true,
+        DtChangeTime: '2026-12-20T10:00:00Z',
+        Attachments: [{ AttachmentId: 9100, Comment: 'Cornice' }],
+      },
+    });
+  });
+
+  it('forgets sent drafts after 30 days at start-up, removing pictures they left', async () => {
+    await addPicture('old');
+    await repository.saveSentRecord({ uuid: 'old', regId: 1, recordTime: Date.now() - 31 * 86_400_000 }, AppMode.Test);
+    await repository.saveSentRecord({ uuid: 'new', regId: 2, recordTime: Date.now() }, AppMode.Test);
+    await repository.removeLeftovers();
+    expect(await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('old'))).toEqual([]);
+    expect(await repository.loadSentRecord('old', AppMode.Test)).toBeUndefined();
+    expect(await repository.loadSentRecord('new', AppMode.Test)).toMatchObject({ regId: 2 });
+  });
+});

@@ -30,16 +30,21 @@ import {
   isRegistrationPartEmpty,
 } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
-import { RegistrationEditModel, RegistrationViewModel } from '../model/registration.model';
+import { AttachmentEditModel, RegistrationEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { copyRegistrationForDraft } from './copy-registration-for-draft';
 import { getDraftUuidFromRoute } from './get-draft-uuid-from-route';
+import { SentDraftRecord } from './sent-draft-record.model';
 
 const TAG = 'DraftRepositoryService';
 
 export const UUID_MESSAGE = 'Missing uuid / ExternalReferenceId.';
 export const REG_ID_MESSAGE = 'Missing RegId. Are you sure this registration has been saved in Vindrel earlier?';
+
+/** How long the device remembers a sent draft's `RegId`. */
+export const SENT_RECORD_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+const SENT_RECORD_PREFIX = 'sentDrafts';
 
 type UuidSource = string | Signal<string | null | undefined>;
 
@@ -59,6 +64,8 @@ export class DraftRepositoryService {
   private readonly attachments = inject(NewAttachmentService);
   private readonly injector = inject(Injector);
   private readonly reload = new Subject<void>();
+  /** The write running last for each draft key: the writes of one draft run one after the other. */
+  private readonly writeQueues = new Map<string, Promise<unknown>>();
 
   private readonly sharedDrafts$: Observable<RegistrationDraft[]> = combineLatest([
     this.userSettings.appMode$,
@@ -178,23 +185,58 @@ export class DraftRepositoryService {
 
   /**
    * Stores the draft with `lastSavedTime` = now and answers with what was stored; the draft passed in
-   * is not changed. A `regId` already stored for the uuid is kept when the draft has none: once the
-   * server holds the registration, a save from an older copy must not turn the next send into a
-   * second insert.
+   * is not changed. A copy without `regId` of a registration the server already holds (the stored
+   * draft has its `RegId`, or the draft was sent and removed) gets that `RegId`, the server's version
+   * stamp and pictures: a page opened before the send can then only ever send an update, never a second
+   * insert, and never one that drops the pictures. Writes of one draft run one after the other.
    */
-  async save(draft: RegistrationDraft): Promise<RegistrationDraft> {
+  async save(draft: RegistrationDraft, appMode?: AppMode): Promise<RegistrationDraft> {
     if (!draft?.uuid) {
       throw new Error(UUID_MESSAGE);
     }
     const start = performance.now();
-    const appMode = await firstValueFrom(this.userSettings.appMode$);
-    const key = this.createKey(draft.uuid, appMode);
+    const mode = appMode ?? (await firstValueFrom(this.userSettings.appMode$));
+    const key = this.createKey(draft.uuid, mode);
+    return this.serialised(key, () => this.write(key, mode, draft, start));
+  }
+
+  /**
+   * Reads the stored draft, changes it and stores the result, with no other write of that draft in
+   * between; nothing is written when the draft is not stored or the change gives nothing. Answers with
+   * what was stored.
+   */
+  async update(
+    uuid: string,
+    change: (stored: RegistrationDraft) => RegistrationDraft | undefined,
+    appMode?: AppMode,
+  ): Promise<RegistrationDraft | undefined> {
+    const start = performance.now();
+    const mode = appMode ?? (await firstValueFrom(this.userSettings.appMode$));
+    const key = this.createKey(uuid, mode);
+    return this.serialised(key, async () => {
+      const stored = await this.database.get<RegistrationDraft>(key);
+      if (!stored) {
+        return undefined;
+      }
+      const changed = change(deepCopy(stored));
+      return changed ? this.write(key, mode, changed, start) : undefined;
+    });
+  }
+
+  private async write(key: string, appMode: AppMode, draft: RegistrationDraft, start: number) {
     const stored: RegistrationDraft = { ...draft, lastSavedTime: Date.now() };
     if (stored.regId === undefined || stored.regId === null) {
-      const previous = await this.database.get<RegistrationDraft>(key);
-      if (previous?.regId !== undefined && previous.regId !== null) {
-        this.logger.debug(`Keeping regId ${previous.regId} of draft ${draft.uuid}`, TAG);
-        stored.regId = previous.regId;
+      const known = await this.knownServerCopy(key, draft.uuid, appMode);
+      if (known) {
+        this.logger.debug(`Keeping regId ${known.regId} of draft ${draft.uuid}`, TAG);
+        stored.regId = known.regId;
+        stored.registration = {
+          ...stored.registration,
+          ...(stored.registration.DtChangeTime || !known.dtChangeTime ? {} : { DtChangeTime: known.dtChangeTime }),
+          ...(known.attachments?.length
+            ? { Attachments: withServerAttachments(stored.registration.Attachments, known.attachments) }
+            : {}),
+        };
       }
     }
     await this.database.set(key, stored);
@@ -207,6 +249,42 @@ export class DraftRepositoryService {
     return deepCopy(stored);
   }
 
+  /** The server's copy as the stored draft or the record of a sent draft knows it, when it has a `RegId`. */
+  private async knownServerCopy(
+    key: string,
+    uuid: string,
+    appMode: AppMode,
+  ): Promise<{ regId: number; dtChangeTime?: string; attachments?: AttachmentEditModel[] } | undefined> {
+    const previous = await this.database.get<RegistrationDraft>(key);
+    if (previous) {
+      return previous.regId !== undefined && previous.regId !== null
+        ? {
+            regId: previous.regId,
+            dtChangeTime: previous.registration?.DtChangeTime,
+            attachments: previous.registration?.Attachments,
+          }
+        : undefined;
+    }
+    const sent = await this.loadSentRecord(uuid, appMode);
+    return sent?.regId !== undefined && sent.regId !== null
+      ? { regId: sent.regId, dtChangeTime: sent.dtChangeTime, attachments: sent.attachments }
+      : undefined;
+  }
+
+  /** Runs the work after every earlier write of the same key. */
+  private serialised<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.writeQueues.get(key) ?? Promise.resolve();
+    const result = previous.then(work, work);
+    const settled = result.catch(() => undefined);
+    this.writeQueues.set(key, settled);
+    void settled.then(() => {
+      if (this.writeQueues.get(key) === settled) {
+        this.writeQueues.delete(key);
+      }
+    });
+    return result;
+  }
+
   load(source?: UuidSource): Promise<RegistrationDraft | undefined> {
     if (typeof source === 'string' && source.length > 0) {
       return this.loadByString(source);
@@ -217,12 +295,12 @@ export class DraftRepositoryService {
     return this.loadByString(getDraftUuidFromRoute());
   }
 
-  async loadByString(uuid: string): Promise<RegistrationDraft | undefined> {
+  async loadByString(uuid: string, appMode?: AppMode): Promise<RegistrationDraft | undefined> {
     if (!uuid) {
       throw new Error('uuid required');
     }
     const start = performance.now();
-    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    appMode ??= await firstValueFrom(this.userSettings.appMode$);
     const draft = await this.database.get<RegistrationDraft>(this.createKey(uuid, appMode));
     this.logger.debug(`Draft ${uuid} loaded in ${elapsed(start)} ms`, TAG);
     return draft ?? undefined;
@@ -253,9 +331,57 @@ export class DraftRepositoryService {
       throw new Error(UUID_MESSAGE);
     }
     const appMode = await firstValueFrom(this.userSettings.appMode$);
+    const key = this.createKey(uuid, appMode);
     await this.attachments.removeAttachments(uuid);
-    await this.database.remove(this.createKey(uuid, appMode));
+    await this.serialised(key, () => this.database.remove(key));
     this.reload.next();
+  }
+
+  /**
+   * Removes a draft the server holds: the draft first, then its pictures. A stop between the two leaves
+   * a picture folder without a draft, which the next start removes; never a draft without its pictures.
+   */
+  async deleteSentDraft(uuid: string, appMode: AppMode): Promise<void> {
+    this.logger.debug('Deleting sent draft', TAG, { uuid, appMode });
+    const key = this.createKey(uuid, appMode);
+    await this.serialised(key, () => this.database.remove(key));
+    this.reload.next();
+    await this.attachments.removeAttachments(uuid);
+  }
+
+  async loadSentRecord(uuid: string, appMode: AppMode): Promise<SentDraftRecord | undefined> {
+    return (await this.database.get<SentDraftRecord>(this.createSentRecordKey(uuid, appMode))) ?? undefined;
+  }
+
+  async saveSentRecord(record: SentDraftRecord, appMode: AppMode): Promise<void> {
+    await this.database.set(this.createSentRecordKey(record.uuid, appMode), record);
+  }
+
+  /**
+   * Start-up clean-up: the pictures of sent drafts that are gone (in any app mode), left by a stop
+   * between the removal of the draft and of its pictures, and records of sent drafts older than the
+   * keeping time. Only sent drafts are looked at, so the pictures of a draft being made are never touched.
+   */
+  async removeLeftovers(now = Date.now()): Promise<void> {
+    const keys = new Set(await this.database.keys());
+    for (const key of [...keys].filter((k) => k.startsWith(`${SENT_RECORD_PREFIX}.`))) {
+      const record = await this.database.get<SentDraftRecord>(key);
+      const appMode = Object.values(AppMode).find((mode) => key.startsWith(`${SENT_RECORD_PREFIX}.${mode}.`));
+      if (record && appMode && !keys.has(this.createKey(record.uuid, appMode))) {
+        this.logger.debug('Removing pictures of a sent draft', TAG, { uuid: record.uuid });
+        await this.attachments.removeAttachments(record.uuid);
+      }
+      if (!record || !(now - record.recordTime < SENT_RECORD_KEEP_MS)) {
+        await this.database.remove(key);
+      }
+    }
+  }
+
+  createSentRecordKey(uuid: string, appMode: AppMode): string {
+    if (!uuid) {
+      throw new Error(UUID_MESSAGE);
+    }
+    return `${SENT_RECORD_PREFIX}.${appMode}.${uuid}`;
   }
 
   createKeyForAllDrafts(appMode: AppMode): string {
@@ -298,4 +424,26 @@ export class DraftRepositoryService {
       filter((uuid): uuid is string => uuid !== null && uuid !== undefined),
     );
   }
+}
+
+/**
+ * The draft's picture entries with the server's added: an entry the draft lacks (by `AttachmentId`,
+ * else by upload id) is appended; the draft's own entries stay as they are.
+ */
+export function withServerAttachments(
+  own: AttachmentEditModel[] | undefined,
+  server: AttachmentEditModel[],
+): AttachmentEditModel[] {
+  const list = [...(own ?? [])];
+  for (const entry of server) {
+    const present = list.some(
+      (e) =>
+        (entry.AttachmentId !== undefined && e.AttachmentId === entry.AttachmentId) ||
+        (!!entry.AttachmentUploadId && e.AttachmentUploadId === entry.AttachmentUploadId),
+    );
+    if (!present) {
+      list.push(entry);
+    }
+  }
+  return list;
 }

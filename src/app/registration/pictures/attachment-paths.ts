@@ -46,18 +46,42 @@ export function checkedFileName(fileName: unknown): string {
   return fileName;
 }
 
-/** `path` when it lies strictly below `root` without any "." or ".." step, else the error. */
+/**
+ * `path` when it lies strictly below `root` without any "." or ".." step, else the error. A file
+ * address resolves percent-escapes, so each step is decoded first (repeatedly, as long as it changes);
+ * a step that still holds an escape, a separator or a dot step after that is refused.
+ */
 export function assertBelow(root: string, path: string): string {
   const prefix = `${root}/`;
   const rest = path.startsWith(prefix) ? path.slice(prefix.length) : undefined;
-  if (
-    root.length === 0 ||
-    rest === undefined ||
-    rest.split('/').some((step) => step === '' || step === '.' || step === '..' || step.includes('\\'))
-  ) {
+  if (root.length === 0 || rest === undefined || rest.split('/').some((step) => !isSafeStep(step))) {
     throw new UnsafeAttachmentPathError(path);
   }
   return path;
+}
+
+function isSafeStep(step: string): boolean {
+  let decoded = step;
+  for (let round = 0; round < 5 && decoded.includes('%'); round++) {
+    try {
+      const next = decodeURIComponent(decoded);
+      if (next === decoded) {
+        break;
+      }
+      decoded = next;
+    } catch {
+      return false;
+    }
+  }
+  return (
+    decoded !== '' &&
+    decoded !== '.' &&
+    decoded !== '..' &&
+    !decoded.includes('%') &&
+    ![...decoded].some((char) => char.charCodeAt(0) < 0x20) &&
+    !decoded.includes('/') &&
+    !decoded.includes('\\')
+  );
 }
 
 function fnv1a64(text: string): string {

@@ -8,6 +8,7 @@ import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { LoggingService } from '../../core/logging/logging.service';
 import { AppFileSystem, FileDirectory } from '../../platform/filesystem/app-file-system';
+import { UnsafeAttachmentPathError, assertBelow } from './attachment-paths';
 import { FileAttachmentService } from './file-attachment.service';
 import { NewAttachmentMeta } from './new-attachment-meta.model';
 
@@ -250,5 +251,47 @@ describe('FileAttachmentService keeps every path below "attachments"', () => {
       /outside "attachments"/,
     );
     expect(readFileSync(neighbour, 'utf8')).toBe('tiles');
+  });
+});
+
+describe('picture paths with escapes', () => {
+  const root = 'file:///data/attachments';
+  it.each(['%2e%2e', '%2E%2e', '%252e%252e', '.%2e', '%2e', 'a%2fb', '%5c..', '%zz', 'x%2500'])(
+    'refuses the step %j, which a file address could resolve as another folder',
+    (step) => {
+      expect(() => assertBelow(root, `${root}/${step}/photo.jpg`)).toThrow(UnsafeAttachmentPathError);
+    },
+  );
+
+  it.each(['_2e2e2f6d617073', '6c1f0a52-3b1d-4e2f-8a11-0f4f2c1d0e01', 'photo.json.tmp'])('accepts %j', (step) => {
+    expect(assertBelow(root, `${root}/${step}`)).toBe(`${root}/${step}`);
+  });
+});
+
+describe('picture records written through a temporary file', () => {
+  it('keeps the previous record when a write stops half-way, and lists no half record', async () => {
+    await add(DRAFT);
+    const [meta] = await list();
+    files.fail('rename', new Error('app stopped'), 1);
+    await expect(store.saveAttachmentMeta(DRAFT, { ...meta, Comment: 'Never complete' })).rejects.toThrow(
+      'app stopped',
+    );
+    const folder = join(attachmentsDir(), DRAFT);
+    // A stop that left the temporary file behind.
+    writeFileSync(join(folder, `${meta.id}.json.tmp`), '{"id":"');
+    expect(await list()).toEqual([meta]);
+    expect(await store.picturesWithoutRecord(DRAFT)).toEqual([]);
+
+    await store.saveAttachmentMeta(DRAFT, { ...meta, Comment: 'Complete' });
+    expect((await list())[0].Comment).toBe('Complete');
+    expect(readdirSync(folder).sort()).toEqual([`${meta.id}.json`, meta.fileName].sort());
+  });
+
+  it('names the picture whose record cannot be read', async () => {
+    await add(DRAFT);
+    const [meta] = await list();
+    writeFileSync(join(attachmentsDir(), DRAFT, `${meta.id}.json`), '{"id":');
+    expect(await list()).toEqual([]);
+    expect(await store.picturesWithoutRecord(DRAFT)).toEqual([meta.id]);
   });
 });

@@ -17,6 +17,8 @@ import { NewAttachmentService } from './new-attachment.service';
 const TAG = 'FileAttachmentService';
 
 const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
+/** A record being written; renamed to "<id>.json" once complete. */
+const TEMPORARY_SUFFIX = '.json.tmp';
 
 /** "jpg" for JPEG and for any type it does not know, "png" for PNG. */
 export function fileExtensionOf(mimeType: string): string {
@@ -103,11 +105,45 @@ export class FileAttachmentService extends NewAttachmentService {
     return Promise.reject(new Error('Ikke implementert, fordi vi bruker ikke funksjonen i app'));
   }
 
+  /**
+   * Writes the record to a temporary file and renames it into place, so a stop mid-write leaves the
+   * previous record (or none) and never half a record.
+   */
   async saveAttachmentMeta(draftUuid: string, meta: NewAttachmentMeta): Promise<void> {
     const id = checkedAttachmentId(meta.id);
     const folder = await this.draftFolder(draftUuid);
-    await this.files.writeFile(assertBelow(folder, `${folder}/${id}.json`), JSON.stringify(meta));
+    const target = assertBelow(folder, `${folder}/${id}.json`);
+    const temporary = assertBelow(folder, `${folder}/${id}${TEMPORARY_SUFFIX}`);
+    try {
+      await this.files.writeFile(temporary, JSON.stringify(meta));
+      await this.files.rename(temporary, target);
+    } catch (error) {
+      await deleteFileIfExists(this.files, temporary, this.logger);
+      throw error;
+    }
     this.changed.next();
+  }
+
+  override async picturesWithoutRecord(draftUuid: string): Promise<string[]> {
+    if (!(await this.draftFolderExists(draftUuid))) {
+      return [];
+    }
+    const folder = await this.draftFolderPath(draftUuid);
+    const entries = (await this.files.readdir(folder)).filter((entry) => entry.type === 'file');
+    const pictures = entries.filter((entry) => !entry.name.endsWith('.json') && !entry.name.endsWith(TEMPORARY_SUFFIX));
+    const missing: string[] = [];
+    for (const picture of pictures) {
+      const id = picture.name.slice(0, picture.name.indexOf('.') >= 0 ? picture.name.indexOf('.') : undefined);
+      try {
+        const meta = await this.readMeta(folder, id);
+        if (!isRecord(meta) || meta.id !== id) {
+          missing.push(id);
+        }
+      } catch {
+        missing.push(id);
+      }
+    }
+    return missing;
   }
 
   removeAttachment$(draftUuid: string, attachmentId: string): Observable<boolean> {

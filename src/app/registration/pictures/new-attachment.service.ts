@@ -92,6 +92,14 @@ export abstract class NewAttachmentService {
   /** Removes every picture of the draft; a failure reaches the caller. */
   abstract removeAttachments(draftUuid: string): Promise<void>;
 
+  /**
+   * The ids of pictures the store holds without a readable record; such a picture would be left out of
+   * a send without anybody noticing. None by default.
+   */
+  async picturesWithoutRecord(_draftUuid: string): Promise<string[]> {
+    return [];
+  }
+
   /** The draft's records that pass the filter, oldest first, on every change. */
   getAttachments(draftUuid: string, filter?: AttachmentFilter): Observable<NewAttachmentMeta[]> {
     return this.getAttachmentsObservable(draftUuid).pipe(

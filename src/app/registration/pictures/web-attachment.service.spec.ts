@@ -176,3 +176,31 @@ describe('scalePreviewSize', () => {
     expect(scalePreviewSize(width, height)).toEqual([previewWidth, previewHeight]);
   });
 });
+
+describe('WebAttachmentService uploads only pictures', () => {
+  it('uploads nothing of a file that does not decode as a picture, and the adding fails', async () => {
+    bed.previews.failure = new Error('Could not load image');
+    await expect(store.addAttachment(DRAFT, picture('not a picture'), 'image/jpeg', 10, 10)).rejects.toThrow(
+      'Could not load image',
+    );
+    expect(uploads()).toEqual([]);
+    expect(await list()).toEqual([]);
+  });
+
+  it('starts the upload only once the picture has decoded', async () => {
+    let decoded!: () => void;
+    const decoding = new Promise<void>((resolve) => (decoded = resolve));
+    const make = bed.previews.createPreview.bind(bed.previews);
+    bed.previews.createPreview = async (content: Blob) => {
+      await decoding;
+      return make(content);
+    };
+    const adding = store.addAttachment(DRAFT, picture(), 'image/jpeg', 10, 10);
+    await until(async () => (await list()).length === 1, 'the record');
+    expect(uploads()).toEqual([]);
+    decoded();
+    (await nextUpload()).flush('u-1');
+    await adding;
+    expect((await list())[0].AttachmentUploadId).toBe('u-1');
+  });
+});

@@ -89,11 +89,12 @@ export class WebAttachmentService extends NewAttachmentService {
         registrationId: draftUuid,
         attachmentId: id,
       });
-      const upload = this.uploader.upload(meta, data, (event) => this.onUploadEvent(id, event));
-      // Settled either way below; this keeps an early failure of the preview from leaving it unobserved.
-      upload.catch(() => undefined);
-
+      // The preview decodes the picture: only content that decodes as an image is uploaded, so a file
+      // that is no picture never reaches the server.
       const preview = await this.createPreview(data);
+      const upload = this.uploader.upload(meta, data, (event) => this.onUploadEvent(id, event));
+      // Settled either way below; this keeps a failure of storing the preview from leaving it unobserved.
+      upload.catch(() => undefined);
       await this.storePreview(id, preview);
       await this.updateMetaIfPresent(draftUuid, id, {});
       this.logger.debug('Metadata and preview image saved', TAG, { attachmentId: id });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, firstValueFrom, timeout } from 'rxjs';
+import { SearchCriteria } from '../../api/models/search.model';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
+import { SearchService } from '../../api/services/search.service';
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
@@ -19,6 +21,18 @@ const TAG = 'AddUpdateDeleteRegistrationService';
 export const SEND_TIMEOUT_MS = 120_000;
 export const DEFAULT_DELETE_TIMEOUT_MS = 10_000;
 
+/** How far back `findOwnRegistration` looks, by the registrations' change time. */
+export const FIND_OWN_REGISTRATION_DAYS = 7;
+const FIND_OWN_REGISTRATION_PAGE = 100;
+const FIND_OWN_REGISTRATION_MAX_PAGES = 20;
+
+/** A registration ready to be sent, with the picture records merged into it. */
+export interface BuiltRegistration {
+  registration: RegistrationEditModel;
+  pictures: NewAttachmentMeta[];
+  langKey: LangKey;
+}
+
 export interface ChangedRegistration {
   reg: RegistrationViewModel;
   langKey: LangKey;
@@ -32,6 +46,7 @@ export interface ChangedRegistration {
 @Injectable({ providedIn: 'root' })
 export class AddUpdateDeleteRegistrationService {
   private readonly api = inject(RegistrationApiService);
+  private readonly search = inject(SearchService);
   private readonly uploads = inject(UploadAttachmentsService);
   private readonly userSettings = inject(UserSettingService);
   private readonly analytics = inject(AnalyticService);
@@ -47,20 +62,7 @@ export class AddUpdateDeleteRegistrationService {
   /** Sends a draft that is not on the server yet. */
   async add(draft: RegistrationDraft): Promise<RegistrationViewModel> {
     this.logger.debug('Add registration', TAG, { draft });
-    const cleaned = removeEmptyRegistrationParts(draft);
-    const registration = this.addAttachmentToRegistration(await this.uploadAttachments(cleaned), cleaned.registration);
-    const langKey = await firstValueFrom(this.userSettings.language$);
-    const request = {
-      registration: this.addMetadata(registration, draft),
-      langKey,
-      externalReferenceId: draft.uuid,
-    };
-    this.logger.debug('RegistrationInsert', TAG, { request });
-    const reg = await firstValueFrom(this.api.RegistrationInsert(request).pipe(timeout({ first: SEND_TIMEOUT_MS })));
-    this.logger.debug('RegistrationInsert result', TAG, { reg, externalReferenceId: draft.uuid });
-    this.analytics.trackDimension(AnalyticsDimension.observationType, draft.simpleMode ? 'simple' : 'normal');
-    this.changed.next({ reg, langKey });
-    return reg;
+    return this.insert(draft, await this.buildRegistration(draft));
   }
 
   /** Sends a draft of a registration that is on the server. */
@@ -69,12 +71,48 @@ export class AddUpdateDeleteRegistrationService {
     if (draft.regId === undefined || draft.regId === null) {
       throw new Error('Update operation needs regid');
     }
+    return this.insertOrUpdate(draft, await this.buildRegistration(draft), ignoreVersionCheck);
+  }
+
+  /**
+   * The registration as it will be sent: empty parts out, pictures uploaded and merged in (each record
+   * as stored once all uploads are done), the simple-observation marker. A picture the registration
+   * already holds (by upload id) is not added a second time.
+   */
+  async buildRegistration(draft: RegistrationDraft): Promise<BuiltRegistration> {
     const langKey = await firstValueFrom(this.userSettings.language$);
     const cleaned = removeEmptyRegistrationParts(draft);
-    const registration = this.addAttachmentToRegistration(await this.uploadAttachments(cleaned), cleaned.registration);
+    const present = new Set(
+      (cleaned.registration.Attachments ?? []).map((entry) => entry.AttachmentUploadId).filter((id) => !!id),
+    );
+    const pictures = (await this.uploadAttachments(cleaned)).filter((meta) => !present.has(meta.AttachmentUploadId));
+    const registration = this.addMetadata(this.addAttachmentToRegistration(pictures, cleaned.registration), draft);
+    return { registration, pictures, langKey };
+  }
+
+  /** POST of a built registration. */
+  async insert(draft: RegistrationDraft, built: BuiltRegistration): Promise<RegistrationViewModel> {
+    const request = { registration: built.registration, langKey: built.langKey, externalReferenceId: draft.uuid };
+    this.logger.debug('RegistrationInsert', TAG, { request });
+    const reg = await firstValueFrom(this.api.RegistrationInsert(request).pipe(timeout({ first: SEND_TIMEOUT_MS })));
+    this.logger.debug('RegistrationInsert result', TAG, { reg, externalReferenceId: draft.uuid });
+    this.analytics.trackDimension(AnalyticsDimension.observationType, draft.simpleMode ? 'simple' : 'normal');
+    this.changed.next({ reg, langKey: built.langKey });
+    return reg;
+  }
+
+  /** PUT of a built registration of a draft with `regId`. */
+  async insertOrUpdate(
+    draft: RegistrationDraft,
+    built: BuiltRegistration,
+    ignoreVersionCheck = false,
+  ): Promise<RegistrationViewModel> {
+    if (draft.regId === undefined || draft.regId === null) {
+      throw new Error('Update operation needs regid');
+    }
     const request = {
-      registration: this.addMetadata(registration, draft),
-      langKey,
+      registration: built.registration,
+      langKey: built.langKey,
       externalReferenceId: draft.uuid,
       id: draft.regId,
       ignoreVersionCheck,
@@ -84,8 +122,41 @@ export class AddUpdateDeleteRegistrationService {
       this.api.RegistrationInsertOrUpdate(request).pipe(timeout({ first: SEND_TIMEOUT_MS })),
     );
     this.logger.debug('RegistrationInsertOrUpdate result', TAG, { reg, externalReferenceId: draft.uuid });
-    this.changed.next({ reg, langKey });
+    this.changed.next({ reg, langKey: built.langKey });
     return reg;
+  }
+
+  /**
+   * The observer's own registration with this external reference id among those changed in the last
+   * days, or nothing: how a send whose answer was lost finds out whether the server saved it.
+   */
+  async findOwnRegistration(draft: RegistrationDraft): Promise<RegistrationViewModel | undefined> {
+    const langKey = await firstValueFrom(this.userSettings.language$);
+    const criteria: SearchCriteria = {
+      LangKey: langKey,
+      FromDtChangeTime: new Date(Date.now() - FIND_OWN_REGISTRATION_DAYS * 24 * 60 * 60 * 1000).toISOString(),
+      ...(draft.registration.GeoHazardTID !== undefined
+        ? { SelectedGeoHazards: [draft.registration.GeoHazardTID] }
+        : {}),
+      NumberOfRecords: FIND_OWN_REGISTRATION_PAGE,
+    };
+    for (let page = 0; page < FIND_OWN_REGISTRATION_MAX_PAGES; page++) {
+      const found = await firstValueFrom(
+        this.search
+          .SearchPostSearchMyRegistrations({ ...criteria, Offset: page * FIND_OWN_REGISTRATION_PAGE })
+          .pipe(timeout({ first: SEND_TIMEOUT_MS })),
+      );
+      const match = (found ?? []).find((reg) => reg.ExternalReferenceId === draft.uuid);
+      this.logger.debug('Looked for the registration by its external reference id', TAG, {
+        externalReferenceId: draft.uuid,
+        page,
+        found: match?.RegId,
+      });
+      if (match || (found ?? []).length < FIND_OWN_REGISTRATION_PAGE) {
+        return match;
+      }
+    }
+    return undefined;
   }
 
   /** Deletes a registration on the server; no answer within the time-out is a failure. */

@@ -138,11 +138,14 @@ describe('DraftToRegistrationService without network', () => {
     });
 
     await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS + NETWORK_RETRY_QUIET_MS);
+    // The insert may have reached the server: it is looked for before it is sent again.
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     (await next('POST', '/Registration')).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     await until(async () => (await stored('d1'))?.error !== undefined, 'the second error');
 
     bed.lifecycle.resume();
     await vi.advanceTimersByTimeAsync(NETWORK_RETRY_QUIET_MS);
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     (await next('POST', '/Registration')).flush(saved(4200));
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
     expect(seen('POST', '/Registration')).toHaveLength(3);
@@ -253,12 +256,16 @@ describe('DraftToRegistrationService sends each registration once', () => {
     files.fail('rmdir', new Error('storage busy'), 1);
     (await next('POST', '/Registration')).flush(saved(4200));
     await until(() => bed.logger.lines.some((l) => l.message === 'Could not delete sent draft, will try again'));
-    expect(await stored('d1')).toMatchObject({ regId: 4200, syncStatus: SyncStatus.Sync });
-    expect((await stored('d1'))?.error).toBeUndefined();
+    // The draft went first; its pictures wait for the next try, and no error was written anywhere.
+    expect(await stored('d1')).toBeUndefined();
+    expect(await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).toHaveLength(1);
 
     await vi.advanceTimersByTimeAsync(CLEANUP_RETRY_FIRST_DELAY_MS);
-    await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
-    expect(await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).toEqual([]);
+    await until(
+      async () => (await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments('d1'))).length === 0,
+      'the pictures to be removed',
+    );
+    expect(await stored('d1')).toBeUndefined();
     expect(seen('POST', '/Registration')).toHaveLength(1);
     expect(seen('PUT', '/Registration/4200')).toEqual([]);
   });
@@ -288,5 +295,55 @@ describe('DraftToRegistrationService set-up and marking', () => {
     await expect(sender.retryDraftThatFailedWithNetworkError(failed)).rejects.toThrow(
       'Draft without network error received',
     );
+  });
+});
+
+describe('DraftToRegistrationService when the server holds the registration already', () => {
+  const conflict = { Message: 'A registration with external reference d1 exists already' };
+
+  it.each<[string, RegistrationViewModel[], boolean]>([
+    ['found among the observer’s own: the draft ends as sent', [{ ...saved(4400), ExternalReferenceId: 'd1' }], true],
+    [
+      'another external reference only: the conflict stands',
+      [{ ...saved(4401), ExternalReferenceId: 'd1-other' }],
+      false,
+    ],
+    ['nothing found: the conflict stands', [], false],
+  ])('answers a 409 to the insert by looking for it, %s', async (_name, found, adopted) => {
+    await start();
+    await saveAndSend(draft('d1'));
+    (await next('POST', '/Registration')).flush(conflict, { status: 409, statusText: 'Conflict' });
+    const search = await next('POST', '/Search/MyRegistrations');
+    const criteria = search.request.body as { FromDtChangeTime: string; SelectedGeoHazards: number[] };
+    expect(Date.now() - Date.parse(criteria.FromDtChangeTime)).toBeGreaterThanOrEqual(7 * 24 * 3600 * 1000);
+    expect(Date.now() - Date.parse(criteria.FromDtChangeTime)).toBeLessThan(7 * 24 * 3600 * 1000 + 60_000);
+    expect(criteria.SelectedGeoHazards).toEqual([10]);
+    search.flush(found);
+
+    if (adopted) {
+      await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
+      expect(seen('PUT', '/Registration/4400')).toEqual([]);
+    } else {
+      await until(async () => (await stored('d1'))?.error !== undefined, 'the conflict');
+      expect((await stored('d1'))?.error?.code).toBe(RegistrationErrorCode.ConflictError);
+      expect((await stored('d1'))?.regId).toBeUndefined();
+    }
+    expect(seen('POST', '/Registration')).toHaveLength(1);
+  });
+
+  it('sends an update when the draft changed after the insert whose answer was lost', async () => {
+    await start();
+    await saveAndSend(draft('d1'));
+    (await next('POST', '/Registration')).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    await until(async () => (await stored('d1'))?.error !== undefined, 'the network error');
+    // The observer changes the draft and sends it again.
+    const changed = draft('d1', { registration: { ...draft('d1').registration, Anonymous: true } });
+    await sender.markDraftAsReadyToSubmit(changed);
+    (await next('POST', '/Search/MyRegistrations')).flush([{ ...saved(4500), ExternalReferenceId: 'd1' }]);
+    const update = await next('PUT', '/Registration/4500');
+    expect(update.request.body).toMatchObject({ Anonymous: true, DtChangeTime: '2026-12-20T10:00:00Z' });
+    update.flush(saved(4500));
+    await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
+    expect(seen('POST', '/Registration')).toHaveLength(1);
   });
 });

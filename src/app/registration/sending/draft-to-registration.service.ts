@@ -18,16 +18,22 @@ import {
   takeUntil,
   timer,
 } from 'rxjs';
+import { HttpErrorResponse } from '@angular/common/http';
 import { NetworkStatus } from '../../auth/network-status.service';
+import { AppMode } from '../../core/enums/app-mode.enum';
 import { LoggingService } from '../../core/logging/logging.service';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
-import { DraftRepositoryService } from '../drafts/draft-repository.service';
+import { NamedLocks } from '../../platform/locks/named-locks';
+import { DraftRepositoryService, UUID_MESSAGE } from '../drafts/draft-repository.service';
 import { RegistrationDraft } from '../model/registration-draft.model';
-import { RegistrationViewModel } from '../model/registration.model';
+import { AttachmentEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
+import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
+import { applyAttachmentDefaults } from './apply-attachment-defaults';
 import { toRegistrationError } from './to-registration-error';
 
 const TAG = 'DraftToRegistrationService';
@@ -49,6 +55,106 @@ const hasError = (draft: RegistrationDraft) => draft.error !== undefined && draf
 const contentOf = (draft: RegistrationDraft) =>
   JSON.stringify({ simpleMode: draft.simpleMode, registration: { ...draft.registration, DtChangeTime: undefined } });
 
+/** The fields of a picture record that the observer edits and the registration carries. */
+const EDITABLE_PICTURE_FIELDS = ['Comment', 'Aspect', 'Photographer', 'Copyright', 'IsMainAttachment'] as const;
+const editableOf = (meta: NewAttachmentMeta): Partial<AttachmentEditModel> =>
+  Object.fromEntries(
+    EDITABLE_PICTURE_FIELDS.filter((field) => meta[field] !== undefined && meta[field] !== null).map((field) => [
+      field,
+      meta[field],
+    ]),
+  );
+const samePicture = (a: NewAttachmentMeta, b: NewAttachmentMeta) =>
+  JSON.stringify(editableOf(a)) === JSON.stringify(editableOf(b)) && a.AttachmentUploadId === b.AttachmentUploadId;
+
+/** Whether the draft's pictures differ from those merged into the sent registration. */
+function picturesChanged(sent: NewAttachmentMeta[], now: NewAttachmentMeta[]): boolean {
+  return (
+    sent.length !== now.length ||
+    now.some((meta) => {
+      const before = sent.find((s) => s.id === meta.id);
+      return !before || !samePicture(before, meta);
+    })
+  );
+}
+
+/** Display-only fields of an answered picture that a sent registration does not carry. */
+function serverEntry(entry: AttachmentEditModel): AttachmentEditModel {
+  const {
+    GeoHazardName: _g,
+    RegistrationName: _r,
+    ...rest
+  } = entry as AttachmentEditModel & {
+    GeoHazardName?: string;
+    RegistrationName?: string;
+  };
+  return rest;
+}
+
+/**
+ * The stored draft with the server's answer as it bears on a later update: `RegId`, `DtChangeTime`,
+ * and the server's picture entries. The draft's own entries and other edits stay; each newly sent
+ * picture's entry carries the record's current edits and its upload id (so it is never merged in
+ * again), and a picture the observer removed meanwhile is left out (a later update removes it).
+ */
+export function withServerSave(
+  stored: RegistrationDraft,
+  saved: Pick<RegistrationViewModel, 'RegId' | 'DtChangeTime' | 'Attachments'>,
+  sentPictures: NewAttachmentMeta[],
+  pictures: NewAttachmentMeta[],
+): RegistrationDraft {
+  const own = stored.registration.Attachments ?? [];
+  const ownIds = new Set(own.map((entry) => entry.AttachmentId).filter((id) => id !== undefined));
+  const ownUploads = new Set(own.map((entry) => entry.AttachmentUploadId).filter((id) => !!id));
+  const unmatched = sentPictures.filter(
+    (meta) => meta.type !== 'WaterLevelMeasurementAttachment' && meta.type !== 'DamageObsAttachment',
+  );
+  const added: AttachmentEditModel[] = [];
+  for (const answered of saved.Attachments ?? []) {
+    if (
+      (answered.AttachmentId !== undefined && ownIds.has(answered.AttachmentId)) ||
+      (!!answered.AttachmentUploadId && ownUploads.has(answered.AttachmentUploadId))
+    ) {
+      continue;
+    }
+    // Matched by upload id; an answer without upload ids lists the new pictures in the order they were sent.
+    const index = answered.AttachmentUploadId
+      ? unmatched.findIndex((meta) => meta.AttachmentUploadId === answered.AttachmentUploadId)
+      : 0;
+    const sent = index >= 0 ? unmatched.splice(index, 1)[0] : undefined;
+    if (!sent) {
+      added.push(serverEntry(answered));
+      continue;
+    }
+    const current = pictures.find((meta) => meta.id === sent.id);
+    if (current) {
+      added.push({
+        ...serverEntry(answered),
+        ...editableOf(current),
+        AttachmentUploadId: answered.AttachmentUploadId ?? sent.AttachmentUploadId,
+      });
+    }
+  }
+  return {
+    ...stored,
+    regId: saved.RegId,
+    registration: {
+      ...stored.registration,
+      ...(saved.DtChangeTime ? { DtChangeTime: saved.DtChangeTime } : {}),
+      ...(own.length > 0 || added.length > 0 ? { Attachments: [...own, ...added] } : {}),
+    },
+  };
+}
+
+/** One send the server saved, with what is needed to finish it. */
+interface ServerSave {
+  uuid: string;
+  appMode: AppMode;
+  saved: Pick<RegistrationViewModel, 'RegId' | 'DtChangeTime' | 'Attachments'>;
+  sentContent: string;
+  sentPictures: NewAttachmentMeta[];
+}
+
 /**
  * The background sender. It watches the drafts of the current app mode and sends each draft the user
  * marked for sending: on success the draft and its pictures are deleted, on failure the error is
@@ -67,6 +173,9 @@ export class DraftToRegistrationService implements OnDestroy {
   private readonly network = inject(NetworkStatus);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly logger = inject(LoggingService);
+  private readonly userSettings = inject(UserSettingService);
+  /** Sends of one draft in two tabs of a browser run one after the other. */
+  private readonly locks = inject(NamedLocks, { optional: true });
 
   private initialized = false;
   /** Uuids of the drafts whose send is running: the guard against sending one draft twice at once. */
@@ -84,6 +193,9 @@ export class DraftToRegistrationService implements OnDestroy {
       throw new Error('Already initialized');
     }
     this.initialized = true;
+    this.drafts
+      .removeLeftovers()
+      .catch((error: unknown) => this.logger.error(error, TAG, 'Could not remove what sent drafts left behind'));
     this.startUploadingRegistrations();
     this.removeNetworkErrorsOnDraftsOnNetworkConnected();
   }
@@ -93,9 +205,24 @@ export class DraftToRegistrationService implements OnDestroy {
     this.destroyed.complete();
   }
 
-  /** Queues the draft for sending without its error; resolves when it is stored. */
+  /**
+   * Queues the draft for sending without its error; resolves when it is stored. A draft that is no
+   * longer stored is queued only when the device remembers sending it (then it is sent as an update);
+   * otherwise nothing happens, so a page left open cannot bring back a draft as a new registration.
+   */
   async markDraftAsReadyToSubmit(draft: RegistrationDraft, ignoreVersionCheck = false): Promise<void> {
     this.logger.debug('Marking draft as ready to submit', TAG, { draft, ignoreVersionCheck });
+    if (!draft?.uuid) {
+      throw new Error(UUID_MESSAGE);
+    }
+    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    if (!(await this.drafts.loadByString(draft.uuid, appMode))) {
+      const sent = await this.drafts.loadSentRecord(draft.uuid, appMode);
+      if (sent?.regId === undefined || sent.regId === null) {
+        this.logger.debug('Draft is no longer stored and was not sent, not marking it', TAG, { uuid: draft.uuid });
+        return;
+      }
+    }
     if (hasError(draft)) {
       this.logger.debug('Draft had error, will remove error when saving to retry upload', TAG, {
         uuid: draft.uuid,
@@ -108,15 +235,16 @@ export class DraftToRegistrationService implements OnDestroy {
       syncStatus: ignoreVersionCheck ? SyncStatus.SyncAndIgnoreVersionCheck : SyncStatus.Sync,
     };
     this.logger.debug('Saving draft with updated sync status', TAG, { draft: queued, ignoreVersionCheck });
-    await this.drafts.save(queued);
+    await this.drafts.save(queued, appMode);
   }
 
-  async setNetworkErrorOnDraft(draft: RegistrationDraft): Promise<void> {
+  async setNetworkErrorOnDraft(draft: RegistrationDraft, appMode?: AppMode): Promise<void> {
     this.logger.debug('Setting network error on draft', TAG, { uuid: draft.uuid });
-    await this.writeBack(draft.uuid, (stored) => ({
-      ...stored,
-      error: { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: Date.now() },
-    }));
+    await this.drafts.update(
+      draft.uuid,
+      (stored) => ({ ...stored, error: { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: Date.now() } }),
+      appMode,
+    );
   }
 
   async retryDraftsFailedWithNetworkError(drafts: RegistrationDraft[]): Promise<void> {
@@ -128,7 +256,7 @@ export class DraftToRegistrationService implements OnDestroy {
       throw new Error('Draft without network error received');
     }
     this.logger.debug('Removing network error from draft', TAG, { error: draft.error, uuid: draft.uuid });
-    await this.writeBack(draft.uuid, (stored) => {
+    await this.drafts.update(draft.uuid, (stored) => {
       // The stored draft may have moved on (another failure, or the user's own retry).
       if (stored.error?.code !== RegistrationErrorCode.NoNetworkOrTimedOut) {
         return undefined;
@@ -138,11 +266,15 @@ export class DraftToRegistrationService implements OnDestroy {
     });
   }
 
-  /** One send with the guard: the draft counts as running until the send has ended. */
+  /**
+   * One send with the guards: the draft counts as running until the send has ended, and in a browser
+   * the send holds the draft's lock, so another tab's send of it waits and then finds it sent.
+   */
   async addOrUpdateRegistrationWithTracker(draft: RegistrationDraft): Promise<void> {
     this.registrationsUploading.push(draft.uuid);
     try {
-      await this.addOrUpdateRegistration(draft);
+      const send = () => this.addOrUpdateRegistration(draft);
+      await (this.locks ? this.locks.request(`vindrel-send-draft-${draft.uuid}`, send) : send());
     } catch (error) {
       this.logger.error(error, TAG, 'Could not store the outcome of sending the draft', { uuid: draft.uuid });
     } finally {
@@ -158,30 +290,27 @@ export class DraftToRegistrationService implements OnDestroy {
 
   /**
    * Sends the stored version of the draft, which is read again first: a draft that is no longer
-   * queued, or failed meanwhile, is left alone. Send failures are written into the draft; a failure
-   * to write them reaches the caller.
+   * queued, or failed meanwhile, is left alone. Every read and write of the send uses the app mode of
+   * the moment the draft was picked. Send failures are written into the draft; a failure to write
+   * them reaches the caller.
    */
   async addOrUpdateRegistration(picked: RegistrationDraft): Promise<void> {
     this.logger.debug('Add or update registration', TAG, { draft: picked });
-    const draft = await this.drafts.loadByString(picked.uuid);
+    const appMode = await firstValueFrom(this.userSettings.appMode$);
+    const draft = await this.drafts.loadByString(picked.uuid, appMode);
     if (!draft || !isQueued(draft) || hasError(draft)) {
       this.logger.debug('Draft is no longer waiting to be sent', TAG, { uuid: picked.uuid });
       return;
     }
     const connected = await firstValueFrom(this.network.connected$);
     if (!connected) {
-      await this.setNetworkErrorOnDraft(draft);
+      await this.setNetworkErrorOnDraft(draft, appMode);
       return;
     }
     this.logger.debug(`Sending registration ${draft.uuid} to vindrel api`, TAG);
-    let saved: RegistrationViewModel;
-    let picturesBefore: Set<string>;
+    let done: ServerSave;
     try {
-      picturesBefore = await this.pictureIds(draft.uuid);
-      saved =
-        draft.regId !== undefined && draft.regId !== null
-          ? await this.sender.update(draft, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck)
-          : await this.sender.add(draft);
+      done = (await this.earlierInsert(draft, appMode)) ?? (await this.send(draft, appMode));
     } catch (failure) {
       const { code, message } = toRegistrationError(failure);
       this.logger.error(failure, TAG, 'Got error during add, update or draft delete', {
@@ -189,11 +318,97 @@ export class DraftToRegistrationService implements OnDestroy {
         code,
         uuid: draft.uuid,
       });
-      await this.writeBack(draft.uuid, (stored) => ({ ...stored, error: { code, message, timestamp: Date.now() } }));
+      await this.drafts.update(
+        draft.uuid,
+        (stored) => ({ ...stored, error: { code, message, timestamp: Date.now() } }),
+        appMode,
+      );
       return;
     }
-    this.logger.debug('Add or update complete, deleting draft', TAG, { uuid: draft.uuid, regId: saved.RegId });
-    await this.afterServerSave(draft, saved, picturesBefore);
+    this.logger.debug('Add or update complete, deleting draft', TAG, { uuid: draft.uuid, regId: done.saved.RegId });
+    await this.afterServerSave(done);
+  }
+
+  /**
+   * Builds and sends the registration. Before an insert the device notes that one is under way, so
+   * that a send whose answer never came looks for the registration before it inserts again; a 409
+   * answer to the insert looks for it too.
+   */
+  private async send(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave> {
+    const built = await this.sender.buildRegistration(draft);
+    const sentContent = contentOf(draft);
+    const done = (saved: RegistrationViewModel): ServerSave => ({
+      uuid: draft.uuid,
+      appMode,
+      saved,
+      sentContent,
+      sentPictures: built.pictures,
+    });
+    if (draft.regId !== undefined && draft.regId !== null) {
+      return done(
+        await this.sender.insertOrUpdate(draft, built, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck),
+      );
+    }
+    await this.drafts.saveSentRecord(
+      {
+        uuid: draft.uuid,
+        insertStartedTime: Date.now(),
+        sentContent,
+        sentPictures: built.pictures,
+        recordTime: Date.now(),
+      },
+      appMode,
+    );
+    try {
+      return done(await this.sender.insert(draft, built));
+    } catch (failure) {
+      if (!(failure instanceof HttpErrorResponse && failure.status === 409)) {
+        throw failure;
+      }
+      const found = await this.sender.findOwnRegistration(draft);
+      if (!found) {
+        throw failure;
+      }
+      this.logger.debug('The server holds the registration already, adopting it', TAG, {
+        uuid: draft.uuid,
+        regId: found.RegId,
+      });
+      return done(found);
+    }
+  }
+
+  /**
+   * A draft without `regId` whose insert may have reached the server: the server's answer is known
+   * (stored before a stop cut the write-back), or an insert was sent whose outcome is unknown and the
+   * server is asked. Nothing when it must be inserted.
+   */
+  private async earlierInsert(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
+    if (draft.regId !== undefined && draft.regId !== null) {
+      return undefined;
+    }
+    const record = await this.drafts.loadSentRecord(draft.uuid, appMode);
+    if (!record) {
+      return undefined;
+    }
+    const finish = (saved: ServerSave['saved']): ServerSave => ({
+      uuid: draft.uuid,
+      appMode,
+      saved,
+      sentContent: record.sentContent ?? '',
+      sentPictures: record.sentPictures ?? [],
+    });
+    if (record.regId !== undefined && record.regId !== null) {
+      return finish({ RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments });
+    }
+    if (record.insertStartedTime === undefined) {
+      return undefined;
+    }
+    const found = await this.sender.findOwnRegistration(draft);
+    this.logger.debug('Looked for a registration whose insert got no answer', TAG, {
+      uuid: draft.uuid,
+      regId: found?.RegId,
+    });
+    return found ? finish(found) : undefined;
   }
 
   private startUploadingRegistrations(): void {
@@ -261,88 +476,81 @@ export class DraftToRegistrationService implements OnDestroy {
       .subscribe();
   }
 
-  /**
-   * The server holds the registration: store its `RegId` in the draft first, so that nothing can
-   * insert it again, then remove the draft and its pictures. A failed clean-up is tried again on its
-   * own; it is never a send error.
-   */
-  private async afterServerSave(
-    sent: RegistrationDraft,
-    saved: RegistrationViewModel,
-    picturesSent: Set<string>,
-  ): Promise<void> {
-    const uuid = sent.uuid;
-    this.cleanupPending.add(uuid);
-    try {
-      await this.writeBack(uuid, (stored) => ({
-        ...stored,
-        regId: saved.RegId,
-        registration: saved.DtChangeTime
-          ? { ...stored.registration, DtChangeTime: saved.DtChangeTime }
-          : stored.registration,
-      }));
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not store the regId of a sent draft', { uuid, regId: saved.RegId });
-    }
-    await this.cleanUp(sent, picturesSent, 0);
+  /** The server holds the registration; what is left is the device's side. Never a send error. */
+  private async afterServerSave(done: ServerSave): Promise<void> {
+    this.cleanupPending.add(done.uuid);
+    await this.cleanUp(done, undefined, 0);
   }
 
   /**
-   * Deletes the sent draft, unless the observer changed it or added pictures after it was picked:
-   * what is not on the server yet is kept, and the draft, which now carries its regId, is looked at
-   * again so that its next send is an update.
+   * In this order, each step only once the one before it is stored: remember the sent draft; store
+   * the server's answer in the draft; then, when the observer changed nothing since the registration
+   * was built, remove the draft and after it its pictures. A draft changed meanwhile (its content or
+   * its pictures) is kept without the pictures now on the server and sent again as an update. A
+   * failed step is tried again on its own, from the start (every step may run twice).
    */
-  private async cleanUp(sent: RegistrationDraft, picturesSent: Set<string>, attempt: number): Promise<void> {
-    const uuid = sent.uuid;
+  private async cleanUp(done: ServerSave, knownChanged: boolean | undefined, attempt: number): Promise<void> {
+    const { uuid, appMode, saved } = done;
+    let changed = knownChanged;
     try {
-      const stored = await this.drafts.loadByString(uuid);
+      const previous = await this.drafts.loadSentRecord(uuid, appMode);
+      await this.drafts.saveSentRecord(
+        {
+          ...previous,
+          uuid,
+          regId: saved.RegId,
+          dtChangeTime: saved.DtChangeTime,
+          attachments: (saved.Attachments ?? []).map(serverEntry),
+          insertStartedTime: undefined,
+          sentContent: done.sentContent,
+          sentPictures: done.sentPictures,
+          recordTime: Date.now(),
+        },
+        appMode,
+      );
+      const stored = await this.drafts.loadByString(uuid, appMode);
       if (!stored) {
+        // Removed already (a clean-up cut short after the draft went): only its pictures may be left.
+        await this.attachments.removeAttachments(uuid);
         this.cleanupPending.delete(uuid);
         return;
       }
       const pictures = await firstValueFrom(this.attachments.getAttachments(uuid));
-      const unsentPictures = pictures.filter((meta) => !picturesSent.has(meta.id) || !meta.AttachmentUploadId);
-      const changed = contentOf(stored) !== contentOf(sent);
-      if (changed || unsentPictures.length > 0) {
-        this.logger.debug('Draft was changed while it was being sent, keeping it', TAG, {
-          uuid,
-          changed,
-          unsentPictures: unsentPictures.map((meta) => meta.id),
-        });
+      // The sent records carry the settings' photographer and copyright where they had none.
+      // Pictures the draft holds as the server's entries already (a clean-up cut short) were not sent again.
+      const inDraft = new Set((stored.registration.Attachments ?? []).map((entry) => entry.AttachmentUploadId));
+      const withDefaults = applyAttachmentDefaults(
+        await firstValueFrom(this.userSettings.userSetting$),
+        pictures.filter((meta) => !meta.AttachmentUploadId || !inDraft.has(meta.AttachmentUploadId)),
+      );
+      changed ??= contentOf(stored) !== done.sentContent || picturesChanged(done.sentPictures, withDefaults);
+      const written = await this.drafts.update(
+        uuid,
+        (current) => withServerSave(current, saved, done.sentPictures, pictures),
+        appMode,
+      );
+      if (changed) {
+        const onServer = new Set((written?.registration.Attachments ?? []).map((entry) => entry.AttachmentUploadId));
+        for (const meta of pictures.filter((m) => m.AttachmentUploadId && onServer.has(m.AttachmentUploadId))) {
+          await firstValueFrom(this.attachments.removeAttachment$(uuid, meta.id));
+        }
+        this.logger.debug('Draft was changed while it was being sent, keeping it', TAG, { uuid });
         this.cleanupPending.delete(uuid);
         this.lookAgain.add(uuid);
+        if (!this.registrationsUploading.includes(uuid)) {
+          this.lookAgain.delete(uuid);
+          this.recheck.next();
+        }
         return;
       }
-      await this.drafts.delete(uuid);
+      await this.drafts.deleteSentDraft(uuid, appMode);
       this.cleanupPending.delete(uuid);
     } catch (error) {
       const delay = Math.min(CLEANUP_RETRY_FIRST_DELAY_MS * 2 ** attempt, CLEANUP_RETRY_MAX_DELAY_MS);
       this.logger.error(error, TAG, 'Could not delete sent draft, will try again', { uuid, delay });
       timer(delay)
         .pipe(takeUntil(this.destroyed))
-        .subscribe(() => void this.cleanUp(sent, picturesSent, attempt + 1));
+        .subscribe(() => void this.cleanUp(done, changed, attempt + 1));
     }
-  }
-
-  /**
-   * Lays the sender's change over the draft as it is stored now; nothing happens when the draft is
-   * gone or the change gives nothing. Answers with what was stored.
-   */
-  private async writeBack(
-    uuid: string,
-    change: (stored: RegistrationDraft) => RegistrationDraft | undefined,
-  ): Promise<RegistrationDraft | undefined> {
-    const stored = await this.drafts.loadByString(uuid);
-    if (!stored) {
-      this.logger.debug('Draft is gone, nothing to write back', TAG, { uuid });
-      return undefined;
-    }
-    const updated = change(stored);
-    return updated ? this.drafts.save(updated) : undefined;
-  }
-
-  private async pictureIds(uuid: string): Promise<Set<string>> {
-    const pictures = await firstValueFrom(this.attachments.getAttachments(uuid));
-    return new Set(pictures.map((meta) => meta.id));
   }
 }

@@ -20,6 +20,7 @@ import { createUuid } from '../model/create-uuid';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { RegistrationEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
+import { draftFolderName } from '../pictures/attachment-paths';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
 import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
@@ -98,9 +99,25 @@ async function send(value: RegistrationDraft): Promise<void> {
 }
 
 const stored = (uuid: string) => TestBed.inject(DraftRepositoryService).loadByString(uuid);
-const untilGone = (uuid: string) => until(async () => (await stored(uuid)) === undefined, `${uuid} gone`);
+/** The draft and its pictures are gone (the draft goes first). */
+const untilGone = (uuid: string) =>
+  until(
+    async () =>
+      (await stored(uuid)) === undefined && !existsSync(join(files.root, 'data', 'attachments', draftFolderName(uuid))),
+    `${uuid} gone`,
+  );
 const untilError = (uuid: string) =>
   until(async () => (await stored(uuid))?.error !== undefined, `an error on ${uuid}`);
+
+/** The `RegId` the stand-in gave the registration of that external reference. */
+async function regIdOf(uuid: string): Promise<number> {
+  const found = await fetch(`${standIn.url}/test/v5/Search/MyRegistrations`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer id-token-of-ola', 'content-type': 'application/json' },
+    body: JSON.stringify({}),
+  }).then((response) => response.json() as Promise<RegistrationViewModel[]>);
+  return found.find((reg) => reg.ExternalReferenceId === uuid)?.RegId as number;
+}
 
 const calls = (method: string, path: string): RecordedRequest[] =>
   standIn.requests.filter((r) => r.method === method && r.path === `/test/v5${path}`);
@@ -202,14 +219,17 @@ describe('sending a draft to the observation API', () => {
       () => bed.logger.lines.some((line) => line.message === 'Could not delete sent draft, will try again'),
       'the failed clean-up',
     );
-    const regId = (await stored('crash'))?.regId as number;
+    // The draft is gone, its picture folder is left; the next start removes it.
+    expect(await stored('crash')).toBeUndefined();
+    expect(existsSync(join(files.root, 'data', 'attachments', 'crash'))).toBe(true);
+    const regId = await regIdOf('crash');
     expect(regId).toBeGreaterThan(0);
     crash();
 
     startApp();
     await untilGone('crash');
     expect(inserts()).toHaveLength(1);
-    expect(calls('PUT', `/Registration/${regId}`)).toHaveLength(1);
+    expect(standIn.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
     const onServer = await fetch(`${standIn.url}/test/v5/Registration/${regId}/2`, {
       headers: { Authorization: 'Bearer id-token-of-ola' },
     }).then((response) => response.json() as Promise<RegistrationViewModel>);

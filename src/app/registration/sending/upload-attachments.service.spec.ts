@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
+import { HttpEventType } from '@angular/common/http';
 import { join } from 'node:path';
 import { firstValueFrom } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
@@ -18,6 +19,8 @@ import { applyAttachmentDefaults } from './apply-attachment-defaults';
 import { AttachmentUploadError } from './attachment-upload-error';
 import { UploadAttachmentsService } from './upload-attachments.service';
 import { until } from '../../../testing/wait';
+import { RegistrationErrorCode } from '../registration-error-code';
+import { toRegistrationError } from './to-registration-error';
 
 const UPLOAD_URL = `${TEST_API_URL}/Attachment/Upload`;
 const draft: RegistrationDraft = {
@@ -76,7 +79,7 @@ describe('UploadAttachmentsService', () => {
   });
 
   it('uploads only what has no upload id, fills in the defaults and stores the ids', async () => {
-    bed.userSettings.set({ photographer: 'Ola Nordmann', copyright: 'NVE' });
+    bed.userSettings.set({ photographer: 'Ola Nordmann', copyright: 'Fjellvåk Foto' });
     const [first, second] = await addPictures(2);
     await store.saveAttachmentMeta(draft.uuid, { ...first, AttachmentUploadId: 'already', Photographer: '' });
 
@@ -87,11 +90,14 @@ describe('UploadAttachmentsService', () => {
     const result = await uploading;
 
     expect(result.map((m) => [m.id, m.AttachmentUploadId, m.Photographer, m.Copyright])).toEqual([
-      [first.id, 'already', '', 'NVE'],
-      [second.id, 'u-2', 'Ola Nordmann', 'NVE'],
+      [first.id, 'already', '', 'Fjellvåk Foto'],
+      [second.id, 'u-2', 'Ola Nordmann', 'Fjellvåk Foto'],
     ]);
     const stored = await pictures();
-    expect(stored.find((m) => m.id === second.id)).toMatchObject({ AttachmentUploadId: 'u-2', Copyright: 'NVE' });
+    expect(stored.find((m) => m.id === second.id)).toMatchObject({
+      AttachmentUploadId: 'u-2',
+      Copyright: 'Fjellvåk Foto',
+    });
     // Defaults of a picture already uploaded are sent, not stored.
     expect(stored.find((m) => m.id === first.id)?.Copyright).toBeUndefined();
   });
@@ -168,7 +174,7 @@ describe('applyAttachmentDefaults', () => {
     ['an empty default counts as set', { copyright: '' }, {}, { Copyright: '' }],
     [
       'keeps what the picture has',
-      { photographer: 'Kari', copyright: 'NVE' },
+      { photographer: 'Kari', copyright: 'Fjellvåk Foto' },
       { Copyright: 'Own' },
       { Copyright: 'Own', Photographer: 'Kari' },
     ],
@@ -183,5 +189,62 @@ describe('applyAttachmentDefaults', () => {
     expect(() => applyAttachmentDefaults({}, [undefined as unknown as NewAttachmentMeta])).toThrow(
       'attachment is null or undefined',
     );
+  });
+});
+
+describe('UploadAttachmentsService stalled uploads and unreadable records', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('gives up an upload without progress for 60 s as a lack of network, while a slow one that moves goes on', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    await addPictures(2);
+    const result = uploads.uploadAllAttachments(draft).catch((error: unknown) => error);
+    await until(() => pending().length === 2, 'two uploads');
+    const [slow, stalled] = taken;
+    // The slow one reports some progress every 50 s; the other reports nothing.
+    for (let step = 1; step <= 3; step++) {
+      await vi.advanceTimersByTimeAsync(50_000);
+      slow.event({ type: HttpEventType.UploadProgress, loaded: step * 10, total: 100 });
+    }
+    expect(stalled.cancelled).toBe(true);
+    expect(slow.cancelled).toBe(false);
+    slow.flush('u-slow');
+
+    const error = (await result) as AttachmentUploadError;
+    expect(error).toBeInstanceOf(AttachmentUploadError);
+    expect(error.hasNetworkFailure).toBe(true);
+    expect(toRegistrationError(error).code).toBe(RegistrationErrorCode.NoNetworkOrTimedOut);
+    // A lack of network is retried by itself: no alert for it.
+    expect(bed.alerts.shown).toEqual([]);
+    expect((await pictures()).map((p) => p.AttachmentUploadId ?? null).sort()).toEqual([null, 'u-slow']);
+  });
+
+  it.each([
+    ['half written', '{"id":"'],
+    ['missing', undefined],
+  ])('stops the send with an attachment error when a picture’s record is %s, keeping the picture', async (_n, text) => {
+    const [first] = await addPictures(2);
+    const folder = join(files.root, 'data', 'attachments', draft.uuid);
+    if (text === undefined) {
+      rmSync(join(folder, `${first.id}.json`));
+    } else {
+      writeFileSync(join(folder, `${first.id}.json`), text);
+    }
+    const error = await uploads.uploadAllAttachments(draft).catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AttachmentUploadError);
+    expect(toRegistrationError(error).code).toBe(RegistrationErrorCode.AttachmentError);
+    expect(pending()).toEqual([]);
+    expect(existsSync(join(folder, first.fileName as string))).toBe(true);
+  });
+
+  it('merges each record as stored once the uploads are done, with a comment written meanwhile', async () => {
+    const [meta] = await addPictures(1);
+    const result = uploads.uploadAllAttachments(draft);
+    await until(() => pending().length === 1, 'the upload');
+    await store.saveAttachmentMeta(draft.uuid, { ...(await pictures())[0], Comment: 'Edited while uploading' });
+    taken[0].flush('u-1');
+    expect(await result).toEqual([
+      expect.objectContaining({ id: meta.id, AttachmentUploadId: 'u-1', Comment: 'Edited while uploading' }),
+    ]);
   });
 });

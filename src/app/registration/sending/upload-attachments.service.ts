@@ -41,6 +41,13 @@ export class UploadAttachmentsService {
    * the draft is not sent without it; the pictures uploaded meanwhile keep their ids.
    */
   async uploadAllAttachments(draft: RegistrationDraft): Promise<NewAttachmentMeta[]> {
+    const withoutRecord = await this.attachments.picturesWithoutRecord(draft.uuid);
+    if (withoutRecord.length > 0) {
+      // Sending without them would lose them with the clean-up; they stay on the device.
+      const failures = withoutRecord.map((id) => new Error(`Picture ${id} has no readable record`));
+      failures.forEach((failure) => this.logger.error(failure, TAG, 'Failed to upload attachment'));
+      throw new AttachmentUploadError(failures, withoutRecord.length);
+    }
     const [records, userSetting] = await Promise.all([
       firstValueFrom(this.attachments.getAttachments(draft.uuid)),
       firstValueFrom(this.userSettings.userSetting$),
@@ -78,7 +85,13 @@ export class UploadAttachmentsService {
       }
       throw error;
     }
-    return [...alreadyUploaded, ...uploaded];
+    // What is merged into the registration is each record as stored now, edits made during the uploads
+    // included; the sender compares these with the store again after the server's save.
+    const now = applyAttachmentDefaults(userSetting, await firstValueFrom(this.attachments.getAttachments(draft.uuid)));
+    return [...alreadyUploaded, ...uploaded].flatMap((sent) => {
+      const current = now.find((meta) => meta.id === sent.id);
+      return current && hasUploadId(current) ? [current] : [];
+    });
   }
 
   /** Uploads one picture and saves the record with its upload id into the store. */

@@ -1,11 +1,25 @@
-import { HttpClient, HttpEvent, HttpEventType, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { filter, lastValueFrom, tap } from 'rxjs';
+import { filter, lastValueFrom, tap, throwError, timeout } from 'rxjs';
 import { LoggingService } from '../../core/logging/logging.service';
 import { AttachmentApiService } from '../../api/services/attachment-api.service';
 import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
 
 const TAG = 'UploadSingleAttachmentService';
+
+/**
+ * An upload that makes no progress for this long is given up, as a lost network: it is tried again by
+ * itself. Each progress event starts the wait again, so a large picture on a slow network goes through.
+ */
+export const UPLOAD_STALL_LIMIT_MS = 60_000;
 
 /** Sends one picture to the observation API's picture upload and reports the upload's progress. */
 @Injectable({ providedIn: 'root' })
@@ -34,6 +48,20 @@ export class UploadSingleAttachmentService {
     );
     const response = await lastValueFrom(
       this.http.request<string>(request).pipe(
+        // Unsubscribing on the time-out aborts the request.
+        timeout({
+          each: UPLOAD_STALL_LIMIT_MS,
+          with: () =>
+            throwError(
+              () =>
+                new HttpErrorResponse({
+                  status: 0,
+                  statusText: 'Upload stalled',
+                  url: request.url,
+                  error: new Error(`No upload progress for ${UPLOAD_STALL_LIMIT_MS / 1000} s`),
+                }),
+            ),
+        }),
         tap((event) => {
           this.logger.debug('Attachment upload event', TAG, { event: describe(event), id: meta.id });
           onEvent?.(event);

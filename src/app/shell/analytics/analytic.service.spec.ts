@@ -64,6 +64,17 @@ describe('AnalyticService', () => {
       expect(client.events).toEqual([]);
     });
 
+    it('in a build that is not production, which loads no script, says so without a warning', () => {
+      const { service, logger } = setUp({ production: false, loaded: false });
+      service.init();
+      expect(logger.lines).toEqual([
+        expect.objectContaining({
+          level: LogLevel.Debug,
+          message: 'Analytics initialized in development or test mode. No data is sent to the server.',
+        }),
+      ]);
+    });
+
     it('warns once at start when the script is missing, and tracks no page views once it appears', async () => {
       const { service, client, logger, router } = setUp({ loaded: false });
       service.init();
@@ -95,23 +106,28 @@ describe('AnalyticService', () => {
     expect(client.events).toEqual([{ name: 'Track dimension', props: { platform: 'app' } }]);
   });
 
-  it('never reports the authorisation code of the sign-in callback', async () => {
+  it('reports the route path only: never the authorisation code, criteria or map extents', async () => {
     const { service, client, router } = setUp();
     service.init();
     await router.navigateByUrl('/auth/callback?code=abc&state=xyz');
     service.trackView('/auth/callback?state=1&code=def');
+    await router.navigateByUrl('/search/list?nick=Fjellrev&nwLat=59.91');
+    await router.navigateByUrl('/search/list?nick=Rype');
     expect(client.events.slice(1)).toEqual([
-      { name: 'Track view', props: { safeUrl: '/auth/callback?code=TOKEN_REMOVED&state=xyz' } },
-      { name: 'Track view', props: { safeUrl: '/auth/callback?state=1&code=TOKEN_REMOVED' } },
+      { name: 'Track view', props: { safeUrl: '/auth/callback' } },
+      { name: 'Track view', props: { safeUrl: '/auth/callback' } },
+      // The second visit differs only in its query: one page view.
+      { name: 'Track view', props: { safeUrl: '/search/list' } },
     ]);
   });
 
   it.each([
-    ['/auth/callback?code=abc&state=xyz', '/auth/callback?code=TOKEN_REMOVED&state=xyz'],
-    ["/auth/callback?code=abc'x", "/auth/callback?code=TOKEN_REMOVED'x"],
-    ['/auth/callback?code=a&code=b', '/auth/callback?code=TOKEN_REMOVED&code=TOKEN_REMOVED'],
-    ['/auth/callback?postcode=0150', '/auth/callback?postcode=0150'],
-    ['/search?code=abc', '/search?code=abc'],
+    ['/auth/callback?code=abc&state=xyz', '/auth/callback'],
+    ['/search/list?nick=Fjellrev&nwLat=59.91&nwLon=10.75', '/search/list'],
+    ['/registration/new/10#top', '/registration/new/10'],
+    ['/trip;id=5', '/trip'],
+    ['/?hazard=10&daysBack=3', '/'],
+    ['/search', '/search'],
   ])('cleans %s to %s', (url, cleaned) => {
     expect(cleanTrackedUrl(url)).toBe(cleaned);
   });

@@ -81,6 +81,11 @@ export class AnalyticService {
 
   /** Start-up hook: page views and the platform dimension, when tracking is on. */
   init(): void {
+    // Only a production build's start page loads the script: elsewhere its absence is no blocker.
+    if (!this.production) {
+      this.logger.debug('Analytics initialized in development or test mode. No data is sent to the server.', TAG);
+      return;
+    }
     if (!this.client.isLoaded()) {
       this.logger.log(
         'Analytics script is missing, probably blocked by an ad blocker. No analytics will be sent.',
@@ -104,9 +109,9 @@ export class AnalyticService {
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        map((event) => event.urlAfterRedirects),
+        map((event) => cleanTrackedUrl(event.urlAfterRedirects)),
         distinctUntilChanged(),
       )
-      .subscribe((url) => this.trackView(cleanTrackedUrl(url)));
+      .subscribe((url) => this.trackView(url));
   }
 }

@@ -1,12 +1,8 @@
-const SIGN_IN_CALLBACK = 'auth/callback';
-
 /**
- * The address as it may be reported: on the sign-in callback page every "code" query parameter has its
- * value replaced, so the authorisation code never leaves the app.
+ * The address as it may be reported: the route path alone. The query and fragment (search criteria,
+ * nick names, map extents, the sign-in callback's authorisation code) and matrix parameters never
+ * leave the app.
  */
 export function cleanTrackedUrl(url: string): string {
-  if (!url.includes(SIGN_IN_CALLBACK)) {
-    return url;
-  }
-  return url.replace(/([?&]code=)[^&']*/g, '$1TOKEN_REMOVED');
+  return url.split(/[?#;]/)[0] || '/';
 }

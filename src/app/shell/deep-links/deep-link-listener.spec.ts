@@ -38,12 +38,21 @@ describe('deepLinkListener', () => {
     ['vindrel://callback?code=abc&state=xyz', 'callback'],
     ['vindrel://callback#code=abc&state=xyz', 'callback'],
     ['vindrel://callback', 'callback'],
-    ['vindrel://callbackish?code=abc', '/callbackish?code=abc'],
+    ['vindrel://callbackish?code=abc', 'ignored'],
     ['vindrel://registration/new/20', '/registration/new/20'],
+    ['vindrel://registration/new/10', '/registration/new/10'],
+    ['vindrel://registration/new/70', '/registration/new/70'],
+    ['vindrel://registration/new/60/', '/registration/new/60'],
     ['vindrel://my-observations', '/my-observations'],
-    ['vindrel://unknown/page', '/unknown/page'],
     ['vindrel:///registration/new/10', '/registration/new/10'],
-    ['vindrel://registration/new/10?from=vindrel://callback', '/registration/new/10?from=vindrel://callback'],
+    ['vindrel://registration/new/10?from=vindrel://callback', '/registration/new/10'],
+    ['vindrel://registration/new/99', 'ignored'],
+    ['vindrel://registration/new/10/../../../user-settings', 'ignored'],
+    ['vindrel://registration/edit/5', 'ignored'],
+    ['vindrel://registration/123', 'ignored'],
+    ['vindrel://user-settings', 'ignored'],
+    ['vindrel://unknown/page', 'ignored'],
+    ['vindrel://', 'ignored'],
     ['https://evil.test/?next=vindrel://callback?code=abc', 'ignored'],
     ['VINDREL://callback?code=abc', 'ignored'],
   ])('on a phone %s → %s', (url, expected) => {
@@ -74,6 +83,18 @@ describe('deepLinkListener', () => {
       expect.objectContaining({ level: LogLevel.Warning, message: 'Ignored an opened address of another scheme' }),
     ]);
     expect(JSON.stringify(logger.lines)).not.toContain('secret');
+  });
+
+  it('logs an address that opens no page without the address itself', () => {
+    const { urlOpen$, logger } = setUp(['hybrid', 'android']);
+    urlOpen$.next('vindrel://user-settings?nick=Fjellrev');
+    expect(logger.lines).toEqual([
+      expect.objectContaining({
+        level: LogLevel.Warning,
+        message: 'Ignored an opened address that opens no page of the app',
+      }),
+    ]);
+    expect(JSON.stringify(logger.lines)).not.toContain('Fjellrev');
   });
 
   it('does nothing in a browser', () => {

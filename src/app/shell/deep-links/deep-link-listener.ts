@@ -12,6 +12,11 @@ const TAG = 'DeepLinkListener';
 const APP_SCHEME = 'vindrel://';
 /** Exactly the sign-in return address, followed by its query, its fragment or nothing. */
 const SIGN_IN_CALLBACK = /^vindrel:\/\/callback(?:[?#]|$)/;
+/**
+ * The pages an address of the app's scheme may open: a new registration per geo hazard (the
+ * home-screen shortcuts) and the user's own observations. Query and fragment are not passed on.
+ */
+const OPENABLE_PATHS = [/^registration\/new\/(?:10|20|60|70)$/, /^my-observations$/];
 
 /** Where the app's opened addresses come from, and where odd ones are reported. */
 export interface DeepLinkSources {
@@ -28,9 +33,9 @@ export function isSignInCallback(url: string): boolean {
 
 /**
  * A start-up hook: on a phone, every address the app is opened with either finishes a sign-in (the
- * OAuth client checks its `state` and PKCE verifier) or opens the route it names, such as
- * "vindrel://registration/new/10"; the routes decide what an unknown path shows. In a browser it
- * does nothing. Installed once, for the life of the app.
+ * OAuth client checks its `state` and PKCE verifier) or opens one of the few pages that may be
+ * opened from outside, such as "vindrel://registration/new/10"; any other address is ignored. In a
+ * browser it does nothing. Installed once, for the life of the app.
  */
 export function deepLinkListener(
   platform: Platform,
@@ -52,6 +57,15 @@ export function deepLinkListener(
   );
 }
 
+/** The route path an address of the app's scheme opens, or undefined when it may open none. */
+export function openablePath(url: string): string | undefined {
+  if (!url.startsWith(APP_SCHEME)) {
+    return undefined;
+  }
+  const path = url.slice(APP_SCHEME.length).split(/[?#]/)[0].replace(/^\/+/, '').replace(/\/+$/, '');
+  return OPENABLE_PATHS.some((openable) => openable.test(path)) ? path : undefined;
+}
+
 function openDeepLink(
   url: string,
   authClient: AuthClientService,
@@ -67,7 +81,12 @@ function openDeepLink(
     logger.log('Ignored an opened address of another scheme', undefined, LogLevel.Warning, TAG);
     return;
   }
-  const path = url.slice(APP_SCHEME.length).replace(/^\/+/, '');
+  const path = openablePath(url);
+  if (path === undefined) {
+    // Only the pages above may be opened from outside; the address itself is not logged.
+    logger.log('Ignored an opened address that opens no page of the app', undefined, LogLevel.Warning, TAG);
+    return;
+  }
   navController
     .navigateForward(`/${path}`, { animationDirection: 'forward' })
     .catch((error: unknown) => logger.error(error, TAG, 'Could not open deep link'));

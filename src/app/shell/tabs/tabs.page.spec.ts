@@ -12,7 +12,6 @@ import { TabsService } from '../../core/services/tabs.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import type { SearchCriteria } from '../../observations/search-criteria/search-criteria.model';
 import { SearchCriteriaService } from '../../observations/search-criteria/search-criteria.service';
-import { AppPlatform } from '../../platform/app-platform/app-platform';
 import type { WarningGroup } from '../../warnings/warning-group';
 import type { WarningGroupsInMapView } from '../../warnings/warning-groups-in-map-view.model';
 import { WarningService } from '../../warnings/warning.service';

@@ -1,7 +1,7 @@
 import type { Position } from 'geojson';
 import iceForecastAsset from '../../../assets/json/ice_forecast_regions.json';
 import { settings } from '../../core/settings/settings';
-import { avalancheRegions } from './avalanche-regions';
+import { avalancheRegionList, avalancheRegions, avalancheRegionsWithoutOutline } from './avalanche-regions';
 import { countyList } from './county-list';
 import { countyPolygons } from './county-polygons';
 import { iceForecastRegions } from './ice-forecast-regions';
@@ -127,6 +127,20 @@ describe('avalanche regions', () => {
     expect(avalancheRegions.features.find((feature) => feature.properties.omradeID === id)?.properties.omradeNavn).toBe(
       name,
     );
+  });
+
+  it('list the 22 B regions by id and name after the A regions, without an outline', () => {
+    expect(avalancheRegionsWithoutOutline.map((region) => region.omradeID)).toEqual([
+      3001, 3002, 3004, 3005, 3008, 3019, 3020, 3021, 3025, 3026, 3030, 3033, 3036, 3038, 3039, 3040, 3041, 3042, 3043,
+      3044, 3045, 3046,
+    ]);
+    expect(avalancheRegionsWithoutOutline.every((region) => region.regionType === 'B' && region.omradeNavn)).toBe(true);
+    expect(avalancheRegionList.map((region) => region.omradeID)).toEqual([
+      ...avalancheRegions.features.map((feature) => feature.properties.omradeID),
+      ...avalancheRegionsWithoutOutline.map((region) => region.omradeID),
+    ]);
+    expect(new Set(avalancheRegionList.map((region) => region.omradeID)).size).toBe(46);
+    expect(avalancheRegionList.find((region) => region.omradeID === 3008)?.omradeNavn).toBe('Finnmarksvidda');
   });
 
   it('are polygons of one closed ring', () => {
