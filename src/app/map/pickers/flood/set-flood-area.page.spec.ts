@@ -54,7 +54,7 @@ describe('SetFloodAreaPage', () => {
         { provide: ToastController, useValue: toasts },
         { provide: NavController, useValue: { back: () => backs++ } },
         { provide: LoggingService, useValue: logger },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: UUID }) } } },
+        { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap({ id: UUID }) } }) },
       ],
     });
     useTestLanguage(TestBed.inject(TranslateService), 'en');
@@ -89,9 +89,8 @@ describe('SetFloodAreaPage', () => {
   });
 
   it('shows only its header for an address without a stored draft', async () => {
-    TestBed.overrideProvider(ActivatedRoute, {
-      useValue: { snapshot: { paramMap: convertToParamMap({ id: 'not-stored' }) } },
-    });
+    const route = TestBed.inject(ActivatedRoute) as unknown as { snapshot: unknown };
+    route.snapshot = { paramMap: convertToParamMap({ id: 'not-stored' }) };
     const page = TestBed.runInInjectionContext(() => new SetFloodAreaPage());
     await page.ngOnInit();
     expect(page.isLoaded()).toBe(false);
