@@ -1,6 +1,6 @@
 import { ObsLocation } from '../../model/registration.model';
 import { RegistrationDraft } from '../../model/registration-draft.model';
-import { LocationAndTime } from '../../../map/pickers/location-and-time.model';
+import type { LocationAndTime } from '../../../map/pickers/location-and-time.model';
 
 export type { LocationAndTime };
 
