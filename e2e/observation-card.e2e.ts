@@ -176,7 +176,8 @@ describe('the observation card', () => {
 
     await swipe(page, 'next');
     await expect.poll(() => textOf(carousel.locator('.comment'))).toBe(`Comment: ${failing.Comment}`);
-    expect(await carousel.locator('.field-orientation').count()).toBe(0);
+    // The description follows the slide in more than one step; wait for the orientation row to go.
+    await expect.poll(() => carousel.locator('.field-orientation').count()).toBe(0);
     const shown = carousel.locator('.picture-slide img').nth(north + 1);
     await expect.poll(() => shown.getAttribute('src')).toBe('assets/images/broken-image-w-bg.svg');
     expect(await shown.getAttribute('alt')).toBe('Could not download image.');

@@ -468,8 +468,11 @@ describe('AddPictureItemComponent: a new picture', () => {
     vi.advanceTimersByTime(COMMENT_SAVE_DELAY_MS * 2);
     await settle();
     expect(saves).toHaveLength(1);
-    const [record] = await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments(DRAFT));
-    expect(record.Comment).toBe('Surface hoar');
+    // The write goes to the record as stored, after a read of it: wait for the store to hold it.
+    await until(async () => {
+      const [record] = await firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments(DRAFT));
+      return record?.Comment === 'Surface hoar';
+    }, 'the stored comment');
   });
 
   it('a description save keeps what the store wrote meanwhile, such as the upload id', async () => {
