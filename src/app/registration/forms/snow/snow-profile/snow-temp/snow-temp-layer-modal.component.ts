@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, computed, linkedSignal, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, linkedSignal, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -113,11 +113,9 @@ export class SnowTempLayerModalComponent extends SubFormModal {
   });
   /** Metres; forgotten when the editor closes. */
   readonly nextDepth = signal<number | null | undefined>(undefined);
-  /** Worked out on arrival at a position, not when the step changes. */
-  readonly proposedDepth = linkedSignal({
-    source: this.place,
-    computation: ({ index, layers }) => proposedDepth(layers, index, untracked(this.nextDepth)),
-  });
+  /** The step as it was when the editor arrived at this position: a step typed here counts from the next one. */
+  private readonly stepAtArrival = signal<number | null | undefined>(undefined);
+  readonly proposedDepth = computed(() => proposedDepth(this.layers(), this.position(), this.stepAtArrival()));
   readonly canGoNext = computed(() => present(this.depth()) || present(this.temp()));
 
   async ok(step?: number): Promise<void> {
@@ -128,6 +126,7 @@ export class SnowTempLayerModalComponent extends SubFormModal {
       return;
     }
     if (step) {
+      this.stepAtArrival.set(this.nextDepth());
       this.position.update((index) => Math.max(0, index + step));
     } else {
       await this.modals.dismiss();
