@@ -55,9 +55,10 @@ async function choose(page: Page, select: Locator, text: string): Promise<void> 
     await page.locator('ion-popover').waitFor({ state: 'detached' });
   } else {
     await select.locator('ion-item').click();
-    const button = page.locator('ion-action-sheet button', { hasText: exactly });
+    const button = page.locator('ion-action-sheet button', { hasText: exactly }).last();
     await button.waitFor();
-    await button.click();
+    await settled(page);
+    await button.evaluate((element) => (element as HTMLElement).click());
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
 }
