@@ -20,6 +20,7 @@ import {
 import { of } from 'rxjs';
 import { VindrelAuthService } from '../../app/auth/vindrel-auth.service';
 import { GeoHazard } from '../../app/core/enums/geo-hazard.enum';
+import { AppCamera } from '../../app/platform/camera/app-camera';
 import { KdvService } from '../../app/core/offline-data/kdv.service';
 import { HelpTextService } from '../../app/core/offline-data/help-text.service';
 import { DraftRepositoryService } from '../../app/registration/drafts/draft-repository.service';
@@ -134,6 +135,8 @@ export function setUpSnowProfileTestBed(providers: Provider[] = []): SnowProfile
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       { provide: VindrelAuthService, useValue: auth },
+      // In a browser the picture editor offers a drop area; the camera is never asked.
+      { provide: AppCamera, useValue: {} },
       ...providers,
     ],
   });
