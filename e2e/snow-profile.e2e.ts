@@ -58,7 +58,10 @@ async function choose(page: Page, select: Locator, text: string): Promise<void> 
     const button = page.locator('ion-action-sheet button', { hasText: exactly }).last();
     await button.waitFor();
     await settled(page);
-    await button.evaluate((element) => (element as HTMLElement).click());
+    await page.screenshot({ path: 'test-results/screens/debug-sheet.png' });
+    const html = await page.evaluate(() => document.querySelector('ion-action-sheet')?.outerHTML.slice(0, 3000));
+    console.log('SHEET', html);
+    await button.evaluate((element) => (element as HTMLElement).click(), undefined, { timeout: 5000 });
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
 }
