@@ -55,13 +55,15 @@ async function choose(page: Page, select: Locator, text: string): Promise<void> 
     await page.locator('ion-popover').waitFor({ state: 'detached' });
   } else {
     await select.locator('ion-item').click();
-    const button = page.locator('ion-action-sheet button', { hasText: exactly }).last();
-    await button.waitFor();
-    await settled(page);
-    await page.screenshot({ path: 'test-results/screens/debug-sheet.png' });
-    const html = await page.evaluate(() => document.querySelector('ion-action-sheet')?.outerHTML.slice(0, 3000));
-    console.log('SHEET', html);
-    await button.evaluate((element) => (element as HTMLElement).click(), undefined, { timeout: 5000 });
+    // The sheet's buttons are found by their own text: the picture beside it carries none.
+    const pressed = (label: string) => {
+      const button = [...document.querySelectorAll('ion-action-sheet button')].find(
+        (candidate) => candidate.textContent?.trim() === label,
+      ) as HTMLElement | undefined;
+      button?.click();
+      return !!button;
+    };
+    await page.waitForFunction(pressed, text);
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
   }
 }

@@ -7,8 +7,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddRowComponent } from '../snow-profile/add-row.component';
 import { addIcons } from 'ionicons';
-import { addCircle, link } from 'ionicons/icons';
+import { link } from 'ionicons/icons';
 import { kdvNames } from '../snow-profile/kdv-names';
 import { compressionTestText } from './compression-test-fields';
 import { CompressionTestModalComponent, CompressionTestModalResult } from './compression-test-modal.component';
@@ -18,7 +19,7 @@ import { CompressionTestItem } from './compression-test.model';
 @Component({
   selector: 'app-compression-test-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, TranslatePipe, UpperCasePipe],
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonIcon, TranslatePipe, UpperCasePipe, AddRowComponent],
   template: `
     <ion-list>
       <ion-list-header>
@@ -39,17 +40,11 @@ import { CompressionTestItem } from './compression-test.model';
           }
         </ion-item>
       }
-      <ion-item
+      <app-add-row
         class="add-test"
-        button
-        [detail]="false"
-        tabindex="0"
-        (click)="addOrEditCompressionTest()"
-        (keyup.enter)="addOrEditCompressionTest()"
-      >
-        <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-        <ion-label>{{ 'REGISTRATION.SNOW.COMPRESSION_TEST.ADD_NEW' | translate }}</ion-label>
-      </ion-item>
+        text="REGISTRATION.SNOW.COMPRESSION_TEST.ADD_NEW"
+        (add)="addOrEditCompressionTest()"
+      ></app-add-row>
     </ion-list>
   `,
 })
@@ -73,7 +68,7 @@ export class CompressionTestListComponent {
   isOpen = false;
 
   constructor() {
-    addIcons({ 'add-circle': addCircle, link });
+    addIcons({ link });
   }
 
   async addOrEditCompressionTest(index?: number): Promise<void> {

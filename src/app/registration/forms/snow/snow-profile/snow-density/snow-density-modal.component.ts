@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, si
 import type { ItemReorderEventDetail, ToggleCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,8 +11,7 @@ import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircle } from 'ionicons/icons';
+import { AddRowComponent } from '../add-row.component';
 import { takeUntil } from 'rxjs';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { NgDestroyBase } from '../../../../../core/helpers/ng-destroy-base';
@@ -40,12 +38,12 @@ const TAG = 'SnowDensityModalComponent';
     IonListHeader,
     IonItem,
     IonLabel,
-    IonIcon,
     IonButton,
     IonToggle,
     IonReorderGroup,
     IonReorder,
     TranslatePipe,
+    AddRowComponent,
     NumericInputComponent,
     SubFormModalHeaderComponent,
   ],
@@ -96,17 +94,11 @@ const TAG = 'SnowDensityModalComponent';
             <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.LAYER' | translate }}</ion-label>
           </ion-list-header>
           @if (hasLayers()) {
-            <ion-item
+            <app-add-row
               class="add-top"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerTop()"
-              (keyup.enter)="addLayerTop()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
+              (add)="addLayerTop()"
+            ></app-add-row>
             <ion-reorder-group [disabled]="false" (ionItemReorder)="onReorderEvent($event)">
               @for (text of rows(); track $index) {
                 <ion-item
@@ -122,29 +114,17 @@ const TAG = 'SnowDensityModalComponent';
                 </ion-item>
               }
             </ion-reorder-group>
-            <ion-item
+            <app-add-row
               class="add-bottom"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerBottom()"
-              (keyup.enter)="addLayerBottom()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
+              (add)="addLayerBottom()"
+            ></app-add-row>
           } @else {
-            <ion-item
+            <app-add-row
               class="add-bottom"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerBottom()"
-              (keyup.enter)="addLayerBottom()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
+              (add)="addLayerBottom()"
+            ></app-add-row>
           }
         </ion-list>
         <div class="ion-padding ion-text-center">
@@ -179,11 +159,6 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
     return (this.profile().Layers ?? []).map((layer) => densityLayerText(layer, useCylinder));
   });
   private layerModalOpen = false;
-
-  constructor() {
-    super();
-    addIcons({ 'add-circle': addCircle });
-  }
 
   ngOnInit(): void {
     if (!this.uuid) {

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircle } from 'ionicons/icons';
+import { AddRowComponent } from '../add-row.component';
 import { SubFormModal } from '../sub-form-modal';
 import { SubFormModalHeaderComponent } from '../modal-header.component';
 import { getSnowTempLayers } from '../snow-profile-draft';
@@ -28,9 +26,9 @@ const TAG = 'SnowTempModalComponent';
     IonListHeader,
     IonItem,
     IonLabel,
-    IonIcon,
     IonButton,
     TranslatePipe,
+    AddRowComponent,
     SubFormModalHeaderComponent,
   ],
   template: `
@@ -55,17 +53,11 @@ const TAG = 'SnowTempModalComponent';
               <ion-label>{{ text }}</ion-label>
             </ion-item>
           }
-          <ion-item
+          <app-add-row
             class="add-bottom"
-            button
-            [detail]="false"
-            tabindex="0"
-            (click)="addLayerBottom()"
-            (keyup.enter)="addLayerBottom()"
-          >
-            <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.ADD_LAYER_BOTTOM' | translate }}</ion-label>
-          </ion-item>
+            text="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.ADD_LAYER_BOTTOM"
+            (add)="addLayerBottom()"
+          ></app-add-row>
         </ion-list>
         <div class="ion-padding ion-text-center">
           <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
@@ -81,11 +73,6 @@ export class SnowTempModalComponent extends SubFormModal {
   /** Computed once per stored version. */
   readonly rows = computed(() => this.layers().map(pointText));
   private editorOpen = false;
-
-  constructor() {
-    super();
-    addIcons({ 'add-circle': addCircle });
-  }
 
   ok(): Promise<boolean> {
     return this.modals.dismiss();

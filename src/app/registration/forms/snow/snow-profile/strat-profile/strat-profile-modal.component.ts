@@ -11,8 +11,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AddRowComponent } from '../add-row.component';
 import { addIcons } from 'ionicons';
-import { addCircle, cloudDownload } from 'ionicons/icons';
+import { cloudDownload } from 'ionicons/icons';
 import { VindrelAuthService } from '../../../../../auth/vindrel-auth.service';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
@@ -44,6 +45,7 @@ const TAG = 'StratProfileModalComponent';
     IonReorderGroup,
     IonReorder,
     TranslatePipe,
+    AddRowComponent,
     SubFormModalHeaderComponent,
   ],
   styles: `
@@ -83,17 +85,11 @@ const TAG = 'StratProfileModalComponent';
             <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE' | translate }}</ion-label>
           </ion-list-header>
           @if (layers().length > 0) {
-            <ion-item
+            <app-add-row
               class="add-top"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerTop()"
-              (keyup.enter)="addLayerTop()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
+              (add)="addLayerTop()"
+            ></app-add-row>
             <ion-reorder-group [disabled]="false" (ionItemReorder)="onLayerReorder($event)">
               @for (row of rows(); track $index) {
                 <ion-item
@@ -109,17 +105,11 @@ const TAG = 'StratProfileModalComponent';
                 </ion-item>
               }
             </ion-reorder-group>
-            <ion-item
+            <app-add-row
               class="add-bottom"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerBottom()"
-              (keyup.enter)="addLayerBottom()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
+              (add)="addLayerBottom()"
+            ></app-add-row>
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SUMMARY' | translate }}</ion-label>
             </ion-list-header>
@@ -128,17 +118,11 @@ const TAG = 'StratProfileModalComponent';
               <ion-label slot="end" class="total-value">{{ totalText() }}</ion-label>
             </ion-item>
           } @else {
-            <ion-item
+            <app-add-row
               class="add-bottom"
-              button
-              [detail]="false"
-              tabindex="0"
-              (click)="addLayerBottom()"
-              (keyup.enter)="addLayerBottom()"
-            >
-              <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER' | translate }}</ion-label>
-            </ion-item>
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
+              (add)="addLayerBottom()"
+            ></app-add-row>
           }
         </ion-list>
         <div class="ion-padding ion-text-center">
@@ -174,7 +158,7 @@ export class StratProfileModalComponent extends SubFormModal {
 
   constructor() {
     super();
-    addIcons({ 'add-circle': addCircle, 'cloud-download': cloudDownload });
+    addIcons({ 'cloud-download': cloudDownload });
   }
 
   getDraftUpdate(layers: StratProfileLayer[] = this.layers()): RegistrationDraft {
