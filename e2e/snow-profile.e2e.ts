@@ -243,6 +243,51 @@ describe('a snow profile from pit to plot', () => {
         IncludeInSnowProfile: true,
       },
     ]);
+
+    // Sent as the send button would mark it: the background sender posts it.
+    console.log(`STEP Send`);
+    await storeDraft(page, { ...stored, syncStatus: 'sync' });
+    const sent = async () =>
+      (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.method === 'POST' && r.path.endsWith('/Registration'));
+    await expect.poll(async () => (await sent()).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const body = JSON.parse((await sent())[0].body) as Record<string, unknown>;
+    const sentProfile = body['SnowProfile2'] as Record<string, unknown>;
+    expect(Object.keys(sentProfile).sort()).toEqual([
+      'Exposition',
+      'IsProfileToGround',
+      'SlopeAngle',
+      'SnowDensity',
+      'SnowTemp',
+      'StratProfile',
+    ]);
+    expect(sentProfile).toMatchObject({ IsProfileToGround: true, Exposition: 1, SlopeAngle: 35 });
+    const sentLayers = (sentProfile['StratProfile'] as { Layers: Record<string, unknown>[] }).Layers;
+    expect(sentLayers).toHaveLength(4);
+    expect(sentLayers[0]).toEqual({ Thickness: 0.1, HardnessTID: 2, GrainFormPrimaryTID: 1 });
+    expect(sentLayers.slice(1).map((layer) => layer['Thickness'])).toEqual([0.2, 0.05, 0.6]);
+    expect(sentProfile['SnowTemp']).toEqual({
+      Layers: [
+        { Depth: 0.1, SnowTemp: -1.5 },
+        { Depth: 0.2, SnowTemp: -4 },
+      ],
+    });
+    const [sentDensity] = sentProfile['SnowDensity'] as { Layers: { Density: number }[] }[];
+    expect(sentDensity).toMatchObject({
+      CylinderDiameter: 0.1,
+      TareWeight: 0.05,
+      Layers: [{ Thickness: 0.2, Weight: 0.5 }],
+    });
+    expect(sentDensity.Layers[0].Density).toBeCloseTo(286.478, 3);
+    expect(body['CompressionTest']).toEqual([
+      { PropagationTID: 15, IncludeInSnowProfile: false },
+      {
+        PropagationTID: 22,
+        TapsFracture: 12,
+        ComprTestFractureTID: 1,
+        FractureDepth: 0.45,
+        IncludeInSnowProfile: true,
+      },
+    ]);
     expect(app.pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -291,7 +291,8 @@ class ModeData {
       [ME.ObserverID, daysAgo(1), 62.35, 9.0, profile([{ Thickness: 0.3, HardnessTID: 2 }])],
       [SOMEONE_ELSE.ObserverID, daysAgo(1), 61.02, 9.01, profile([{ Thickness: 0.4, HardnessTID: 18 }])],
     ];
-    profiles.forEach(([observerId, time, lat, lon, snowProfile]) =>
+    // Only where the app runs in the end-to-end build (production mode), so the test mode's counts stay as generated.
+    (mode === 'prod' ? profiles : []).forEach(([observerId, time, lat, lon, snowProfile]) =>
       this.insert(
         {
           GeoHazardTID: 10,
