@@ -97,7 +97,6 @@ describe('a snow profile from pit to plot', () => {
     await storeDraft(page, snowDraft(uuid));
 
     // A test on the tests page is the registration's, not the profile's.
-    console.log(`STEP A test on the tests page is the registra`);
     await navigateInApp(page, `/registration/snow/compression-test/${uuid}`);
     const testsPage = page.locator('app-compression-test app-compression-test-list');
     await testsPage.locator('.add-test').click();
@@ -116,7 +115,6 @@ describe('a snow profile from pit to plot', () => {
     await screenshots(page, 'snow-profile-page');
 
     // Layers: copy the observer's own profile nearby, then add one on top.
-    console.log(`STEP Layers: copy the observer's own profile `);
     await profilePage.locator('app-strat-profile ion-item').click();
     const layers = modal(page, 'app-strat-profile-modal');
     await layers.locator('.other-profile').click();
@@ -154,7 +152,6 @@ describe('a snow profile from pit to plot', () => {
     expect(await texts(profilePage.locator('app-strat-profile .sub-form-text'))).toEqual(['4 layers']);
 
     // Temperatures: the second point's depth is proposed from the step.
-    console.log(`STEP Temperatures: the second point's depth i`);
     await profilePage.locator('app-snow-temp ion-item').click();
     const points = modal(page, 'app-snow-temp-modal');
     await points.locator('.add-bottom').click();
@@ -176,7 +173,6 @@ describe('a snow profile from pit to plot', () => {
     await points.waitFor({ state: 'detached' });
 
     // Density by cylinder.
-    console.log(`STEP Density by cylinder.`);
     await profilePage.locator('app-snow-density ion-item').click();
     const density = modal(page, 'app-snow-density-modal');
     await typeNumber(page, density.locator('app-numeric-input.diameter'), '10');
@@ -194,7 +190,6 @@ describe('a snow profile from pit to plot', () => {
     await density.waitFor({ state: 'detached' });
 
     // A test added from the profile belongs to it.
-    console.log(`STEP A test added from the profile belongs to`);
     await profilePage.locator('app-compression-test ion-item').click();
     const profileTests = modal(page, 'app-compression-test-list-modal');
     await profileTests.locator('.add-test').click();
@@ -245,7 +240,6 @@ describe('a snow profile from pit to plot', () => {
     ]);
 
     // Sent as the send button would mark it: the background sender posts it.
-    console.log(`STEP Send`);
     await storeDraft(page, { ...stored, syncStatus: 'sync' });
     const sent = async () =>
       (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.method === 'POST' && r.path.endsWith('/Registration'));
@@ -277,7 +271,7 @@ describe('a snow profile from pit to plot', () => {
       TareWeight: 0.05,
       Layers: [{ Thickness: 0.2, Weight: 0.5 }],
     });
-    expect(sentDensity.Layers[0].Density).toBeCloseTo(286.478, 3);
+    expect(sentDensity.Layers[0].Density).toBeCloseTo(286.4789, 3);
     expect(body['CompressionTest']).toEqual([
       { PropagationTID: 15, IncludeInSnowProfile: false },
       {
