@@ -102,8 +102,11 @@ describe('a snow profile from pit to plot', () => {
     await testsPage.locator('.add-test').click();
     const testEditor = modal(page, 'app-compression-test-modal');
     await choose(page, testEditor.locator('app-kdv-select.test-type'), 'CTN');
+    await settled(page);
+    await screenshots(page, 'compression-test-editor');
     await testEditor.locator('app-modal-save-or-delete-buttons ion-button.save').click();
     await testsPage.locator('ion-item.test', { hasText: 'CTN' }).waitFor();
+    await screenshots(page, 'compression-test-page');
 
     await navigateInApp(page, `/registration/snow/snow-profile/${uuid}`);
     const profilePage = page.locator('app-snow-profile');
