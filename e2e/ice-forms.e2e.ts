@@ -68,6 +68,18 @@ async function addLayer(page: Page, kind: string, centimetres: string): Promise<
   await modal.waitFor({ state: 'detached' });
 }
 
+/** Drags a layer row by its handle onto the place of another, as a mouse does. */
+async function dragLayer(page: Page, form: Locator, from: number, to: number): Promise<void> {
+  const handles = form.locator('ion-item.ice-layer ion-reorder');
+  const start = (await handles.nth(from).boundingBox())!;
+  const end = (await handles.nth(to).boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2 + (to < from ? -8 : 8), { steps: 12 });
+  await page.mouse.up();
+  await settled(page);
+}
+
 const registrationPosts = async () =>
   (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === REGISTRATION_PATH && r.method === 'POST');
 
@@ -151,6 +163,15 @@ describe('the ice forms', () => {
       .poll(async () => (await rows.allTextContents()).map((row) => row.trim()))
       .toEqual(['Black ice - 12.5 cm', 'Snow ice - 5 cm']);
     expect((await thickness.locator('ion-item.ice-thickness-sum ion-note').textContent())?.trim()).toBe('17.5 cm');
+    // Dragged by its handle above the other, and back.
+    await dragLayer(page, thickness, 1, 0);
+    await expect
+      .poll(async () => (await rows.allTextContents()).map((row) => row.trim()))
+      .toEqual(['Snow ice - 5 cm', 'Black ice - 12.5 cm']);
+    await dragLayer(page, thickness, 1, 0);
+    await expect
+      .poll(async () => (await rows.allTextContents()).map((row) => row.trim()))
+      .toEqual(['Black ice - 12.5 cm', 'Snow ice - 5 cm']);
 
     // Water after drilling without a height: Back asks, Cancel stays with the height marked.
     await choose(page, thickness.locator('app-yes-no-select.water-after'), 'Yes');

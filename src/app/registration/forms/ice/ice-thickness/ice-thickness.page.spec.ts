@@ -1,7 +1,7 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
-import { until } from '../../../../../testing/wait';
+import { settle, until } from '../../../../../testing/wait';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { SELECT_RESET, SelectComponent } from '../../../widgets/select.component';
 import { IceLayerModal } from './ice-layer.modal';
@@ -315,6 +315,17 @@ describe('the ice thickness page', () => {
         IceThicknessLayers: [layers[2], layers[0], layers[1]],
         IceThicknessSum: 0.17,
       });
+    });
+
+    it('a click on the drag handle opens no layer, a click on the row does', async () => {
+      await open({ IceThickness: { IceThicknessLayers: [{ IceLayerThickness: 0.1 }], IceThicknessSum: 0.1 } });
+      (element().querySelector('ion-item.ice-layer ion-reorder') as HTMLElement).click();
+      await settle();
+      expect(form.modals.modals).toHaveLength(0);
+      (element().querySelector('ion-item.ice-layer ion-label') as HTMLElement).click();
+      await until(() => form.modals.modals.length > 0, 'the layer modal');
+      await fixture.whenStable();
+      expect(form.modals.modals).toHaveLength(1);
     });
 
     it.each<[string, unknown, IceThicknessLayer[]]>([

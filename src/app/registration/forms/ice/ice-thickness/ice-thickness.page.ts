@@ -117,7 +117,7 @@ import {
                 <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_LAYER' | translate | uppercase }}</ion-label>
               </ion-list-header>
               <ion-reorder-group [disabled]="false" (ionReorderEnd)="onIceThicknessReorder($event)">
-                @for (layer of part.IceThicknessLayers ?? []; track layer) {
+                @for (layer of layersOf(part); track layer) {
                   <ion-item class="ice-layer" button [detail]="false" (click)="addOrEditThicknessLayer($index)">
                     <ion-label>{{
                       layerText((layer.IceLayerTID | kdvDescription: 'Ice_IceLayerKDV' | async) ?? '', layer)
@@ -258,6 +258,11 @@ export class IceThicknessPage extends BasePage {
       part.IceThicknessLayers = [];
     }
     return part.IceThicknessLayers;
+  }
+
+  /** The layers to show; a part read from elsewhere may hold something other than a list. */
+  layersOf(part: IceThickness): IceThicknessLayer[] {
+    return Array.isArray(part.IceThicknessLayers) ? part.IceThicknessLayers : [];
   }
 
   /** The part as the draft holds it, for showing; nothing is made here. */
