@@ -1,7 +1,8 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
+import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
 import { SELECT_RESET, SelectComponent } from '../../../widgets/select.component';
 import { AddWebUrlItemComponent } from '../../../widgets/add-web-url-item.component';
 import { IceCoverObs } from './ice-cover-obs.model';
@@ -132,6 +133,19 @@ describe('the ice cover page', () => {
     ).toEqual([20, 21, 1, 2, 3, 11, 10, 41, 40, 99]);
     await page().ionViewWillLeave();
     expect(await storedPart()).toEqual({ IceCoverTID: 0, IceSkateabilityTID: 0 });
+  });
+
+  it('stays a form when a copy stored by someone else without the part is taken over', async () => {
+    await open({ IceCoverObs: { Comment: 'old' } });
+    const elsewhere = await form.stored();
+    delete elsewhere.registration['IceCoverObs'];
+    const saved = await TestBed.inject(DraftRepositoryService).save(elsewhere);
+    await until(() => page().draft?.lastSavedTime === saved.lastSavedTime, 'the copy taken over');
+    await fixture.whenStable();
+    expect(element().querySelectorAll('app-kdv-select')).toHaveLength(4);
+    await choose('ice-cover', 2);
+    await page().ionViewWillLeave();
+    expect(await storedPart()).toEqual({ IceCoverTID: 2 });
   });
 
   it('keeps a part with a picture of its own, and a reset removes part and picture', async () => {

@@ -39,51 +39,50 @@ import { IceCoverObs } from './ice-cover-obs.model';
       @if (draftNotFound()) {
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
-        @if (partOf(current); as iceCover) {
-          <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-            <ion-list lines="full">
-              <app-kdv-select
-                class="ice-cover"
-                label="REGISTRATION.ICE.ICE_COVER.ICE_COVER"
-                kdvKey="Ice_IceCoverKDV"
-                [value]="iceCover.IceCoverTID"
-                (valueChange)="set(iceCover, 'IceCoverTID', $event)"
-              ></app-kdv-select>
-              <app-kdv-select
-                class="ice-cover-before"
-                label="REGISTRATION.ICE.ICE_COVER.ICE_COVER_BEFORE"
-                kdvKey="Ice_IceCoverBeforeKDV"
-                [value]="iceCover.IceCoverBeforeTID"
-                (valueChange)="set(iceCover, 'IceCoverBeforeTID', $event)"
-              ></app-kdv-select>
-              <app-kdv-select
-                class="ice-capacity"
-                label="REGISTRATION.ICE.ICE_COVER.ICE_CAPACITY"
-                kdvKey="Ice_IceCapacityKDV"
-                [value]="iceCover.IceCapacityTID"
-                (valueChange)="set(iceCover, 'IceCapacityTID', $event)"
-              ></app-kdv-select>
-              <app-kdv-select
-                class="ice-skateability"
-                label="REGISTRATION.ICE.ICE_COVER.ICE_SKATEABILITY"
-                kdvKey="Ice_IceSkateabilityKDV"
-                [value]="iceCover.IceSkateabilityTID"
-                (valueChange)="set(iceCover, 'IceSkateabilityTID', $event)"
-              ></app-kdv-select>
-              <app-form-description-and-pictures
-                [draft]="current"
-                [registrationTid]="tid"
-                [comment]="iceCover.Comment"
-                (commentChange)="set(iceCover, 'Comment', $event)"
-                [onBeforeAdd]="saveBeforePicture"
-              ></app-form-description-and-pictures>
-              <app-add-web-url-item
-                [weburls]="iceCover.Urls"
-                (weburlsChange)="set(iceCover, 'Urls', $event)"
-              ></app-add-web-url-item>
-            </ion-list>
-          </app-registration-content-wrapper>
-        }
+        @let iceCover = partOf(current);
+        <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
+          <ion-list lines="full">
+            <app-kdv-select
+              class="ice-cover"
+              label="REGISTRATION.ICE.ICE_COVER.ICE_COVER"
+              kdvKey="Ice_IceCoverKDV"
+              [value]="iceCover.IceCoverTID"
+              (valueChange)="set(iceCover, 'IceCoverTID', $event)"
+            ></app-kdv-select>
+            <app-kdv-select
+              class="ice-cover-before"
+              label="REGISTRATION.ICE.ICE_COVER.ICE_COVER_BEFORE"
+              kdvKey="Ice_IceCoverBeforeKDV"
+              [value]="iceCover.IceCoverBeforeTID"
+              (valueChange)="set(iceCover, 'IceCoverBeforeTID', $event)"
+            ></app-kdv-select>
+            <app-kdv-select
+              class="ice-capacity"
+              label="REGISTRATION.ICE.ICE_COVER.ICE_CAPACITY"
+              kdvKey="Ice_IceCapacityKDV"
+              [value]="iceCover.IceCapacityTID"
+              (valueChange)="set(iceCover, 'IceCapacityTID', $event)"
+            ></app-kdv-select>
+            <app-kdv-select
+              class="ice-skateability"
+              label="REGISTRATION.ICE.ICE_COVER.ICE_SKATEABILITY"
+              kdvKey="Ice_IceSkateabilityKDV"
+              [value]="iceCover.IceSkateabilityTID"
+              (valueChange)="set(iceCover, 'IceSkateabilityTID', $event)"
+            ></app-kdv-select>
+            <app-form-description-and-pictures
+              [draft]="current"
+              [registrationTid]="tid"
+              [comment]="iceCover.Comment"
+              (commentChange)="set(iceCover, 'Comment', $event)"
+              [onBeforeAdd]="saveBeforePicture"
+            ></app-form-description-and-pictures>
+            <app-add-web-url-item
+              [weburls]="iceCover.Urls"
+              (weburlsChange)="set(iceCover, 'Urls', $event)"
+            ></app-add-web-url-item>
+          </ion-list>
+        </app-registration-content-wrapper>
       }
     </ion-content>
   `,
@@ -98,10 +97,16 @@ export class IceCoverPage extends BasePage {
     this.registrationTid = this.tid;
   }
 
-  /** The part as the draft holds it; the base page makes it when the draft is loaded. */
-  partOf(draft: RegistrationDraft): IceCoverObs | undefined {
+  /**
+   * The part as the draft holds it. The base page makes it when the draft is loaded; a stored copy
+   * taken over later may lack it, and then an empty one is made, so the form never goes blank.
+   */
+  partOf(draft: RegistrationDraft): IceCoverObs {
     const part = draft.registration['IceCoverObs'];
-    return typeof part === 'object' && part !== null ? (part as IceCoverObs) : undefined;
+    if (typeof part !== 'object' || part === null) {
+      draft.registration['IceCoverObs'] = {};
+    }
+    return draft.registration['IceCoverObs'] as IceCoverObs;
   }
 
   set<K extends keyof IceCoverObs>(iceCover: IceCoverObs, key: K, value: IceCoverObs[K] | null | undefined): void {

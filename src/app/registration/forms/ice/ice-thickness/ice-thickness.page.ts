@@ -85,123 +85,122 @@ import {
       @if (draftNotFound()) {
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
-        @if (partOf(current); as part) {
-          <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-            <ion-list lines="full">
+        @let part = partOf(current);
+        <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
+          <ion-list lines="full">
+            <app-numeric-input
+              class="snow-depth"
+              label="REGISTRATION.ICE.ICE_THICKNESS.DRY_SNOW_BEFORE_DRILL"
+              placeholder="REGISTRATION.IN_CM"
+              suffix="cm"
+              [min]="0"
+              [max]="999"
+              [decimalPlaces]="2"
+              [convertRatio]="100"
+              [value]="part.SnowDepth"
+              (valueChange)="set(part, 'SnowDepth', $event)"
+            ></app-numeric-input>
+            <app-numeric-input
+              class="slush-snow"
+              label="REGISTRATION.ICE.ICE_THICKNESS.SLUSH_SNOW_BEFORE_DRILL"
+              placeholder="REGISTRATION.IN_CM"
+              suffix="cm"
+              [min]="0"
+              [max]="999"
+              [decimalPlaces]="2"
+              [convertRatio]="100"
+              [value]="part.SlushSnow"
+              (valueChange)="set(part, 'SlushSnow', $event)"
+            ></app-numeric-input>
+
+            <ion-list-header>
+              <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_LAYER' | translate | uppercase }}</ion-label>
+            </ion-list-header>
+            <ion-reorder-group [disabled]="false" (ionReorderEnd)="onIceThicknessReorder($event)">
+              @for (layer of layersOf(part); track layer) {
+                <ion-item class="ice-layer" button [detail]="false" (click)="addOrEditThicknessLayer($index)">
+                  <ion-label>{{
+                    layerText((layer.IceLayerTID | kdvDescription: 'Ice_IceLayerKDV' | async) ?? '', layer)
+                  }}</ion-label>
+                  <ion-reorder slot="end"></ion-reorder>
+                </ion-item>
+              }
+            </ion-reorder-group>
+            <ion-item class="add-ice-layer" button [detail]="false" (click)="addOrEditThicknessLayer()">
+              <ion-icon slot="start" name="add-circle" color="dark" aria-hidden="true"></ion-icon>
+              <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER' | translate }}</ion-label>
+            </ion-item>
+            <ion-item class="ice-thickness-sum" color="light">
+              <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_THICKNESS_SUM' | translate | uppercase }}</ion-label>
+              <ion-note slot="end">{{ part.IceThicknessSum ?? 0 | metersToCm }} cm</ion-note>
+            </ion-item>
+
+            <app-yes-no-select
+              class="water-before"
+              title="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_TOGGLE"
+              [value]="isWaterBefore()"
+              (valueChange)="isWaterBefore.set($event ?? undefined)"
+            ></app-yes-no-select>
+            @if (isWaterBefore() === true) {
               <app-numeric-input
-                class="snow-depth"
-                label="REGISTRATION.ICE.ICE_THICKNESS.DRY_SNOW_BEFORE_DRILL"
+                class="water-height-before"
+                label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_INPUT"
+                placeholder="REGISTRATION.IN_CM"
+                suffix="cm"
+                [min]="0.01"
+                [max]="999"
+                [decimalPlaces]="2"
+                [convertRatio]="100"
+                [isValid]="isNonZero(waterHeightBefore())"
+                [value]="waterHeightBefore()"
+                (valueChange)="waterHeightBefore.set($event ?? undefined)"
+              ></app-numeric-input>
+            }
+            <app-yes-no-select
+              class="water-after"
+              title="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_AFTER_TOGGLE"
+              [value]="isWaterAfter()"
+              (valueChange)="isWaterAfter.set($event ?? undefined)"
+            ></app-yes-no-select>
+            @if (isWaterAfter() === true) {
+              <app-numeric-input
+                class="water-height-after"
+                label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_INPUT"
+                placeholder="REGISTRATION.IN_CM"
+                suffix="cm"
+                [min]="0.01"
+                [max]="999"
+                [decimalPlaces]="2"
+                [convertRatio]="100"
+                [isValid]="isNonZero(waterHeightAfter())"
+                [value]="waterHeightAfter()"
+                (valueChange)="waterHeightAfter.set($event ?? undefined)"
+              ></app-numeric-input>
+            } @else if (isWaterAfter() === false) {
+              <app-numeric-input
+                class="water-depth-after"
+                label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_AFTER_NO"
                 placeholder="REGISTRATION.IN_CM"
                 suffix="cm"
                 [min]="0"
                 [max]="999"
                 [decimalPlaces]="2"
                 [convertRatio]="100"
-                [value]="part.SnowDepth"
-                (valueChange)="set(part, 'SnowDepth', $event)"
+                [isValid]="isSet(waterDepthAfter())"
+                [value]="waterDepthAfter()"
+                (valueChange)="waterDepthAfter.set($event ?? undefined)"
               ></app-numeric-input>
-              <app-numeric-input
-                class="slush-snow"
-                label="REGISTRATION.ICE.ICE_THICKNESS.SLUSH_SNOW_BEFORE_DRILL"
-                placeholder="REGISTRATION.IN_CM"
-                suffix="cm"
-                [min]="0"
-                [max]="999"
-                [decimalPlaces]="2"
-                [convertRatio]="100"
-                [value]="part.SlushSnow"
-                (valueChange)="set(part, 'SlushSnow', $event)"
-              ></app-numeric-input>
+            }
 
-              <ion-list-header>
-                <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_LAYER' | translate | uppercase }}</ion-label>
-              </ion-list-header>
-              <ion-reorder-group [disabled]="false" (ionReorderEnd)="onIceThicknessReorder($event)">
-                @for (layer of layersOf(part); track layer) {
-                  <ion-item class="ice-layer" button [detail]="false" (click)="addOrEditThicknessLayer($index)">
-                    <ion-label>{{
-                      layerText((layer.IceLayerTID | kdvDescription: 'Ice_IceLayerKDV' | async) ?? '', layer)
-                    }}</ion-label>
-                    <ion-reorder slot="end"></ion-reorder>
-                  </ion-item>
-                }
-              </ion-reorder-group>
-              <ion-item class="add-ice-layer" button [detail]="false" (click)="addOrEditThicknessLayer()">
-                <ion-icon slot="start" name="add-circle" color="dark" aria-hidden="true"></ion-icon>
-                <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER' | translate }}</ion-label>
-              </ion-item>
-              <ion-item class="ice-thickness-sum" color="light">
-                <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_THICKNESS_SUM' | translate | uppercase }}</ion-label>
-                <ion-note slot="end">{{ part.IceThicknessSum ?? 0 | metersToCm }} cm</ion-note>
-              </ion-item>
-
-              <app-yes-no-select
-                class="water-before"
-                title="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_TOGGLE"
-                [value]="isWaterBefore()"
-                (valueChange)="isWaterBefore.set($event ?? undefined)"
-              ></app-yes-no-select>
-              @if (isWaterBefore() === true) {
-                <app-numeric-input
-                  class="water-height-before"
-                  label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_INPUT"
-                  placeholder="REGISTRATION.IN_CM"
-                  suffix="cm"
-                  [min]="0.01"
-                  [max]="999"
-                  [decimalPlaces]="2"
-                  [convertRatio]="100"
-                  [isValid]="isNonZero(waterHeightBefore())"
-                  [value]="waterHeightBefore()"
-                  (valueChange)="waterHeightBefore.set($event ?? undefined)"
-                ></app-numeric-input>
-              }
-              <app-yes-no-select
-                class="water-after"
-                title="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_AFTER_TOGGLE"
-                [value]="isWaterAfter()"
-                (valueChange)="isWaterAfter.set($event ?? undefined)"
-              ></app-yes-no-select>
-              @if (isWaterAfter() === true) {
-                <app-numeric-input
-                  class="water-height-after"
-                  label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_BEFORE_INPUT"
-                  placeholder="REGISTRATION.IN_CM"
-                  suffix="cm"
-                  [min]="0.01"
-                  [max]="999"
-                  [decimalPlaces]="2"
-                  [convertRatio]="100"
-                  [isValid]="isNonZero(waterHeightAfter())"
-                  [value]="waterHeightAfter()"
-                  (valueChange)="waterHeightAfter.set($event ?? undefined)"
-                ></app-numeric-input>
-              } @else if (isWaterAfter() === false) {
-                <app-numeric-input
-                  class="water-depth-after"
-                  label="REGISTRATION.ICE.ICE_THICKNESS.ICE_HEIGHT_AFTER_NO"
-                  placeholder="REGISTRATION.IN_CM"
-                  suffix="cm"
-                  [min]="0"
-                  [max]="999"
-                  [decimalPlaces]="2"
-                  [convertRatio]="100"
-                  [isValid]="isSet(waterDepthAfter())"
-                  [value]="waterDepthAfter()"
-                  (valueChange)="waterDepthAfter.set($event ?? undefined)"
-                ></app-numeric-input>
-              }
-
-              <app-form-description-and-pictures
-                [draft]="current"
-                [registrationTid]="tid"
-                [comment]="part.Comment"
-                (commentChange)="set(part, 'Comment', $event)"
-                [onBeforeAdd]="saveBeforePicture"
-              ></app-form-description-and-pictures>
-            </ion-list>
-          </app-registration-content-wrapper>
-        }
+            <app-form-description-and-pictures
+              [draft]="current"
+              [registrationTid]="tid"
+              [comment]="part.Comment"
+              (commentChange)="set(part, 'Comment', $event)"
+              [onBeforeAdd]="saveBeforePicture"
+            ></app-form-description-and-pictures>
+          </ion-list>
+        </app-registration-content-wrapper>
       }
     </ion-content>
   `,
@@ -240,15 +239,7 @@ export class IceThicknessPage extends BasePage {
 
   /** The part, made an empty object in the page's draft when it is missing. */
   get iceThickness(): IceThickness {
-    const registration = this.draft?.registration;
-    if (!registration) {
-      return {};
-    }
-    const part = registration['IceThickness'];
-    if (typeof part !== 'object' || part === null) {
-      registration['IceThickness'] = {};
-    }
-    return registration['IceThickness'] as IceThickness;
+    return this.draft ? this.partOf(this.draft) : {};
   }
 
   /** The part's layer list, made an empty list when it is missing or no list. */
@@ -265,10 +256,16 @@ export class IceThicknessPage extends BasePage {
     return Array.isArray(part.IceThicknessLayers) ? part.IceThicknessLayers : [];
   }
 
-  /** The part as the draft holds it, for showing; nothing is made here. */
-  partOf(draft: RegistrationDraft): IceThickness | undefined {
+  /**
+   * The part as the draft holds it. The base page makes it when the draft is loaded; a stored copy
+   * taken over later may lack it, and then an empty one is made, so the form never goes blank.
+   */
+  partOf(draft: RegistrationDraft): IceThickness {
     const part = draft.registration['IceThickness'];
-    return typeof part === 'object' && part !== null ? (part as IceThickness) : undefined;
+    if (typeof part !== 'object' || part === null) {
+      draft.registration['IceThickness'] = {};
+    }
+    return draft.registration['IceThickness'] as IceThickness;
   }
 
   answers(): WaterAnswers {
