@@ -9,7 +9,7 @@ import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
-import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
+import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';

@@ -22,12 +22,12 @@ export const routes: Routes = [
   },
   {
     path: 'new/:geoHazard',
-    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    loadComponent: () => import('../pages/obs-location/obs-location.page').then((m) => m.ObsLocationPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   {
     path: 'obs-location/:id',
-    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    loadComponent: () => import('../pages/obs-location/obs-location.page').then((m) => m.ObsLocationPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   { path: 'group/:id', loadComponent: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
