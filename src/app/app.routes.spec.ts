@@ -19,7 +19,7 @@ import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
 import { ObsLocationPage } from './shell/placeholders/obs-location.page';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
-import { OverviewPage } from './shell/placeholders/overview.page';
+import { OverviewPage } from './registration/pages/overview/overview.page';
 import { StartWizardPage } from './shell/placeholders/start-wizard.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
 import { registerShellIcons } from './shell/startup/shell-icons';

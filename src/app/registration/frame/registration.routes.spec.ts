@@ -9,7 +9,7 @@ import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
-import { OverviewPage } from '../../shell/placeholders/overview.page';
+import { OverviewPage } from '../pages/overview/overview.page';
 import { SetFloodAreaPage } from '../../shell/placeholders/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
