@@ -45,7 +45,9 @@ export const draftHasStatusSync = (draft: RegistrationDraft): boolean =>
   draft.syncStatus === SyncStatus.Sync || draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck;
 export const syncFailed = (draft: RegistrationDraft): boolean =>
   draftHasStatusSync(draft) && draft.error !== undefined && draft.error !== null;
-export const showSimpleSnowMode = (draft: RegistrationDraft): boolean => !syncFailed(draft) && draft.simpleMode;
+/** Only a snow draft has a simple snow form, whatever another draft's mode says. */
+export const showSimpleSnowMode = (draft: RegistrationDraft): boolean =>
+  !syncFailed(draft) && draft.simpleMode && draft.registration.GeoHazardTID === GeoHazard.Snow;
 export const showSimpleWaterMode = (draft: RegistrationDraft): boolean =>
   !syncFailed(draft) && draft.registration.GeoHazardTID === GeoHazard.Water;
 export const hideSendButton = (draft: RegistrationDraft): boolean => {

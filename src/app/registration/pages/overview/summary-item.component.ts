@@ -71,8 +71,9 @@ export class SummaryItemComponent {
       return;
     }
     const item = this.item();
-    void this.navController.navigateForward(`${item.href}/${item.uuid}`, {
-      ...(item.queryParams ? { queryParams: item.queryParams } : {}),
-    });
+    const url = `${item.href}/${item.uuid}`;
+    void (item.queryParams
+      ? this.navController.navigateForward(url, { queryParams: item.queryParams })
+      : this.navController.navigateForward(url));
   }
 }
