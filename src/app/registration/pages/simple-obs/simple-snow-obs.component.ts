@@ -22,6 +22,12 @@ export const dangerSignFilter: KdvFilter = (id) => id % 100 !== 0 && !NOT_OFFERE
 
 const NO_BREAK_SPACE = '\u00a0';
 
+/** The two depths, side by side: shown in whole centimetres, stored in metres. */
+const DEPTHS = [
+  { field: 'NewSnowDepth24', cssClass: 'new-snow', label: 'REGISTRATION.SNOW.SNOW_SURFACE.NEW_SNOW_DEPTH', max: 999 },
+  { field: 'SnowDepth', cssClass: 'snow-depth', label: 'REGISTRATION.SNOW.SNOW_SURFACE.SNOW_DEPTH', max: 9999 },
+] as const;
+
 /** The simple snow form on the overview: ski conditions, snow surface, danger signs, pictures, new snow and depth. */
 @Component({
   selector: 'app-simple-snow-obs',
@@ -66,38 +72,24 @@ const NO_BREAK_SPACE = '\u00a0';
       ></app-edit-images-bar>
       <ion-grid>
         <ion-row>
-          <ion-col size="6">
-            <app-numeric-input
-              class="new-snow"
-              label="REGISTRATION.SNOW.SNOW_SURFACE.NEW_SNOW_DEPTH"
-              suffix="cm"
-              [placeholder]="placeholder"
-              [min]="0"
-              [max]="999"
-              [decimalPlaces]="0"
-              [convertRatio]="100"
-              [simpleObsMode]="true"
-              [readonly]="readonly()"
-              [value]="surface().NewSnowDepth24"
-              (valueChange)="setSurface('NewSnowDepth24', $event)"
-            ></app-numeric-input>
-          </ion-col>
-          <ion-col size="6">
-            <app-numeric-input
-              class="snow-depth"
-              label="REGISTRATION.SNOW.SNOW_SURFACE.SNOW_DEPTH"
-              suffix="cm"
-              [placeholder]="placeholder"
-              [min]="0"
-              [max]="9999"
-              [decimalPlaces]="0"
-              [convertRatio]="100"
-              [simpleObsMode]="true"
-              [readonly]="readonly()"
-              [value]="surface().SnowDepth"
-              (valueChange)="setSurface('SnowDepth', $event)"
-            ></app-numeric-input>
-          </ion-col>
+          @for (depth of depths; track depth.field) {
+            <ion-col size="6">
+              <app-numeric-input
+                [class]="depth.cssClass"
+                [label]="depth.label"
+                suffix="cm"
+                [placeholder]="placeholder"
+                [min]="0"
+                [max]="depth.max"
+                [decimalPlaces]="0"
+                [convertRatio]="100"
+                [simpleObsMode]="true"
+                [readonly]="readonly()"
+                [value]="surface()[depth.field]"
+                (valueChange)="setSurface(depth.field, $event)"
+              ></app-numeric-input>
+            </ion-col>
+          }
         </ion-row>
       </ion-grid>
     </div>
@@ -124,6 +116,7 @@ export class SimpleSnowObsComponent implements OnChanges {
   readonly placeholder = NO_BREAK_SPACE;
   readonly snowSurfaceTid = RegistrationTid.SnowSurfaceObservation;
   readonly dangerObsTid = RegistrationTid.DangerObs;
+  readonly depths = DEPTHS;
 
   private readonly working = new WorkingDraft();
   private readonly registration = computed(() => (this.working.current() ?? this.draft()).registration);
