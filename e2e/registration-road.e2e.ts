@@ -121,6 +121,22 @@ async function typeNumber(page: Page, field: Locator, digits: string): Promise<v
   await pad.waitFor({ state: 'detached' });
 }
 
+/**
+ * Pictures are taken once the page transition and the hints' entrance have ended (animations that
+ * end at all), so neither the page left behind nor a half-grown hint is in them.
+ */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await screenshots(page, name);
+}
+
 const userSetting = (page: Page) =>
   page.evaluate(() => (window as HookWindow).vindrelTestHooks!.userSetting!()) as unknown as Promise<Json>;
 
@@ -171,10 +187,10 @@ describe('one registration from the add button to the server', () => {
 
       const marks = overview.locator('app-coach-marks-simple-obs .coach-marks');
       await marks.locator('.step-toggle .hint-title').waitFor();
-      await screenshots(page, 'overview-coach-marks-toggle');
+      await shoot(page, 'overview-coach-marks-toggle');
       await marks.click();
       await marks.locator('.step-ski-conditions .hint-title').waitFor();
-      await screenshots(page, 'overview-coach-marks-ski-conditions');
+      await shoot(page, 'overview-coach-marks-ski-conditions');
       await marks.click();
       await marks.waitFor({ state: 'detached' });
       await poll(async () => (await userSetting(page))['completedSimpleObsOnboarding']).toBe(true);
@@ -190,7 +206,7 @@ describe('one registration from the add button to the server', () => {
         SnowSurfaceObservation: { SkiConditionsTID: 40, SnowDepth: 1.5 },
       });
       await overview.locator('app-simple-snow-obs .snow-surface-pictures app-thumbnails').waitFor();
-      await screenshots(page, 'overview-simple-snow-filled');
+      await shoot(page, 'overview-simple-snow-filled');
 
       await overview.locator('app-send-button .send').click();
       await page.waitForURL(
@@ -261,7 +277,7 @@ describe('one registration from the add button to the server', () => {
         'Images and notes',
         'Share with group',
       ]);
-      await screenshots(page, 'overview-complete-form');
+      await shoot(page, 'overview-complete-form');
 
       await overview.locator('app-summary-item', { hasText: 'Images and notes' }).click();
       const comment = page.locator('app-general-comment app-text-comment textarea');
@@ -278,7 +294,7 @@ describe('one registration from the add button to the server', () => {
       await waitForPath(page, `/registration/edit/${uuid}`);
       const groupLine = overview.locator('app-summary-item', { hasText: 'Share with group' });
       await poll(() => text(groupLine.locator('.summary-subtitle'))).toBe('Avalanche course 2026');
-      await screenshots(page, 'overview-complete-form-filled');
+      await shoot(page, 'overview-complete-form-filled');
 
       // A conflict: the server holds a newer version.
       const conflicted = await registrationOnServer(page, randomUUID());
@@ -292,7 +308,7 @@ describe('one registration from the add button to the server', () => {
       expect(await failed.locator('app-version-conflict .conflict-text br').count()).toBe(1);
       expect(await overviewOf(page).locator('app-send-button').count()).toBe(0);
       expect(await failed.locator('.send-email, .edit-observation, .reference').count()).toBe(0);
-      await screenshots(page, 'overview-failed-conflict');
+      await shoot(page, 'overview-failed-conflict');
       await failed.locator('app-version-conflict .overwrite').click();
       await waitForPath(page, '/my-observations');
       await poll(async () =>
@@ -321,7 +337,7 @@ describe('one registration from the add button to the server', () => {
       await navigateInApp(page, `/registration/edit/${goneUuid}`);
       await failed.locator('app-gone-registration').waitFor();
       expect(await overviewOf(page).locator('app-send-button').count()).toBe(0);
-      await screenshots(page, 'overview-failed-gone');
+      await shoot(page, 'overview-failed-gone');
       const postsBefore = (await registrationPosts()).length;
       await failed.locator('app-gone-registration .submit-new').click();
       await waitForPath(page, '/my-observations');
@@ -357,7 +373,7 @@ describe('one registration from the add button to the server', () => {
       expect(await message.locator('b').count()).toBe(0);
       expect(await text(failed.locator('.reference'))).toBe(`Reference ID: ${rejected}`);
       expect(await text(overviewOf(page).locator('app-send-button .send'))).toBe('Try to send again');
-      await screenshots(page, 'overview-failed-rejected');
+      await shoot(page, 'overview-failed-rejected');
 
       const offline = randomUUID();
       await page.context().setOffline(true);
@@ -368,10 +384,18 @@ describe('one registration from the add button to the server', () => {
         "Missing network or submission took too long. We'll try again after a while and hope that the network has improved.",
       );
       expect(await failed.locator('.reference').count()).toBe(0);
-      await screenshots(page, 'overview-failed-network');
+      await shoot(page, 'overview-failed-network');
       await page.context().setOffline(false);
       await failed.waitFor({ state: 'detached', timeout: 20_000 });
       await poll(() => storedDraft(page, offline), 20_000).toBeUndefined();
+
+      // The simple water form, for the eye.
+      const flood = randomUUID();
+      await storeDraft(page, snowDraft(flood, { simpleMode: false }, { GeoHazardTID: 60 }));
+      await navigateInApp(page, `/registration/edit/${flood}`);
+      await overviewOf(page).locator('app-simple-water-obs .flood-area').waitFor();
+      expect(await text(overviewOf(page).locator('.overview-heading'))).toBe('New water observation');
+      await shoot(page, 'overview-simple-water');
       expect(app.pageErrors).toEqual([]);
     },
     TEST_TIMEOUT_MS,

@@ -22,7 +22,9 @@ const TAG = 'GoneRegistrationComponent';
   template: `
     <ion-item lines="none">
       <!-- The shipped text carries a line break; nothing from outside is rendered as markup. -->
-      <ion-label class="ion-text-wrap gone-text" [innerHTML]="'REGISTRATION.FAILED.GONE' | translate"></ion-label>
+      <ion-label class="ion-text-wrap">
+        <span class="gone-text" [innerHTML]="'REGISTRATION.FAILED.GONE' | translate"></span>
+      </ion-label>
     </ion-item>
     <ion-item class="abandon" button [detail]="false" (click)="abandon()">
       <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>

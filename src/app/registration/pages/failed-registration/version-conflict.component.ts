@@ -20,10 +20,9 @@ const TAG = 'VersionConflictComponent';
   template: `
     <ion-item lines="none">
       <!-- The shipped text carries a line break; nothing from outside is rendered as markup. -->
-      <ion-label
-        class="ion-text-wrap conflict-text"
-        [innerHTML]="'REGISTRATION.FAILED.CONFLICT' | translate"
-      ></ion-label>
+      <ion-label class="ion-text-wrap">
+        <span class="conflict-text" [innerHTML]="'REGISTRATION.FAILED.CONFLICT' | translate"></span>
+      </ion-label>
     </ion-item>
     <ion-item class="abandon" button [detail]="false" (click)="abandon()">
       <ion-icon slot="start" name="refresh" aria-hidden="true"></ion-icon>

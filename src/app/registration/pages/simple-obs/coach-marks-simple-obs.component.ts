@@ -31,8 +31,9 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
 }
 
 /**
- * Two hints laid over the overview the first time the simple snow form is shown: the mode switch,
- * then the ski conditions. Any tap moves on; the second closes them for good on this device.
+ * Two hints laid over the overview, below its header, the first time the simple snow form is shown:
+ * the mode switch, then the ski conditions. Any tap moves on; the second closes them for good on
+ * this device.
  */
 @Component({
   selector: 'app-coach-marks-simple-obs',
@@ -47,6 +48,7 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
         [style.--default-easing]="defaultEasing"
         [style.--enter-delay]="enterDelay"
         [style.--enter-duration]="enterDuration"
+        [style.top.px]="layerTop()"
         tabindex="0"
         (click)="clickBackdrop()"
         (keyup.enter)="clickBackdrop()"
@@ -108,7 +110,7 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
       position: absolute;
       inset: 0;
       pointer-events: auto;
-      background: rgba(0, 0, 0, 0.78);
+      background: rgba(0, 0, 0, 0.86);
       color: #fff;
       overflow: hidden;
       cursor: pointer;
@@ -195,6 +197,8 @@ export class CoachMarksSimpleObsComponent {
   );
   readonly visible = computed(() => !this.hidden() && !this.completed());
 
+  /** The layer starts below the page header, so the way back stays open. */
+  readonly layerTop = signal(0);
   readonly toggleSpot = signal<Spot | undefined>(undefined);
   readonly skiSpot = signal<Spot | undefined>(undefined);
 
@@ -222,7 +226,13 @@ export class CoachMarksSimpleObsComponent {
     }
     const host = this.host.nativeElement;
     const page = host.closest('app-overview') ?? host.parentElement;
-    const origin = host.getBoundingClientRect();
+    const hostRect = host.getBoundingClientRect();
+    const content = page?.querySelector('ion-content')?.getBoundingClientRect();
+    const top = content ? Math.max(0, content.top - hostRect.top) : 0;
+    if (top !== this.layerTop()) {
+      this.layerTop.set(top);
+    }
+    const origin = { top: hostRect.top + top, left: hostRect.left };
     const spotOf = (selector: string): Spot | undefined => {
       const element = page?.querySelector(selector);
       if (!element) {
