@@ -20,7 +20,8 @@ import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
-import { ObsLocationPage } from './shell/placeholders/obs-location.page';
+import { ObsLocationPage } from './registration/pages/obs-location/obs-location.page';
+import { ObsLocationStartService } from './registration/pages/obs-location/obs-location-start.service';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
 import { OverviewPage } from './registration/pages/overview/overview.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
@@ -74,6 +75,8 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: SummaryItemService, useValue: {} },
       { provide: BasePageService, useValue: {} },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
+      // The position page is only landed on here; it waits for its start and saves nothing.
+      { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });
