@@ -7,10 +7,15 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
-import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
+import {
+  RecordingNavController,
+  ShippedKdvService,
+  TestUserGroupService,
+} from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { KdvService } from '../../core/offline-data/kdv.service';
 import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
-import { OverviewPage } from '../../shell/placeholders/overview.page';
+import { OverviewPage } from '../pages/overview/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
@@ -41,6 +46,7 @@ beforeEach(async () => {
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      { provide: KdvService, useClass: ShippedKdvService },
     ],
   });
 });

@@ -17,7 +17,7 @@ const form = (titleKey: string, registrationTid?: RegistrationTid): { data: Form
 export const routes: Routes = [
   {
     path: 'edit/:id',
-    loadComponent: () => import('../../shell/placeholders/overview.page').then((m) => m.OverviewPage),
+    loadComponent: () => import('../pages/overview/overview.page').then((m) => m.OverviewPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   {
