@@ -16,6 +16,8 @@ import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
+import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
+import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -65,8 +67,8 @@ describe('the registration addresses', () => {
     ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
     ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
     ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
-    ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
-    ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
+    ['snow/weather/u1', WeatherPage, undefined, 'can-leave'],
+    ['snow/snow-surface/u1', SnowSurfacePage, undefined, 'can-leave'],
     ['snow/snow-profile/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_PROFILE.TITLE', 'none'],
     ['snow/compression-test/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', 'none'],
     ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],

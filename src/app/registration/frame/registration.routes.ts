@@ -76,15 +76,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/weather/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/weather/weather.page').then((m) => m.WeatherPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.WEATHER.TITLE', RegistrationTid.WeatherObservation),
   },
   {
     path: 'snow/snow-surface/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/snow-surface/snow-surface.page').then((m) => m.SnowSurfacePage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.SNOW_SURFACE.TITLE', RegistrationTid.SnowSurfaceObservation),
   },
   {
     path: 'snow/snow-profile/:id',
