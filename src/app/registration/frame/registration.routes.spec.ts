@@ -16,6 +16,7 @@ import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
+import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
 import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
@@ -63,7 +64,7 @@ describe('the registration addresses', () => {
     ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
     ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
     ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
-    ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
+    ['danger-obs/u1', DangerObsPage, undefined, 'none'],
     ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
     ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
     ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],

@@ -54,8 +54,7 @@ export const routes: Routes = [
   },
   {
     path: 'danger-obs/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.DANGER_OBS.TITLE', RegistrationTid.DangerObs),
+    loadComponent: () => import('../forms/danger-obs/danger-obs.page').then((m) => m.DangerObsPage),
   },
   {
     path: 'incident/:id',
