@@ -1,7 +1,7 @@
 /**
  * Types into a form's number field as an observer does: a tap on the field opens the app's own pad
- * (a real `NumericInputModalComponent` with what the field handed the modal controller), the keys
- * are pressed, then OK. A pad whose OK is refused closes as Cancel does.
+ * (a real `NumericInputModalComponent` with what the field handed the modal controller), what it
+ * held is deleted, the keys are pressed, then OK. A pad whose OK is refused closes as Cancel does.
  */
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -39,6 +39,10 @@ export async function typeOnPad(
   await pad.whenStable();
   const host = pad.nativeElement as HTMLElement;
   const signKey = host.querySelector('button.sign') !== null;
+  // What the field held is typed over, as an observer who clears it first.
+  for (let held = pad.componentInstance.state().numbers.length; held > 0; held--) {
+    host.querySelector<HTMLButtonElement>('button.delete')?.click();
+  }
   for (const key of keys) {
     const button =
       key === '-'

@@ -17,6 +17,7 @@ import { UserGroupService } from '../groups/user-group.service';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
 import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
+import { IncidentPage } from '../forms/incident/incident.page';
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
 import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
@@ -65,7 +66,7 @@ describe('the registration addresses', () => {
     ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
     ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
     ['danger-obs/u1', DangerObsPage, undefined, 'none'],
-    ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
+    ['incident/u1', IncidentPage, undefined, 'can-leave'],
     ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
     ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
     ['snow/weather/u1', WeatherPage, undefined, 'can-leave'],

@@ -58,9 +58,8 @@ export const routes: Routes = [
   },
   {
     path: 'incident/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/incident/incident.page').then((m) => m.IncidentPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.INCIDENT.TITLE', RegistrationTid.Incident),
   },
   {
     path: 'snow/avalanche-obs/:id',
