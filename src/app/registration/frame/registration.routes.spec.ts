@@ -18,6 +18,7 @@ import { GeneralCommentPage } from '../pages/general-comment/general-comment.pag
 import { GroupPage } from '../pages/group/group.page';
 import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
 import { IncidentPage } from '../forms/incident/incident.page';
+import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page';
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
 import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
@@ -64,7 +65,7 @@ describe('the registration addresses', () => {
     ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
     ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
     ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
-    ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
+    ['dirt/landslide-obs/u1', LandslideObsPage, undefined, 'can-leave'],
     ['danger-obs/u1', DangerObsPage, undefined, 'none'],
     ['incident/u1', IncidentPage, undefined, 'can-leave'],
     ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],

@@ -48,9 +48,8 @@ export const routes: Routes = [
   },
   {
     path: 'dirt/landslide-obs/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/soil/landslide-obs/landslide-obs.page').then((m) => m.LandslideObsPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', RegistrationTid.LandSlideObs),
   },
   {
     path: 'danger-obs/:id',
