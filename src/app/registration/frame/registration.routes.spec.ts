@@ -2,11 +2,17 @@ import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
-import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
+import {
+  RecordingNavController,
+  ShippedKdvService,
+  TestUserGroupService,
+} from '../../../testing/registration/frame-test-doubles';
+import { FakeModalController } from '../../../testing/registration/widget-test-bed';
+import { KdvService } from '../../core/offline-data/kdv.service';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
@@ -39,6 +45,9 @@ beforeEach(async () => {
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      // Asked for by form pages when they are made.
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: KdvService, useClass: ShippedKdvService },
     ],
   });
 });
