@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController, NavController } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
@@ -25,6 +26,8 @@ import { SnowProfilePage } from '../forms/snow/snow-profile/snow-profile.page';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
 import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
+import { IceCoverPage } from '../forms/ice/ice-cover/ice-cover.page';
+import { IceThicknessPage } from '../forms/ice/ice-thickness/ice-thickness.page';
 import { IncidentPage } from '../forms/incident/incident.page';
 import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page';
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
@@ -43,6 +46,8 @@ beforeEach(async () => {
     files,
     providers: [
       ...provideTestPlatform(),
+      // Pages that open modals of their own take the overlay controllers when they are made.
+      provideIonicAngular({}) as unknown as Provider,
       provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
@@ -74,8 +79,8 @@ describe('the registration addresses', () => {
     ['obs-location/u1', ObsLocationPage, undefined, 'alert'],
     ['group/u1', GroupPage, undefined, 'none'],
     ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
-    ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
-    ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
+    ['ice/ice-cover/u1', IceCoverPage, undefined, 'none'],
+    ['ice/ice-thickness/u1', IceThicknessPage, undefined, 'can-leave'],
     ['dirt/landslide-obs/u1', LandslideObsPage, undefined, 'can-leave'],
     ['danger-obs/u1', DangerObsPage, undefined, 'none'],
     ['incident/u1', IncidentPage, undefined, 'can-leave'],
