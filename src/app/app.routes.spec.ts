@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, NEVER, firstValueFrom, of } from 'rxjs';
 import { rootRoutes } from './app.routes';
 import { LoggedInUser } from './auth/logged-in-user.model';
 import { MiraviPage } from './auth/reports/miravi.page';
@@ -12,6 +12,7 @@ import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
+import { AddUpdateDeleteRegistrationService } from './registration/sending/add-update-delete-registration.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
@@ -59,12 +60,17 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
           signIn,
           loggedInUser$: user$,
           myPageData$: of(undefined),
+          isLoggingIn$: of(false),
         },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
+      {
+        provide: AddUpdateDeleteRegistrationService,
+        useValue: { changedRegistrations$: NEVER, deletedRegistrationIds$: NEVER },
+      },
       // The position page is only landed on here; it waits for its start and saves nothing.
       { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
       { provide: BasePageService, useValue: {} },

@@ -19,7 +19,9 @@ import { TranslatePipe } from '@ngx-translate/core';
       }
       <h2>{{ 'OBSERVATION_LIST.NO_OBSERVATIONS' | translate }}</h2>
       <p>
-        {{ (isMobile ? 'OBSERVATION_LIST.NO_OBSERVATIONS_TEXT' : 'OBSERVATION_LIST.NO_OBSERVATIONS_TEXT_WEB') | translate }}
+        {{
+          (isMobile ? 'OBSERVATION_LIST.NO_OBSERVATIONS_TEXT' : 'OBSERVATION_LIST.NO_OBSERVATIONS_TEXT_WEB') | translate
+        }}
       </p>
     </div>
   `,
