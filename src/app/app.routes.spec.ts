@@ -44,6 +44,16 @@ interface Setup {
 async function setUp({ native = false, completedStartWizard = true, signedIn = false }: Setup = {}) {
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: signedIn });
   const signIn = vi.fn(() => Promise.resolve());
+  // The search page's split pane asks for the window's width.
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }) as unknown as MediaQueryList;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

@@ -20,6 +20,8 @@ import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
+import { VindrelAuthService } from '../../auth/vindrel-auth.service';
+import { PopupInfoService } from '../../shell/help/popup-info.service';
 
 let files: NodeFileSystem;
 
@@ -34,6 +36,12 @@ beforeEach(async () => {
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      // The registration's own page shows sign-in; nobody signs in here.
+      {
+        provide: VindrelAuthService,
+        useValue: { loggedInUser$: of({ isLoggedIn: false }), isLoggingIn$: of(false) },
+      },
+      { provide: PopupInfoService, useValue: { checkObservationInfoPopup: () => of(undefined) } },
     ],
   });
 });
