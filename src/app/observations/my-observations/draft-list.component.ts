@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, output } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -36,17 +36,20 @@ import { SyncItemComponent } from './sync-item.component';
     }
   `,
 })
-export class DraftListComponent {
+export class DraftListComponent implements OnInit {
   readonly isEmpty = output<boolean>();
   private readonly drafts$ = inject(DraftRepositoryService).drafts$;
   readonly drafts = toSignal(this.drafts$);
 
-  constructor() {
+  private readonly destroyRef = inject(DestroyRef);
+
+  // Not in the constructor: a list given at once would be emitted before the parent listens.
+  ngOnInit(): void {
     this.drafts$
       .pipe(
         map((drafts) => drafts.length === 0),
         distinctUntilChanged(),
-        takeUntilDestroyed(),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((empty) => this.isEmpty.emit(empty));
   }
