@@ -54,6 +54,8 @@ export interface FormPageTestBed {
     url: string,
     registration?: Partial<RegistrationEditModel>,
   ): Promise<ComponentFixture<T>>;
+  /** Enters the page on the draft as it is stored (a page opened again). */
+  show<T extends BasePage>(page: Type<T>, url: string): Promise<ComponentFixture<T>>;
   /** The draft as stored now. */
   stored(): Promise<RegistrationDraft>;
   /** The records of the new pictures of the draft. */
@@ -101,7 +103,7 @@ export async function setUpFormPageTestBed(): Promise<FormPageTestBed> {
   });
   const repository = () => TestBed.inject(DraftRepositoryService);
   let fixture: ComponentFixture<BasePage> | undefined;
-  return {
+  const testBed: FormPageTestBed = {
     bed,
     files,
     alerts,
@@ -113,6 +115,9 @@ export async function setUpFormPageTestBed(): Promise<FormPageTestBed> {
         simpleMode: false,
         registration: { GeoHazardTID: 70, DtObsTime: '2026-12-28T10:15:00+01:00', ...registration },
       });
+      return testBed.show(page, url);
+    },
+    async show<T extends BasePage>(page: Type<T>, url: string) {
       routerUrl = `${url}/${FORM_DRAFT_UUID}`;
       route.snapshot = { paramMap: convertToParamMap({ id: FORM_DRAFT_UUID }), data: {} };
       const opened = TestBed.createComponent(page);
@@ -151,4 +156,5 @@ export async function setUpFormPageTestBed(): Promise<FormPageTestBed> {
       await files.dispose();
     },
   };
+  return testBed;
 }

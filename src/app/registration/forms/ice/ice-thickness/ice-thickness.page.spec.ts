@@ -75,7 +75,7 @@ async function leave(): Promise<boolean> {
 
 async function reopen(): Promise<void> {
   fixture.destroy();
-  await open();
+  fixture = await form.show(IceThicknessPage, URL);
 }
 
 beforeEach(async () => {
