@@ -87,7 +87,6 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: SummaryItemService, useValue: {} },
       { provide: BasePageService, useValue: {} },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
-      { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
       {
         provide: AddUpdateDeleteRegistrationService,
         useValue: { changedRegistrations$: NEVER, deletedRegistrationIds$: NEVER },
