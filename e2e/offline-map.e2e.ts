@@ -21,7 +21,7 @@ async function partRequests(): Promise<RecordedRequest[]> {
 }
 
 async function openOfflineMap(browser: Browser, viewport = PHONE_VIEWPORT): Promise<AppPage> {
-  const app = await openApp(browser, '/offline-map', { viewport });
+  const app = await openApp(browser, '/offline-map', { viewport, geolocation: { latitude: 61.9, longitude: 9.5 } });
   await app.page.locator('app-offline-map .package-footer .totals').waitFor();
   return app;
 }
@@ -68,56 +68,63 @@ describe('the offline-map page', () => {
     await page.context().close();
   });
 
-  it.each([
-    ['phone', PHONE_VIEWPORT],
-    ['desktop', DESKTOP_VIEWPORT],
-  ])(
-    'on a %s a tapped square opens its package, whose Download shows the unzip error and fetches nothing',
-    async (name, viewport) => {
-      const { page } = await openOfflineMap(browser, viewport);
-      await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
-      await tapSquare(page, 2);
-      const modal = page.locator('ion-modal.offline-map-modal');
-      await modal.locator('ion-title').filter({ hasText: 'Map package 135-72-8' }).waitFor();
-      expect(await modal.locator('.produced').innerText()).toMatch(/\d/);
-      expect(await modal.locator('.size').innerText()).toBe('0.1 MB');
-      await modal.locator('.leaflet-overlay-pane path').first().waitFor();
-      await saveScreen(page, `offline-package-modal-${name}`);
+  it('a tapped square opens its package, whose Download shows the unzip error and fetches nothing', async () => {
+    const { page } = await openOfflineMap(browser, DESKTOP_VIEWPORT);
+    await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
+    await tapSquare(page, 2);
+    const modal = page.locator('ion-modal.offline-map-modal');
+    await modal.locator('ion-title').filter({ hasText: 'Map package 135-72-8' }).waitFor();
+    expect(await modal.locator('.produced').innerText()).toMatch(/\d/);
+    expect(await modal.locator('.size').innerText()).toBe('0.1 MB');
+    await modal.locator('.leaflet-overlay-pane path').first().waitFor();
+    await saveScreen(page, 'offline-package-modal-desktop');
 
-      await modal.locator('ion-button.download').click();
-      const alert = page.locator('ion-alert');
-      await alert.waitFor();
-      expect(await alert.innerText()).toContain('Could not save map package to disk');
-      expect(await partRequests()).toEqual([]);
-      await page.context().close();
-    },
-  );
+    await modal.locator('ion-button.download').click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Could not save map package to disk');
+    expect(await partRequests()).toEqual([]);
+    await page.context().close();
+  });
 
-  it('two taps within 200 ms open the second package only, and a tap while dragging opens none', async () => {
-    const { page } = await openOfflineMap(browser);
+  it('on a phone a list row of an installed package opens its modal with Update and Delete', async () => {
+    const { page } = await openOfflineMap(browser, PHONE_VIEWPORT);
+    await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
+    await page.locator('app-offline-map .totals').click();
+    await page
+      .locator('app-offline-map .package-row')
+      .filter({ hasText: '134-72-8' })
+      .first()
+      .locator('ion-label')
+      .click();
+    const modal = page.locator('ion-modal.offline-map-modal');
+    await modal.locator('ion-title').filter({ hasText: 'Map package 134-72-8' }).waitFor();
+    await modal.locator('ion-button.delete').waitFor();
+    expect(await modal.locator('.status').innerText()).toContain('Downloaded');
+    await modal.locator('.leaflet-overlay-pane path').first().waitFor();
+    await saveScreen(page, 'offline-package-modal-phone');
+    await page.context().close();
+  });
+
+  it('two taps in a row open the second package only, and a drag that starts on a square opens none', async () => {
+    const { page } = await openOfflineMap(browser, DESKTOP_VIEWPORT);
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
     await tapSquare(page, 0);
     await tapSquare(page, 2);
     const modal = page.locator('ion-modal.offline-map-modal');
-    await modal.waitFor();
+    await modal.locator('ion-title').filter({ hasText: 'Map package 135-72-8' }).waitFor();
     expect(await page.locator('ion-modal.offline-map-modal').count()).toBe(1);
-    expect(await modal.locator('ion-title').innerText()).toBe('Map package 135-72-8');
     await modal.locator('ion-button.close').click();
     await expect.poll(() => page.locator('ion-modal.offline-map-modal').count()).toBe(0);
 
-    // A tap while the map is dragged: the page's clock is held, so the quiet time ends mid-drag.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1000);
-    const map = (await page.locator('app-offline-map app-map').boundingBox())!;
-    await page.mouse.move(map.x + 60, map.y + 60);
+    const box = (await page.locator(SQUARES).nth(1).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(map.x + 90, map.y + 100, { steps: 3 });
-    await page.locator(SQUARES).nth(1).dispatchEvent('click');
-    await page.clock.runFor(400);
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 - 60, { steps: 6 });
     await page.mouse.up();
-    await page.clock.resume();
-    await page.clock.runFor(400);
-    expect(await page.locator('ion-modal.offline-map-modal').count()).toBe(0);
+    await tapSquare(page, 0);
+    await modal.locator('ion-title').filter({ hasText: 'Map package 134-72-8' }).waitFor();
+    expect(await page.locator('ion-modal.offline-map-modal').count()).toBe(1);
     await page.context().close();
   });
 

@@ -24,6 +24,8 @@ import { HomeScreenShortcuts } from '../app/platform/shortcuts/home-screen-short
 import { AppSplashScreen } from '../app/platform/splash-screen/app-splash-screen';
 import { SqlitePlatform } from '../app/platform/sqlite/sqlite-platform';
 import { AppStatusBar } from '../app/platform/status-bar/app-status-bar';
+import { AppClipboard } from '../app/platform/clipboard/app-clipboard';
+import { TestClipboard } from './clipboard/test-clipboard';
 import { TestAnalyticsClient } from './analytics/test-analytics-client';
 import { TestAppLifecycle } from './app-lifecycle/test-app-lifecycle';
 import { TestAppPlatform } from './app-platform/test-app-platform';
@@ -76,6 +78,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: AppSplashScreen, useFactory: () => new TestSplashScreen() },
     { provide: SqlitePlatform, useFactory: () => new NoSqlitePlatform() },
     { provide: AppStatusBar, useFactory: () => new TestStatusBar() },
+    { provide: AppClipboard, useFactory: () => new TestClipboard() },
     { provide: AuthBrowser, useFactory: () => new TestAuthBrowser() },
     { provide: StorageBackend, useFactory: () => new MemoryStorageBackend() },
     { provide: NamedLocks, useFactory: () => new TestNamedLocks() },

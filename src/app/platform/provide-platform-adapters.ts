@@ -5,6 +5,9 @@ import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
 import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
 import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
 import { SearchService } from '../api/services/search.service';
+import { AppClipboard } from './clipboard/app-clipboard';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { OfflineMapService } from '../map/offline/offline-map.service';
 import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
@@ -132,6 +135,7 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
+  { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
 ];
 
 /** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */

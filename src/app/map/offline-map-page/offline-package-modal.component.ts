@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  OnInit,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -67,6 +75,7 @@ export class OfflinePackageModalComponent extends NgDestroyBase implements OnIni
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly DownloadStep = DownloadStep;
   status: OfflineMapPackage | undefined;
@@ -144,6 +153,16 @@ export class OfflinePackageModalComponent extends NgDestroyBase implements OnIni
     leafletMap.setMaxBounds(bounds.pad(0.1));
     leafletMap.setMinZoom(this.rootZoom);
     leafletMap.setMaxZoom(this.rootZoom);
+    // The map is made while the modal still opens; once it stands, the map takes its full size.
+    const modal = this.host.closest('ion-modal');
+    modal?.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        leafletMap.invalidateSize();
+        leafletMap.setView(bounds.getCenter(), this.rootZoom);
+      },
+      { once: true },
+    );
   }
 
   startDownload(): void {
