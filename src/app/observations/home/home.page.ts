@@ -4,13 +4,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
+import { MapCenterInfoHostComponent } from '../../map/map-center-info/map-center-info-host.component';
 import { MapComponent } from '../../map/map/map.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 
 /** The map tab: the map with observer trips, active while the tab is shown. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent],
+  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent, MapCenterInfoHostComponent],
   template: `
     <app-header>
       <ion-title>{{ 'TABS.MAP' | translate }}</ion-title>
@@ -23,6 +24,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
         [activateFollowModeOnStartup]="activateFollowModeOnStartup"
         [updateMapViewOnExtentChange]="true"
       ></app-map>
+      <app-map-center-info-host slot="fixed"></app-map-center-info-host>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
