@@ -1,0 +1,109 @@
+import { AsyncPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { Platform } from '@ionic/angular/platform';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mapOutline } from 'ionicons/icons';
+import { firstValueFrom, take, takeUntil } from 'rxjs';
+import { emitViaSetTimeout } from '../../core/helpers/emit-via-set-timeout';
+import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
+import { SupportTile } from '../../core/settings/map-settings';
+import { SupportTileSetting } from '../../core/user-settings/user-setting.model';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { SupportTileLegendLoaderComponent } from './support-tile-legend-loader.component';
+import {
+  addOrUpdateSupportTileSettings,
+  applySubTileChange,
+  applyTileChange,
+  isChildActive,
+  isTileActive,
+} from './support-tiles-menu.rules';
+
+export const opacityValues = [
+  { name: 'SUPPORT_MAP.NO_OPACITY', value: 1 },
+  { name: '25%', value: 0.75 },
+  { name: '50%', value: 0.5 },
+  { name: '75%', value: 0.25 },
+];
+
+/** The support maps of the current geo hazard: switches, sub-map, transparency and legend. */
+@Component({
+  selector: 'app-support-tiles-menu',
+  imports: [
+    AsyncPipe,
+    FormsModule,
+    TranslatePipe,
+    SupportTileLegendLoaderComponent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './support-tiles-menu.component.html',
+  styleUrl: './support-tiles-menu.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SupportTilesMenuComponent extends NgDestroyBase {
+  private readonly userSettings = inject(UserSettingService);
+  readonly opacityValues = opacityValues;
+  readonly selectInterface = inject(Platform).is('hybrid') ? 'action-sheet' : 'popover';
+  readonly supportTiles$ = this.userSettings.supportTilesWithSubTiles$.pipe(emitViaSetTimeout());
+  /** Saves of one burst run in the order they were made, each on the settings the one before left. */
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor() {
+    super();
+    addIcons({ 'map-outline': mapOutline });
+    this.supportTiles$.pipe(take(1), takeUntil(this.ngDestroy$)).subscribe((tiles) => {
+      for (const tile of tiles) {
+        void this.onTileChanged(tile);
+      }
+    });
+  }
+
+  async onTileChanged(tile: SupportTile): Promise<void> {
+    applyTileChange(tile);
+    await this.saveSettings(tile);
+  }
+
+  async onSubTileChanged(tile: SupportTile): Promise<void> {
+    applySubTileChange(tile);
+    await this.saveSettings(tile);
+  }
+
+  saveSettings(tile: SupportTile): Promise<void> {
+    this.saving = this.saving.then(async () => {
+      const record = await firstValueFrom(this.userSettings.userSetting$);
+      const supportTiles = this.addOrUpdateSupportTileSettings(tile, record.supportTiles ?? []);
+      this.userSettings.saveUserSettings({ ...record, supportTiles });
+    });
+    return this.saving;
+  }
+
+  addOrUpdateSupportTileSettings(tile: SupportTile, saved: SupportTileSetting[]): SupportTileSetting[] {
+    return addOrUpdateSupportTileSettings(tile, saved);
+  }
+
+  isChildActive(tile: SupportTile): boolean {
+    return isChildActive(tile);
+  }
+
+  isTileActive(tile: SupportTile): boolean {
+    return isTileActive(tile);
+  }
+
+  trackByMethod(_index: number, tile: SupportTile): string {
+    return tile.name;
+  }
+}
