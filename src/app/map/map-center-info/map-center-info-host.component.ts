@@ -24,6 +24,7 @@ export const MAP_CENTER_INFO_HEIGHT = '--map-center-info-height';
     :host {
       position: absolute;
       inset: 0;
+      z-index: 1000;
       pointer-events: none;
     }
   `,
