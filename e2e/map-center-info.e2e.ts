@@ -53,7 +53,7 @@ describe('the map-centre box', () => {
       const { page } = await openHomeWithBox(browser, viewport);
       const box = page.locator(BOX);
       await saveScreen(page, `map-center-info-${name}`);
-    await box.locator('.terrain').waitFor({ timeout: 8000 });
+      await box.locator('.terrain').waitFor({ timeout: 8000 });
       const view = (await mapView(page))!;
       const north = view.lat > 61;
       expect(await box.locator('.place').innerText()).toBe(north ? 'Galdhøpiggen,\u00a0Lom' : 'Nordmarka,\u00a0Oslo');
