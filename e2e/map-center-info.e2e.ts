@@ -21,7 +21,8 @@ const BOX = 'app-home app-map-center-info .map-center-info';
 const mapView = (page: Page) => page.evaluate(() => (window as HookWindow).vindrelTestHooks!.mapView!());
 
 async function openHomeWithBox(browser: Browser, viewport: { width: number; height: number }): Promise<AppPage> {
-  const app = await openApp(browser, '/', { viewport, geolocation: { latitude: 61.2, longitude: 9.0 } });
+  // A start view over the mainland around 61.2° N, 9.0° E, which the observation API describes.
+  const app = await openApp(browser, '/?nwLat=61.4&nwLon=8.6&seLat=61.0&seLon=9.4', { viewport });
   await app.page.locator('app-home app-map .leaflet-tile-loaded').first().waitFor();
   await app.page.waitForFunction(() => !!(window as HookWindow).vindrelTestHooks?.showMapCenter);
   await app.page.evaluate(() => (window as HookWindow).vindrelTestHooks!.showMapCenter!(true));
@@ -52,8 +53,7 @@ describe('the map-centre box', () => {
     async (name, viewport) => {
       const { page } = await openHomeWithBox(browser, viewport);
       const box = page.locator(BOX);
-      await saveScreen(page, `map-center-info-${name}`);
-      await box.locator('.terrain').waitFor({ timeout: 8000 });
+      await box.locator('.terrain').waitFor();
       const view = (await mapView(page))!;
       const north = view.lat > 61;
       expect(await box.locator('.place').innerText()).toBe(north ? 'Galdhøpiggen,\u00a0Lom' : 'Nordmarka,\u00a0Oslo');
