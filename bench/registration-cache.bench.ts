@@ -23,13 +23,13 @@ import {
 import { toAtAGlanceItem } from '../src/app/observations/registration-cache/offline-search-rules';
 import { SqliteService } from '../src/app/observations/registration-cache/sqlite.service';
 import { AppLifecycle } from '../src/app/platform/app-lifecycle/app-lifecycle';
-import { NamedLock } from '../src/app/platform/named-lock/named-lock';
+import { NamedLocks } from '../src/app/platform/locks/named-locks';
 import { PlatformReady } from '../src/app/platform/platform-ready/platform-ready';
 import { SqlitePlatform } from '../src/app/platform/sqlite/sqlite-platform';
-import { TestNamedLock } from '../src/testing/named-lock/test-named-lock';
+import { TestNamedLocks } from '../src/testing/locks/test-named-locks';
 import { TestPlatformReady } from '../src/testing/platform-ready/test-platform-ready';
 import { BetterSqliteConnection, BetterSqlitePlatform } from '../src/testing/sqlite/better-sqlite-connection';
-import { RecordingLogger } from '../src/testing/sqlite/recording-logger';
+import { RecordingLogger } from '../src/testing/recording-logger';
 
 const CACHED = 50_000;
 const SYNCED = 5_000;
@@ -137,7 +137,7 @@ class Cache {
     const injector = Injector.create({
       providers: [
         { provide: SqlitePlatform, useValue: this.platform },
-        { provide: NamedLock, useValue: new TestNamedLock() },
+        { provide: NamedLocks, useValue: new TestNamedLocks() },
         { provide: PlatformReady, useValue: new TestPlatformReady() },
         {
           provide: AppLifecycle,

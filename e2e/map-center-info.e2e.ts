@@ -15,7 +15,7 @@ import { saveScreen } from './support/screens';
 
 type HookWindow = Window & { vindrelTestHooks?: Partial<MapTestHooks> };
 
-const WEATHER_URL = standInUrl(10);
+const WEATHER_URL = standInUrl(11);
 const BOX = 'app-home app-map-center-info .map-center-info';
 
 const mapView = (page: Page) => page.evaluate(() => (window as HookWindow).vindrelTestHooks!.mapView!());

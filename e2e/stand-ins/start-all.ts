@@ -4,6 +4,7 @@ import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
 import { startTiles } from './tiles';
+import { startPlotService } from './plot-service';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
@@ -25,6 +26,7 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startMapPackages(basePort + 9),
     startWebPages(basePort + 7),
     startCrashReports(basePort + 8),
-    startWeather(basePort + 10),
+    startPlotService(basePort + 10),
+    startWeather(basePort + 11),
   ]);
 }

@@ -1,6 +1,6 @@
 import { AppClipboard } from '../../app/platform/clipboard/app-clipboard';
 
-/** Keeps what was written; `failWith` makes the next writes fail. */
+/** Keeps every text written; `failWith` makes the next writes fail. */
 export class TestClipboard extends AppClipboard {
   readonly written: string[] = [];
   failWith: Error | undefined;

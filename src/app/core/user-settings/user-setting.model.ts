@@ -1,4 +1,4 @@
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { buildEnvironment } from '../../../environments/environment';
 import { AppMode } from '../enums/app-mode.enum';
 import { GeoHazard } from '../enums/geo-hazard.enum';

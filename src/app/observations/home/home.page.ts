@@ -6,12 +6,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { MapCenterInfoHostComponent } from '../../map/map-center-info/map-center-info-host.component';
 import { MapComponent } from '../../map/map/map.component';
+import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 
-/** The map tab: the map with observer trips, active while the tab is shown. */
+/** The map tab: the map with observer trips, active while the tab is shown, and the add menu. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent, MapCenterInfoHostComponent],
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    MapComponent,
+    MapCenterInfoHostComponent,
+    AddMenuComponent,
+  ],
   template: `
     <app-header>
       <ion-title>{{ 'TABS.MAP' | translate }}</ion-title>
@@ -25,6 +34,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
         [updateMapViewOnExtentChange]="true"
       ></app-map>
       <app-map-center-info-host slot="fixed"></app-map-center-info-host>
+      <app-add-menu slot="fixed"></app-add-menu>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

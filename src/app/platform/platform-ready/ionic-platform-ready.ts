@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { PlatformReady } from './platform-ready';
 
 /** The control kit's ready signal. */
