@@ -4,7 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import * as L from 'leaflet';
+import L from 'leaflet';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { FakeAlertController } from '../../../testing/alerts/fake-alert-controller';
 import {

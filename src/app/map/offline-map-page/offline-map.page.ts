@@ -12,7 +12,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Feature, Polygon } from 'geojson';
-import * as L from 'leaflet';
+import L from 'leaflet';
 import { addIcons } from 'ionicons';
 import { chevronDownCircleOutline, chevronUpCircleOutline, refresh, trashOutline, warning } from 'ionicons/icons';
 import {

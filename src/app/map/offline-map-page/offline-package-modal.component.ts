@@ -28,7 +28,7 @@ import {
   trashOutline,
   warning,
 } from 'ionicons/icons';
-import * as L from 'leaflet';
+import L from 'leaflet';
 import { Observable, filter, takeUntil } from 'rxjs';
 import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
 import { LogLevel } from '../../core/enums/log-level.enum';
