@@ -1,12 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, Type, ViewContainerRef, inject, input } from '@angular/core';
-import {
-  ClayZonesLegendComponent,
-  FloodZonesLegendComponent,
-  NoLegendComponent,
-  SteepnessCommonLegendComponent,
-  SteepnessLegendComponent,
-  WeakenedIceLegendComponent,
-} from './legends.component';
+import { ClayZonesLegendComponent } from './clayzones-legend.component';
+import { FloodZonesLegendComponent } from './floodzones-legend.component';
+import { NoLegendComponent } from './no-legend.component';
+import { SteepnessCommonLegendComponent } from './steepness-common-legend.component';
+import { SteepnessLegendComponent } from './steepness-legend.component';
+import { WeakenedIceLegendComponent } from './weakenedice-legend.component';
 
 /** The legend of each support map by name; a sub-map has none of its own. */
 export const supportTileLegendComponents: Record<string, Type<unknown>> = {
