@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { RecordedRequest } from './stand-ins/stand-in-server';
 import { PACKAGE_INDEX } from './stand-ins/map-packages';
 import {
@@ -24,6 +24,20 @@ async function openOfflineMap(browser: Browser, viewport = PHONE_VIEWPORT): Prom
   const app = await openApp(browser, '/offline-map', { viewport, geolocation: { latitude: 61.9, longitude: 9.5 } });
   await app.page.locator('app-offline-map .package-footer .totals').waitFor();
   return app;
+}
+
+/** Runs `open` and waits until the package modal it opens stands, with its map drawn. */
+async function presentedModal(page: Page, open: () => Promise<void>): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  );
+  await open();
+  await presented;
+  const modal = page.locator('ion-modal.offline-map-modal');
+  await modal.locator('.leaflet-overlay-pane path').first().waitFor();
+  await modal.locator('.leaflet-tile-loaded').first().waitFor();
+  return modal;
 }
 
 /** Taps a square where nothing else covers it: its own centre on the screen. */
@@ -64,6 +78,14 @@ describe('the offline-map page', () => {
     expect(await failed.innerText()).toContain('Error');
     expect(await failed.locator('.delete').count()).toBe(0);
     expect(await rows.filter({ hasText: '134-74-8' }).innerText()).toContain('(58%)');
+    // The screenshot shows the list, not the tap's ripple on the totals row.
+    await page.waitForFunction(
+      () =>
+        !document
+          .querySelector('app-offline-map .totals')
+          ?.shadowRoot?.querySelector('ion-ripple-effect')
+          ?.shadowRoot?.querySelector('.ripple-effect'),
+    );
     await saveScreen(page, `offline-map-${name}`);
     await page.context().close();
   });
@@ -71,12 +93,10 @@ describe('the offline-map page', () => {
   it('a tapped square opens its package, whose Download shows the unzip error and fetches nothing', async () => {
     const { page } = await openOfflineMap(browser, DESKTOP_VIEWPORT);
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
-    await tapSquare(page, 2);
-    const modal = page.locator('ion-modal.offline-map-modal');
-    await modal.locator('ion-title').filter({ hasText: 'Map package 135-72-8' }).waitFor();
+    const modal = await presentedModal(page, () => tapSquare(page, 2));
+    expect(await modal.locator('ion-title').innerText()).toBe('Map package 135-72-8');
     expect(await modal.locator('.produced').innerText()).toMatch(/\d/);
     expect(await modal.locator('.size').innerText()).toBe('0.1 MB');
-    await modal.locator('.leaflet-overlay-pane path').first().waitFor();
     await saveScreen(page, 'offline-package-modal-desktop');
 
     await modal.locator('ion-button.download').click();
@@ -91,17 +111,12 @@ describe('the offline-map page', () => {
     const { page } = await openOfflineMap(browser, PHONE_VIEWPORT);
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
     await page.locator('app-offline-map .totals').click();
-    await page
-      .locator('app-offline-map .package-row')
-      .filter({ hasText: '134-72-8' })
-      .first()
-      .locator('ion-label')
-      .click();
-    const modal = page.locator('ion-modal.offline-map-modal');
-    await modal.locator('ion-title').filter({ hasText: 'Map package 134-72-8' }).waitFor();
+    const modal = await presentedModal(page, () =>
+      page.locator('app-offline-map .package-row').filter({ hasText: '134-72-8' }).first().locator('ion-label').click(),
+    );
+    expect(await modal.locator('ion-title').innerText()).toBe('Map package 134-72-8');
     await modal.locator('ion-button.delete').waitFor();
     expect(await modal.locator('.status').innerText()).toContain('Downloaded');
-    await modal.locator('.leaflet-overlay-pane path').first().waitFor();
     await saveScreen(page, 'offline-package-modal-phone');
     await page.context().close();
   });
