@@ -13,6 +13,12 @@
  * header is switched with
  *   POST /__observation-api/sunset   {"sunset": "Sat, 01 May 2027 00:00:00 GMT"}   (null: off)
  *
+ * The roles of the my-page record (which decide the observer-corps reports) are set, or put back
+ * with null, with
+ *   POST /__observation-api/roles    {"roles": ["vindrel_Miravi"]}
+ * and the signed-in observer's groups (one group, 77, unless set) likewise with
+ *   POST /__observation-api/groups   {"groups": []}
+ *
  * Searches run over a generated data set of everybody's registrations (fixtures/observations) and honour
  * every criterion of the search record. Its size, reference time and seed are set, and the set made
  * anew for every mode, with
@@ -35,6 +41,7 @@ import {
   generatedPictureSvg,
 } from './fixtures/observations/registration-data-set';
 import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
+import { XLSX_TYPE, mayReport, readReportQuery, xlsxWorkbook } from './observer-reports';
 
 export const APP_MODE_PREFIXES = ['prod', 'demo', 'test'] as const;
 export type AppModePrefix = (typeof APP_MODE_PREFIXES)[number];
@@ -514,6 +521,10 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const acceptToken = options.acceptToken ?? ((token: string) => token.length > 0);
   let sunset: string | null = null;
   const modes = new Map<string, ModeData>();
+  const DEFAULT_ROLES = ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'];
+  let roles: string[] = DEFAULT_ROLES;
+  const DEFAULT_GROUPS = [{ Id: 77, Name: 'Avalanche course 2026' }];
+  let groups: { Id: number; Name: string }[] = DEFAULT_GROUPS;
   let dataSet: DataSetOptions = { ...options.dataSet };
   const uploads: ReceivedUpload[] = [];
   let holdUploads = false;
@@ -557,6 +568,22 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     },
     {
       method: 'POST',
+      pattern: '/__observation-api/roles',
+      handler: (request) => {
+        roles = request.json<{ roles: string[] | null }>().roles ?? DEFAULT_ROLES;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
+      pattern: '/__observation-api/groups',
+      handler: (request) => {
+        groups = request.json<{ groups: { Id: number; Name: string }[] | null }>().groups ?? DEFAULT_GROUPS;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'POST',
       pattern: '/__observation-api/data',
       handler: (request) => {
         const asked = request.body ? request.json<DataSetOptions>() : {};
@@ -589,7 +616,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   const num = (request: StandInRequest, name: string) => Number(request.query.get(name));
 
   add('GET', '/Account/GetObserver', true, (_r, data) => ({ body: { ObserverID: ME.ObserverID, Nick: data.nick } }));
-  add('GET', '/Account/Groups', true, () => ({ body: [{ Id: 77, Name: 'Avalanche course 2026' }] }));
+  add('GET', '/Account/Groups', true, () => ({ body: groups }));
   add('GET', '/Account/Groups/:guid', true, (r) =>
     r.params['guid'] === 'a6d2b3f0-77aa-4c1e-9a51-0f4f2c1d0e77'
       ? { body: { Id: 77, Name: 'Avalanche course 2026' } }
@@ -599,8 +626,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     body: {
       NickName: data.nick,
       ObserverId: ME.ObserverID,
-      Roles: ['vindrel_ObservatorRapporter', 'ModeratorForGeoHazard10'],
-      MemberOfGroups: [{ Id: 77, Name: 'Avalanche course 2026' }],
+      Roles: roles,
+      MemberOfGroups: groups,
     },
   }));
   add('PUT', '/Account/UpdateObserver', true, (r, data) => {
@@ -611,6 +638,41 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     data.nick = nick;
     return { body: { ObserverID: ME.ObserverID, Nick: nick } };
   });
+
+  const report = (kind: 'group' | 'observer') => (r: StandInRequest, data: ModeData) => {
+    const query = readReportQuery(r.query, kind === 'group' ? 'groupId' : 'observerId');
+    if (typeof query === 'string') {
+      return message(400, query);
+    }
+    if (!mayReport(roles, kind, query.id, ME.ObserverID)) {
+      return message(403, 'You are not allowed to make this report.');
+    }
+    const inPeriod = [...data.registrations.values()].filter((stored) => {
+      const day = String(stored.view['DtObsTime'] ?? '').slice(0, 10);
+      const byWhom = kind === 'group' ? query.id === 77 : stored.observerId === query.id;
+      return byWhom && day >= query.startDate && day <= query.endDate;
+    });
+    if (inPeriod.length === 0) {
+      return { status: 204 };
+    }
+    return {
+      headers: {
+        'content-type': XLSX_TYPE,
+        'content-disposition': `attachment; filename="${kind}-report-${query.id}.xlsx"`,
+      },
+      body: xlsxWorkbook(
+        kind === 'group' ? 'Grupperapport' : 'Observatørrapport',
+        ['RegId', 'DtObsTime', 'GeoHazardTID'],
+        inPeriod.map((stored) => [
+          String(stored.view['RegId']),
+          String(stored.view['DtObsTime']),
+          String(stored.view['GeoHazardTID']),
+        ]),
+      ),
+    };
+  };
+  add('GET', '/ObserverReport/ExcelGroupReport', true, report('group'));
+  add('GET', '/ObserverReport/ExcelObserverReport', true, report('observer'));
 
   add('GET', '/Location/WithinRadius', false, (r) => {
     const hazards = r.query.getAll('geoHazardTypeIds').map(Number);
