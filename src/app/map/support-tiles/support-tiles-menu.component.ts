@@ -12,12 +12,13 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mapOutline } from 'ionicons/icons';
-import { firstValueFrom, take, takeUntil } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, take, takeUntil } from 'rxjs';
 import { emitViaSetTimeout } from '../../core/helpers/emit-via-set-timeout';
 import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
 import { SupportTile } from '../../core/settings/map-settings';
 import { SupportTileSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { PopupInfoService } from '../../shell/help/popup-info.service';
 import { SupportTileLegendLoaderComponent } from './support-tile-legend-loader.component';
 import {
   addOrUpdateSupportTileSettings,
@@ -33,6 +34,13 @@ export const opacityValues = [
   { name: '50%', value: 0.5 },
   { name: '75%', value: 0.25 },
 ];
+
+/** The online-only notice of one support map: the check, when it applies, and the check now pending. */
+interface OfflineNoticeRecord {
+  check: (name: string) => Observable<void>;
+  applies: (tile: SupportTile) => boolean;
+  pending?: Subscription;
+}
 
 /** The support maps of the current geo hazard: switches, sub-map, transparency and legend. */
 @Component({
@@ -56,11 +64,14 @@ export const opacityValues = [
 })
 export class SupportTilesMenuComponent extends NgDestroyBase {
   private readonly userSettings = inject(UserSettingService);
+  private readonly popupInfo = inject(PopupInfoService);
   readonly opacityValues = opacityValues;
   readonly selectInterface = inject(Platform).is('hybrid') ? 'action-sheet' : 'popover';
   readonly supportTiles$ = this.userSettings.supportTilesWithSubTiles$.pipe(emitViaSetTimeout());
   /** Saves of one burst run in the order they were made, each on the settings the one before left. */
   private saving: Promise<void> = Promise.resolve();
+  /** Per map name, created on first use. */
+  readonly checkOfflineSupportMaps = new Map<string, OfflineNoticeRecord>();
 
   constructor() {
     super();
@@ -73,13 +84,36 @@ export class SupportTilesMenuComponent extends NgDestroyBase {
   }
 
   async onTileChanged(tile: SupportTile): Promise<void> {
-    applyTileChange(tile);
+    applyTileChange(tile).forEach((changed) => this.checkForInfoPopup(changed));
     await this.saveSettings(tile);
   }
 
   async onSubTileChanged(tile: SupportTile): Promise<void> {
-    applySubTileChange(tile);
+    applySubTileChange(tile).forEach((changed) => this.checkForInfoPopup(changed));
     await this.saveSettings(tile);
+  }
+
+  /**
+   * A map (or sub-map) whose drawn state changed: a notice still pending for it is cancelled, and
+   * one drawn now that offline packages cannot hold gets the online-only notice.
+   */
+  checkForInfoPopup(tile: SupportTile | undefined): void {
+    if (!tile) {
+      return;
+    }
+    let record = this.checkOfflineSupportMaps.get(tile.name);
+    if (!record) {
+      record = {
+        check: (name) => this.popupInfo.checkOfflineSupportMapInfoPopup(name),
+        applies: (candidate) => !candidate.availableOffline,
+      };
+      this.checkOfflineSupportMaps.set(tile.name, record);
+    }
+    record.pending?.unsubscribe();
+    record.pending = undefined;
+    if (tile.enabled && record.applies(tile)) {
+      record.pending = record.check(tile.name).pipe(takeUntil(this.ngDestroy$)).subscribe();
+    }
   }
 
   saveSettings(tile: SupportTile): Promise<void> {
