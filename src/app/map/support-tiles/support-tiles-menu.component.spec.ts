@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, map } from 'rxjs';
+import { BehaviorSubject, Subject, map } from 'rxjs';
 import { FakeAlertController } from '../../../testing/alerts/fake-alert-controller';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
@@ -39,6 +39,7 @@ describe('SupportTilesMenuComponent start-up pass', () => {
             userSetting$: record$,
             supportTilesWithSubTiles$: record$.pipe(map((record) => real.getSupportTilesOptions(record, false))),
             saveUserSettings: (record: UserSetting) => record$.next(record),
+            updateUserSettings: (changes: Partial<UserSetting>) => record$.next({ ...record$.value, ...changes }),
             appMode$: new BehaviorSubject('PROD'),
           },
         },
@@ -85,6 +86,7 @@ describe('SupportTilesMenuComponent online-only notice', () => {
             userSetting$: record$,
             supportTilesWithSubTiles$: record$.pipe(map((record) => real.getSupportTilesOptions(record, false))),
             saveUserSettings: (record: UserSetting) => record$.next(record),
+            updateUserSettings: (changes: Partial<UserSetting>) => record$.next({ ...record$.value, ...changes }),
             appMode$: new BehaviorSubject('PROD'),
           },
         },
@@ -183,5 +185,49 @@ describe('SupportTilesMenuComponent online-only notice', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(alerts.alerts).toEqual([]);
     expect(await shownAt()).toBeUndefined();
+  });
+});
+
+describe('SupportTilesMenuComponent save', () => {
+  it('keeps a change of another field saved between its read and its write', async () => {
+    const real = Object.create(UserSettingService.prototype) as UserSettingService;
+    const record$ = new BehaviorSubject<UserSetting>({ currentGeoHazard: [GeoHazard.Snow] } as unknown as UserSetting);
+    // Reads are answered when the test says so, with the record of that moment.
+    const gate = new Subject<void>();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({}),
+        provideTestTranslations(),
+        provideTestPlatform(),
+        {
+          provide: UserSettingService,
+          useValue: {
+            userSetting$: gate.pipe(map(() => record$.value)),
+            supportTilesWithSubTiles$: record$.pipe(map((record) => real.getSupportTilesOptions(record, false))),
+            saveUserSettings: (record: UserSetting) => record$.next(record),
+            updateUserSettings: (changes: Partial<UserSetting>) => record$.next({ ...record$.value, ...changes }),
+            appMode$: new BehaviorSubject('PROD'),
+          },
+        },
+      ],
+    });
+    const menu = TestBed.createComponent(SupportTilesMenuComponent).componentInstance;
+    const tile = real.getSupportTilesOptions(record$.value, false).find((t) => t.name === 'steepness-greenland')!;
+    tile.checked = true;
+    const saved = menu.onTileChanged(tile);
+    await settle();
+    gate.next();
+    // Another screen saves the geo hazard before the menu's write.
+    record$.next({ ...record$.value, currentGeoHazard: [GeoHazard.Ice] });
+    await saved;
+
+    expect(record$.value.currentGeoHazard).toEqual([GeoHazard.Ice]);
+    expect(record$.value.supportTiles).toContainEqual({
+      name: 'steepness-greenland',
+      enabled: true,
+      checked: true,
+      opacity: 0.5,
+    });
   });
 });

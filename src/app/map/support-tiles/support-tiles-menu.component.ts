@@ -120,7 +120,9 @@ export class SupportTilesMenuComponent extends NgDestroyBase {
     this.saving = this.saving.then(async () => {
       const record = await firstValueFrom(this.userSettings.userSetting$);
       const supportTiles = this.addOrUpdateSupportTileSettings(tile, record.supportTiles ?? []);
-      this.userSettings.saveUserSettings({ ...record, supportTiles });
+      // Only the list is written: a change to another field saved since the read (the geo hazard,
+      // say) is kept. The saves of this menu follow one another, so no list is lost either.
+      this.userSettings.updateUserSettings({ supportTiles });
     });
     return this.saving;
   }
