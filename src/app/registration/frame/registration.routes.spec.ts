@@ -8,12 +8,14 @@ import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
 import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
-import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
+import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
+import { CompressionTestPage } from '../forms/snow/compression-test/compression-test.page';
+import { SnowProfilePage } from '../forms/snow/snow-profile/snow-profile.page';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
 import { canLeaveGuard } from './can-leave.guard';
@@ -67,8 +69,8 @@ describe('the registration addresses', () => {
     ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
     ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
     ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
-    ['snow/snow-profile/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_PROFILE.TITLE', 'none'],
-    ['snow/compression-test/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', 'none'],
+    ['snow/snow-profile/u1', SnowProfilePage, undefined, 'none'],
+    ['snow/compression-test/u1', CompressionTestPage, undefined, 'none'],
     ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],
     ['snow/avalanche-evaluation/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', 'none'],
     ['water/set-flood-area/u1', SetFloodAreaPage, undefined, 'none'],
