@@ -37,14 +37,12 @@ export const routes: Routes = [
   },
   {
     path: 'ice/ice-cover/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.ICE.ICE_COVER.TITLE', RegistrationTid.IceCoverObs),
+    loadComponent: () => import('../forms/ice/ice-cover/ice-cover.page').then((m) => m.IceCoverPage),
   },
   {
     path: 'ice/ice-thickness/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/ice/ice-thickness/ice-thickness.page').then((m) => m.IceThicknessPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.ICE.ICE_THICKNESS.TITLE', RegistrationTid.IceThickness),
   },
   {
     path: 'dirt/landslide-obs/:id',
