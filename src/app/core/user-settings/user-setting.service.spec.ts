@@ -11,6 +11,7 @@ import { LoggingService } from '../logging/logging.service';
 import { ConsoleLoggingService } from '../logging/console-logging.service';
 import { UserSetting, createDefaultUserSettings } from './user-setting.model';
 import { UserSettingService } from './user-setting.service';
+import type { SupportTileSetting } from './user-setting.model';
 import { UserSettingsStore } from './user-settings.store';
 
 /** The saved row kept in memory; `failRead` plays a database that could not be opened. */
@@ -271,6 +272,19 @@ describe('UserSettingService', () => {
       const nested = service.getSupportTilesOptions(record, false);
       expect(nested.map((t) => t.name)).toEqual(['steepness', 'steepness-greenland', 'outlets-greenland']);
       expect(nested[0]).toMatchObject({ opacity: 0.8, subTile: { name: 'steepness-outlet', enabled: true } });
+    });
+
+    it.each<[string, SupportTileSetting[]]>([
+      ['without a saved entry', []],
+      ['with a saved entry lacking the sub-map', [{ name: 'steepness', enabled: true, checked: true, opacity: 0.5 }]],
+    ])('a row edited in place leaves the built-in map as it is, %s', async (_, supportTiles) => {
+      const { service } = start('/');
+      const record = { ...(await firstValueFrom(service.userSetting$)), currentGeoHazard: [10], supportTiles };
+      const [row] = service.getSupportTilesOptions(record, false);
+      row.subTile!.checked = false;
+      row.subTile!.enabled = false;
+      const [next] = service.getSupportTilesOptions({ ...record, supportTiles: [] }, false);
+      expect([next.subTile!.checked, next.subTile!.enabled]).toEqual([true, true]);
     });
 
     it('offers the clay-zone and flood maps for water with soil', async () => {

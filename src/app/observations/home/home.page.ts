@@ -4,6 +4,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { Platform } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
+import { MapCenterInfoHostComponent } from '../../map/map-center-info/map-center-info-host.component';
 import { MapComponent } from '../../map/map/map.component';
 import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -11,7 +12,15 @@ import { HeaderComponent } from '../../shell/header/header.component';
 /** The map tab: the map with observer trips, active while the tab is shown, and the add menu. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe, MapComponent, AddMenuComponent],
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    MapComponent,
+    MapCenterInfoHostComponent,
+    AddMenuComponent,
+  ],
   template: `
     <app-header>
       <ion-title>{{ 'TABS.MAP' | translate }}</ion-title>
@@ -24,6 +33,7 @@ import { HeaderComponent } from '../../shell/header/header.component';
         [activateFollowModeOnStartup]="activateFollowModeOnStartup"
         [updateMapViewOnExtentChange]="true"
       ></app-map>
+      <app-map-center-info-host slot="fixed"></app-map-center-info-host>
       <app-add-menu slot="fixed"></app-add-menu>
     </ion-content>
   `,
