@@ -13,8 +13,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 function hasVisibleContent(element: HTMLElement): boolean {
   return Array.from(element.childNodes).some(
-    (node) =>
-      node.nodeType === Node.ELEMENT_NODE || (node.nodeType === Node.TEXT_NODE && !!node.textContent?.trim()),
+    (node) => node.nodeType === Node.ELEMENT_NODE || (node.nodeType === Node.TEXT_NODE && !!node.textContent?.trim()),
   );
 }
 

@@ -64,9 +64,7 @@ export class ObservationsDaysBackComponent {
   private readonly daysBack = toSignal(this.userSettings.daysBackForCurrentGeoHazard$);
   readonly useDaysBack = toSignal(inject(SearchCriteriaService).useDaysBack$, { initialValue: true });
   readonly options = computed(() => daysBackOptionsFor(this.geoHazards()));
-  readonly selected = computed<number | string | undefined>(() =>
-    this.useDaysBack() ? this.daysBack() : CHOOSE_DAYS,
-  );
+  readonly selected = computed<number | string | undefined>(() => (this.useDaysBack() ? this.daysBack() : CHOOSE_DAYS));
 
   async onChange(event: Event): Promise<void> {
     const value = (event as SelectCustomEvent<number | string>).detail.value;

@@ -423,9 +423,10 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
         buttons: [{ text: texts['ALERT.OK'], role: 'confirm' }],
       });
       await alert.present();
-      const result = await alert.onDidDismiss<{ values?: string[] }>();
+      const result = await alert.onDidDismiss<{ values?: unknown }>();
       this.alertOpen = false;
-      if (result.data?.values?.includes('suppress')) {
+      const values = result.data?.values;
+      if (Array.isArray(values) && values.includes('suppress')) {
         const record = await firstValueFrom(this.userSettings.userSetting$);
         this.userSettings.saveUserSettings({
           ...record,
