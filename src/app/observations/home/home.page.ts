@@ -77,7 +77,7 @@ import { SearchCriteriaService } from '../search-criteria/search-criteria.servic
 import { UpdateObservationsService } from '../search/update-observations.service';
 import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria } from './criteria-acceptance';
 import { ObservationClusterGroup } from './observation-cluster-group';
-import { ObservationFeature, ObservationMarkerLayer, toObservationFeature } from './observation-marker-layer';
+import { ObservationFeature, buildObservationMarkers } from './observation-marker-layer';
 
 const TAG = 'HomePage';
 export const AT_A_GLANCE_RECORDS = 100000;
@@ -343,21 +343,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
       layer.addTo(this.map);
       this.markerLayer = layer;
     }
-    const markers: L.Marker[] = [];
-    let skipped = 0;
-    for (const item of items) {
-      if (!item.Longitude) {
-        continue;
-      }
-      if (item.GeoHazardTID === undefined || item.GeoHazardTID === null) {
-        // One bad item must not hide the others behind the previous markers.
-        skipped++;
-        continue;
-      }
-      markers.push(
-        ObservationMarkerLayer.pointToLayer(toObservationFeature(item), L.latLng(item.Latitude ?? 0, item.Longitude)),
-      );
-    }
+    // One bad item must not hide the others behind the previous markers.
+    const { markers, skipped } = buildObservationMarkers(items);
     if (skipped > 0) {
       this.logger.error(new Error('geoHazardTID not specified'), TAG, 'Skipped observations without geo hazard', {
         skipped,

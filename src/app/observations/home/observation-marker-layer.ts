@@ -39,3 +39,22 @@ export class ObservationMarkerLayer extends L.GeoJSON {
     return marker;
   }
 }
+
+/** The pins of an answer: items without a longitude are not drawn, those without a geo hazard are counted. */
+export function buildObservationMarkers(items: readonly AtAGlanceItem[]): { markers: L.Marker[]; skipped: number } {
+  const markers: L.Marker[] = [];
+  let skipped = 0;
+  for (const item of items) {
+    if (!item.Longitude) {
+      continue;
+    }
+    if (item.GeoHazardTID === undefined || item.GeoHazardTID === null) {
+      skipped++;
+      continue;
+    }
+    markers.push(
+      ObservationMarkerLayer.pointToLayer(toObservationFeature(item), L.latLng(item.Latitude ?? 0, item.Longitude)),
+    );
+  }
+  return { markers, skipped };
+}

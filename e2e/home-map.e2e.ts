@@ -1,0 +1,262 @@
+import type { Browser, Page } from 'playwright-core';
+import type { MapTestHooks } from '../src/app/map/map-test-hooks';
+import type { RecordedRequest } from './stand-ins/stand-in-server';
+import {
+  AppPage,
+  DESKTOP_VIEWPORT,
+  OBSERVATION_API_URL,
+  PHONE_VIEWPORT,
+  launchBrowser,
+  openApp,
+  resetStandIn,
+} from './support/app-browser';
+import { saveScreen } from './support/screens';
+
+type HookWindow = Window & { vindrelTestHooks?: Partial<MapTestHooks> };
+
+const AT_A_GLANCE = '/prod/v5/Search/AtAGlance';
+
+async function atAGlanceRequests(): Promise<RecordedRequest[]> {
+  const all = (await (await fetch(`${OBSERVATION_API_URL}/__control/requests`)).json()) as RecordedRequest[];
+  return all.filter((request) => request.path === AT_A_GLANCE && request.method === 'POST');
+}
+
+const mapView = (page: Page) => page.evaluate(() => (window as HookWindow).vindrelTestHooks!.mapView!());
+const zoomOf = async (page: Page) => (await mapView(page))?.zoom;
+
+async function openHome(browser: Browser, viewport = DESKTOP_VIEWPORT, path = '/'): Promise<AppPage> {
+  const app = await openApp(browser, path, { viewport });
+  await app.page.locator('app-home app-map .leaflet-tile-loaded').first().waitFor();
+  await app.page.waitForFunction(() => !!(window as HookWindow).vindrelTestHooks?.mapView);
+  await expect.poll(() => zoomOf(app.page)).toBeDefined();
+  return app;
+}
+
+/** A drag of the map by a few pixels, as a finger would pan it. */
+async function pan(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator('app-home app-map .leaflet-container').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function zoomBy(page: Page, steps: number): Promise<void> {
+  const start = (await zoomOf(page)) ?? 0;
+  for (let i = 1; i <= Math.abs(steps); i++) {
+    await page.locator(steps > 0 ? 'app-map-zoom .zoom-in' : 'app-map-zoom .zoom-out').click();
+    await expect.poll(() => zoomOf(page)).toBe(start + i * Math.sign(steps));
+  }
+}
+
+const spread = (lat: number, lng: number, count: number, geoHazard = 10, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    RegId: from + i,
+    GeoHazardTID: geoHazard,
+    Latitude: lat + (i % 30) * 0.002,
+    Longitude: lng + Math.floor(i / 30) * 0.002,
+    DtObsTime: '2026-12-27T10:00:00+01:00',
+    FormNames: ['Snow cover'],
+    NickName: 'Observer',
+    CompetenceLevelTID: 120,
+    AttachmentsCount: 0,
+  }));
+
+const PICTURE =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10" fill="#4a7"/></svg>',
+  );
+
+const SINGLE = {
+  RegId: 777001,
+  GeoHazardTID: 10,
+  Latitude: 69.6,
+  Longitude: 18.9,
+  DtObsTime: '2026-12-27T10:00:00+01:00',
+  FormNames: ['Snow cover', 'Danger signs'],
+  NickName: 'SnowFox',
+  CompetenceLevelTID: 130,
+  AttachmentsCount: 3,
+  FirstAttachmentUrl: PICTURE,
+};
+const BROKEN = {
+  ...SINGLE,
+  RegId: 777002,
+  Latitude: 64.0,
+  Longitude: 12.5,
+  FirstAttachmentUrl: `${OBSERVATION_API_URL}/no/such/picture.jpg`,
+};
+
+/** The generated data answers elsewhere; here the answer is fixed so counts and pictures are known. */
+async function answerWith(page: Page, items: object[]): Promise<void> {
+  await page.context().route(`**${AT_A_GLANCE}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(items),
+    }),
+  );
+}
+
+describe('the home map', () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  beforeEach(async () => {
+    await resetStandIn(OBSERVATION_API_URL);
+  });
+
+  afterEach(async () => {
+    await app?.page.context().close();
+    app = undefined;
+  });
+
+  it.each([
+    ['desktop', DESKTOP_VIEWPORT],
+    ['phone', PHONE_VIEWPORT],
+  ])('draws clusters by count and a tapped marker in the item bar (%s)', async (name, viewport) => {
+    app = await openApp(browser, '/', { viewport });
+    await answerWith(app.page, [
+      ...spread(59.0, 6.0, 5),
+      ...spread(62.0, 9.0, 20, 70, 100),
+      ...spread(66.0, 14.0, 150, 60, 200),
+      ...spread(61.0, 25.0, 1200, 20, 1000),
+      SINGLE,
+      BROKEN,
+    ]);
+    await app.page.reload();
+    await app.page.locator('app-home .cluster-marker').first().waitFor();
+    await expect
+      .poll(async () =>
+        [
+          ...new Set(
+            await app!.page
+              .locator('app-home .cluster-marker')
+              .evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).style.width)),
+          ),
+        ].sort(),
+      )
+      .toEqual(['39px', '49px', '64px', '79px']);
+    const page = app.page;
+    await page.locator('app-home .obs-marker').first().waitFor();
+    const markers = page.locator('app-home .leaflet-marker-icon.obs-marker');
+    expect(await markers.count()).toBe(2);
+    // The marker in the north is the one with pictures.
+    const boxes = await markers.evaluateAll((icons) => icons.map((icon) => icon.getBoundingClientRect().top));
+    const northIndex = boxes[0] < boxes[1] ? 0 : 1;
+    await markers.nth(northIndex).click();
+    const bar = page.locator('app-map-item-bar');
+    await bar.waitFor();
+    expect(await bar.locator('.picture img').getAttribute('src')).toBe(PICTURE);
+    expect((await bar.locator('.count-badge').textContent())?.trim()).toBe('+2');
+    expect(await bar.locator('.star.filledStar').count()).toBe(4);
+    expect(await bar.locator('.star').count()).toBe(5);
+    await saveScreen(page, `home-map-item-bar-${name}`);
+
+    await markers.nth(1 - northIndex).click();
+    await expect
+      .poll(() => bar.locator('.picture img').getAttribute('src'))
+      .toBe('./assets/images/broken-image-w-bg.svg');
+    expect(await bar.locator('.count-badge').count()).toBe(0);
+
+    // A bare-map tap hides the bar.
+    const map = (await page.locator('app-home app-map .leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + map.width - 30, map.y + map.height / 2);
+    await bar.waitFor({ state: 'detached' });
+
+    await markers.nth(northIndex).click();
+    await bar.waitFor();
+    await bar.locator('.bar').click();
+    await page.waitForURL((url) => url.pathname === `/registration/${SINGLE.RegId}`);
+    await page.goBack();
+    await page.locator('app-home').waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(await page.locator('app-map-item-bar').count()).toBe(0);
+  });
+
+  it('zooms into a tapped cluster at most two levels', async () => {
+    app = await openApp(browser, '/', { viewport: DESKTOP_VIEWPORT });
+    await answerWith(app.page, [...spread(61.0, 9.0, 60, 10, 1)]);
+    await app.page.reload();
+    const cluster = app.page.locator('app-home .cluster-marker').first();
+    await cluster.waitFor();
+    await expect.poll(() => zoomOf(app!.page)).toBeDefined();
+    const before = (await zoomOf(app.page))!;
+    await cluster.click();
+    await expect.poll(() => zoomOf(app!.page)).toBeGreaterThan(before);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await zoomOf(app.page))!).toBeLessThanOrEqual(before + 2);
+  });
+
+  it('searches only when needed: pans inside, zoom-out, another tab, a failing stand-in, show observations', async () => {
+    app = await openHome(browser);
+    const page = app.page;
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBeGreaterThan(0);
+    expect(JSON.parse((await atAGlanceRequests())[0].body).NumberOfRecords).toBe(100000);
+    await page.locator('app-home .leaflet-marker-icon').first().waitFor();
+    await expect.poll(() => app!.console.some((e) => e.text.includes('redrawObservationMarkers()'))).toBe(true);
+    await zoomBy(page, 2);
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBeGreaterThan(0);
+    await page.waitForFunction(() => !document.querySelector('app-data-load .visible'));
+    await resetStandIn(OBSERVATION_API_URL);
+    const linesBefore = app.console.length;
+
+    for (let i = 0; i < 20; i++) {
+      await pan(page, i % 2 === 0 ? 12 : -12, i % 4 < 2 ? 8 : -8);
+    }
+    // The criteria settle and the address is written after each pan.
+    await page.waitForTimeout(600);
+    expect(await atAGlanceRequests()).toEqual([]);
+    expect(app.console.slice(linesBefore).filter((e) => e.text.includes('redrawObservationMarkers()'))).toEqual([]);
+
+    await zoomBy(page, -3);
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBe(1);
+
+    await resetStandIn(OBSERVATION_API_URL);
+    await page.locator('ion-tab-button[tab="search"]').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/search'));
+    const whileAway = (await atAGlanceRequests()).length;
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBeGreaterThan(whileAway);
+
+    await page.waitForFunction(() => !document.querySelector('app-data-load .visible'));
+    await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: AT_A_GLANCE, status: 500, times: 1, method: 'POST' }),
+    });
+    await zoomBy(page, -2);
+    const toast = page.locator('ion-toast');
+    await toast.waitFor();
+    await expect.poll(() => page.locator('app-home .leaflet-marker-icon').count()).toBe(0);
+    expect(await toast.count()).toBe(1);
+    expect(await toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('Dismiss');
+    await saveScreen(page, 'home-map-search-error-desktop');
+    await resetStandIn(OBSERVATION_API_URL);
+    await pan(page, 10, 10);
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBeGreaterThan(0);
+    await page.locator('app-home .leaflet-marker-icon').first().waitFor();
+    await toast.waitFor({ state: 'detached' });
+
+    const toggle = page.locator('app-filter-menu .show-observations ion-toggle');
+    await toggle.click();
+    await expect.poll(() => page.locator('app-home .leaflet-marker-icon').count()).toBe(0);
+    await resetStandIn(OBSERVATION_API_URL);
+    await toggle.click();
+    await expect.poll(async () => (await atAGlanceRequests()).length).toBe(1);
+    await page.locator('app-home .leaflet-marker-icon').first().waitFor();
+  });
+});
