@@ -13,7 +13,11 @@ const GOAL_COUNT = 10_000;
 const GOAL_MS = 100;
 const COUNTS = [1_000, 10_000, 50_000];
 
-type RedrawResult = { ms: number; longestTaskMs: number; held: number };
+interface RedrawResult {
+  ms: number;
+  longestTaskMs: number;
+  held: number;
+}
 
 let browser: Browser;
 let page: Page;

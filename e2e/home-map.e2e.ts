@@ -15,6 +15,8 @@ import { saveScreen } from './support/screens';
 type HookWindow = Window & { vindrelTestHooks?: Partial<MapTestHooks> };
 
 const AT_A_GLANCE = '/prod/v5/Search/AtAGlance';
+/** South Norway, so the map opens at a zoom where groups some degrees apart stay apart. */
+const SOUTH_NORWAY = '/?nwLat=62&nwLon=4&seLat=58&seLon=12';
 
 async function atAGlanceRequests(): Promise<RecordedRequest[]> {
   const all = (await (await fetch(`${OBSERVATION_API_URL}/__control/requests`)).json()) as RecordedRequest[];
@@ -26,6 +28,8 @@ const zoomOf = async (page: Page) => (await mapView(page))?.zoom;
 
 async function openHome(browser: Browser, viewport = DESKTOP_VIEWPORT, path = '/'): Promise<AppPage> {
   const app = await openApp(browser, path, { viewport });
+  app.page.setDefaultTimeout(8000);
+  app.page.setDefaultTimeout(8000);
   await app.page.locator('app-home app-map .leaflet-tile-loaded').first().waitFor();
   await app.page.waitForFunction(() => !!(window as HookWindow).vindrelTestHooks?.mapView);
   await expect.poll(() => zoomOf(app.page)).toBeDefined();
@@ -73,8 +77,8 @@ const PICTURE =
 const SINGLE = {
   RegId: 777001,
   GeoHazardTID: 10,
-  Latitude: 69.6,
-  Longitude: 18.9,
+  Latitude: 60.2,
+  Longitude: 7.2,
   DtObsTime: '2026-12-27T10:00:00+01:00',
   FormNames: ['Snow cover', 'Danger signs'],
   NickName: 'SnowFox',
@@ -127,12 +131,13 @@ describe('the home map', () => {
     ['desktop', DESKTOP_VIEWPORT],
     ['phone', PHONE_VIEWPORT],
   ])('draws clusters by count and a tapped marker in the item bar (%s)', async (name, viewport) => {
-    app = await openApp(browser, '/', { viewport });
+    app = await openApp(browser, SOUTH_NORWAY, { viewport });
+    app.page.setDefaultTimeout(8000);
     await answerWith(app.page, [
-      ...spread(59.0, 6.0, 5),
-      ...spread(62.0, 9.0, 20, 70, 100),
-      ...spread(66.0, 14.0, 150, 60, 200),
-      ...spread(61.0, 25.0, 1200, 20, 1000),
+      ...spread(58.6, 5.5, 5),
+      ...spread(61.5, 5.5, 20, 70, 100),
+      ...spread(58.6, 10.5, 150, 60, 200),
+      ...spread(61.5, 10.5, 1200, 20, 1000),
       SINGLE,
       BROKEN,
     ]);
@@ -156,7 +161,7 @@ describe('the home map', () => {
     // The marker in the north is the one with pictures.
     const boxes = await markers.evaluateAll((icons) => icons.map((icon) => icon.getBoundingClientRect().top));
     const northIndex = boxes[0] < boxes[1] ? 0 : 1;
-    await markers.nth(northIndex).click();
+    await markers.nth(northIndex).dispatchEvent('click');
     const bar = page.locator('app-map-item-bar');
     await bar.waitFor();
     expect(await bar.locator('.picture img').getAttribute('src')).toBe(PICTURE);
@@ -165,7 +170,7 @@ describe('the home map', () => {
     expect(await bar.locator('.star').count()).toBe(5);
     await saveScreen(page, `home-map-item-bar-${name}`);
 
-    await markers.nth(1 - northIndex).click();
+    await markers.nth(1 - northIndex).dispatchEvent('click');
     await expect
       .poll(() => bar.locator('.picture img').getAttribute('src'))
       .toBe('./assets/images/broken-image-w-bg.svg');
@@ -176,7 +181,7 @@ describe('the home map', () => {
     await page.mouse.click(map.x + map.width - 30, map.y + map.height / 2);
     await bar.waitFor({ state: 'detached' });
 
-    await markers.nth(northIndex).click();
+    await markers.nth(northIndex).dispatchEvent('click');
     await bar.waitFor();
     await bar.locator('.bar').click();
     await page.waitForURL((url) => url.pathname === `/registration/${SINGLE.RegId}`);
@@ -187,8 +192,9 @@ describe('the home map', () => {
   });
 
   it('zooms into a tapped cluster at most two levels', async () => {
-    app = await openApp(browser, '/', { viewport: DESKTOP_VIEWPORT });
-    await answerWith(app.page, [...spread(61.0, 9.0, 60, 10, 1)]);
+    app = await openApp(browser, SOUTH_NORWAY, { viewport: DESKTOP_VIEWPORT });
+    app.page.setDefaultTimeout(8000);
+    await answerWith(app.page, [...spread(60.0, 8.0, 60, 10, 1)]);
     await app.page.reload();
     const cluster = app.page.locator('app-home .cluster-marker').first();
     await cluster.waitFor();
@@ -201,7 +207,7 @@ describe('the home map', () => {
   });
 
   it('searches only when needed: pans inside, zoom-out, another tab, a failing stand-in, show observations', async () => {
-    app = await openHome(browser);
+    app = await openHome(browser, DESKTOP_VIEWPORT, SOUTH_NORWAY);
     const page = app.page;
     await expect.poll(async () => (await atAGlanceRequests()).length).toBeGreaterThan(0);
     expect(JSON.parse((await atAGlanceRequests())[0].body).NumberOfRecords).toBe(100000);

@@ -23,6 +23,8 @@ const query = (page: Page) => new URL(page.url()).searchParams;
 
 async function openFilter(browser: Browser, path = '/'): Promise<AppPage> {
   const app = await openApp(browser, path, { viewport: DESKTOP_VIEWPORT });
+  app.page.setDefaultTimeout(8000);
+  app.page.setDefaultTimeout(8000);
   await app.page.locator('app-filter-menu .filter-list').waitFor();
   await app.page.locator('app-home app-map .leaflet-tile-loaded').first().waitFor();
   return app;
@@ -175,6 +177,7 @@ describe('the observation filter menu', () => {
 
   it('shows the phone menu and map', async () => {
     app = await openApp(browser, '/', { viewport: PHONE_VIEWPORT });
+    app.page.setDefaultTimeout(8000);
     const page = app.page;
     await page.locator('app-home .leaflet-marker-icon, app-home .cluster-marker').first().waitFor();
     await saveScreen(page, 'home-map-phone');
