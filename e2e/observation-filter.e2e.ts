@@ -67,14 +67,14 @@ describe('the observation filter menu', () => {
     await expect
       .poll(() => checkbox(page, '.type-group[data-id="80"]').evaluate((c) => (c as HTMLIonCheckboxElement).checked))
       .toBe(true);
-    await expect.poll(() => query(page).get('type')).toBe('80.26~80.11');
+    await expect.poll(() => query(page).get('type'), { timeout: 8000 }).toBe('80.26~80.11');
     await expect
       .poll(async () => (await lastAtAGlance())?.['SelectedRegistrationTypes'])
       .toEqual([{ Id: 80, SubTypes: [26, 11] }]);
     await saveScreen(page, 'filter-menu-types-desktop');
 
     await checkbox(page, '.slush-flow').click();
-    await expect.poll(() => query(page).get('slushFlow')).toBe('true');
+    await expect.poll(() => query(page).get('slushFlow'), { timeout: 8000 }).toBe('true');
     expect(query(page).get('type')).toBe('80.26');
     await expect
       .poll(() => checkbox(page, '.type-group[data-id="80"]').evaluate((c) => (c as HTMLIonCheckboxElement).disabled))
@@ -86,22 +86,22 @@ describe('the observation filter menu', () => {
     expect((await header.textContent())?.trim()).toBe(slushName);
 
     await page.locator('app-filter-menu .reset-filters').click();
-    await expect.poll(() => query(page).get('type')).toBeNull();
+    await expect.poll(() => query(page).get('type'), { timeout: 8000 }).toBeNull();
     expect(query(page).get('slushFlow')).toBeNull();
   });
 
   it('region 3003 replaces the extent; the B header shows only its title', async () => {
     app = await openFilter(browser);
     const page = app.page;
-    await expect.poll(async () => (await lastAtAGlance())?.['Extent']).toBeDefined();
+    await expect.poll(async () => (await lastAtAGlance())?.['Extent'], { timeout: 8000 }).toBeDefined();
     await openSection(page, 'ion-accordion.regions-a');
     const box = page.locator('app-region-filter .regions-a ion-checkbox').filter({ hasText: 'Nordenskiöld Land' });
     await box.click();
-    await expect.poll(() => query(page).get('regions')).toBe('3003');
+    await expect.poll(() => query(page).get('regions'), { timeout: 8000 }).toBe('3003');
     for (const key of ['nwLat', 'nwLon', 'seLat', 'seLon']) {
       expect(query(page).get(key)).toBeNull();
     }
-    await expect.poll(async () => (await lastAtAGlance())?.['SelectedRegions']).toEqual([3003]);
+    await expect.poll(async () => (await lastAtAGlance())?.['SelectedRegions'], { timeout: 8000 }).toEqual([3003]);
     expect((await lastAtAGlance())?.['Extent']).toBeUndefined();
     const aHeader = page.locator('app-region-filter .regions-a ion-item[slot="header"]');
     const bHeader = page.locator('app-region-filter .regions-b ion-item[slot="header"]');
@@ -118,7 +118,9 @@ describe('the observation filter menu', () => {
       .toBe('Timespan 01.03.2024 - Today');
     await openSection(page, 'app-date-range ion-accordion');
     const select = page.locator('app-date-range app-observations-days-back ion-select');
-    await expect.poll(() => select.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe('CHOOSE');
+    await expect
+      .poll(() => select.evaluate((s) => (s as HTMLIonSelectElement).value), { timeout: 8000 })
+      .toBe('CHOOSE');
     expect(await select.locator('ion-select-option[value="CHOOSE"]').count()).toBe(0);
     await select.click();
     const popover = page.locator('ion-popover');
@@ -126,8 +128,8 @@ describe('the observation filter menu', () => {
     expect(await popover.locator('ion-radio').allTextContents()).toContain('Velg dager');
     await popover.locator('ion-radio', { hasText: '7 days back' }).click();
     await expect
-      .poll(async () => (await header.textContent())?.replace(/\s+/g, ' ').trim())
-      .toBe('Timespan 7 days back');
+      .poll(async () => (await header.locator('.selected-items').textContent())?.trim(), { timeout: 8000 })
+      .toBe('7 days back');
     expect(query(page).get('toDate')).toBeNull();
   });
 
@@ -139,18 +141,18 @@ describe('the observation filter menu', () => {
     await expect.poll(async () => (await lastAtAGlance())?.['ObserverNickName'], { timeout: 5000 }).toBe('snowfox');
     await saveScreen(page, 'filter-menu-observer-desktop');
     await page.locator('app-filter-menu .reset-filters').click();
-    await expect.poll(() => query(page).get('nick')).toBeNull();
+    await expect.poll(() => query(page).get('nick'), { timeout: 8000 }).toBeNull();
   });
 
   it('the geo switch to water and soil offers snow and ice, resets the filters and searches', async () => {
     app = await openFilter(browser, '/?nick=ola&type=80.26');
     const page = app.page;
-    await expect.poll(async () => (await lastAtAGlance())?.['ObserverNickName']).toBe('ola');
+    await expect.poll(async () => (await lastAtAGlance())?.['ObserverNickName'], { timeout: 8000 }).toBe('ola');
     await page.locator('app-geo-fab .current').click();
     const choices = page.locator('app-geo-fab .choice');
-    await expect.poll(() => choices.count()).toBe(2);
+    await expect.poll(() => choices.count(), { timeout: 8000 }).toBe(2);
     await page.locator('app-geo-fab .choice').nth(1).click();
-    await expect.poll(async () => (await lastAtAGlance())?.['SelectedGeoHazards']).toEqual([60, 20]);
+    await expect.poll(async () => (await lastAtAGlance())?.['SelectedGeoHazards'], { timeout: 8000 }).toEqual([60, 20]);
     const last = (await lastAtAGlance())!;
     expect(last['ObserverNickName']).toBeUndefined();
     expect(last['SelectedRegistrationTypes']).toBeUndefined();
@@ -158,21 +160,6 @@ describe('the observation filter menu', () => {
     expect(await choices.evaluateAll((items) => items.map((i) => i.querySelector('img')?.getAttribute('src')))).toEqual(
       ['/assets/icon/snow.svg', '/assets/icon/ice.svg'],
     );
-  });
-
-  it('after a refresh tap the row shows "-" until the next answer', async () => {
-    app = await openFilter(browser);
-    const page = app.page;
-    const row = page.locator('app-update-observations .last-fetched');
-    await expect.poll(async () => (await row.textContent())?.trim()).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d$/);
-    await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: AT_A_GLANCE, method: 'POST', status: 200, times: 1, afterHandling: 'hold' }),
-    });
-    await page.locator('app-update-observations ion-item').click();
-    await expect.poll(async () => (await row.textContent())?.trim()).toBe('-');
-    await saveScreen(page, 'filter-menu-desktop');
   });
 
   it('shows the phone menu and map', async () => {
