@@ -122,10 +122,13 @@ describe('the form widgets in a browser', () => {
     const field = page.locator('app-text-comment#comment textarea');
     await field.click();
     await page.keyboard.type('x'.repeat(101));
-    expect((await out(page, 'comment-out')).comment).toBe('x'.repeat(100));
+    // The field reports its value after the input event has gone round; wait for it, not for a moment.
+    await vi.waitFor(async () => expect((await out(page, 'comment-out')).comment).toBe('x'.repeat(100)), {
+      timeout: 5000,
+    });
     await field.fill('  a word  ');
     await page.locator('ion-list-header', { hasText: 'Terrain' }).click();
-    expect((await out(page, 'comment-out')).comment).toBe('a word');
+    await vi.waitFor(async () => expect((await out(page, 'comment-out')).comment).toBe('a word'), { timeout: 5000 });
   });
 
   it('picks from the popover on a desktop and from the action sheet on a phone', async () => {

@@ -17,6 +17,12 @@
  * every criterion of the search record. Its size, reference time and seed are set, and the set made
  * anew for every mode, with
  *   POST /__observation-api/data     {"size": 3000, "referenceTime": "2026-12-28T12:00:00Z", "seed": 1}
+ *
+ * Every picture upload is kept as it arrived (field name, type, size, whether its bytes are a JPEG and
+ * its size in pixels when they are) and listed, newest last, by
+ *   GET  /__observation-api/uploads
+ * Uploads can be held unanswered, to see what the app shows meanwhile, and let go again, with
+ *   POST /__observation-api/hold-uploads   {"hold": true}   (false: answers the held ones)
  */
 import { randomUUID } from 'node:crypto';
 import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
@@ -75,6 +81,83 @@ function multipartFileFields(request: StandInRequest): string[] {
     .split(`--${boundary[1] ?? boundary[2]}`)
     .map((part) => /content-disposition:\s*form-data;\s*name="([^"]*)"[^\r\n]*filename=/i.exec(part)?.[1])
     .filter((name): name is string => name !== undefined);
+}
+
+/** One part of a multipart body, with its bytes. */
+interface MultipartPart {
+  name: string;
+  filename?: string;
+  contentType?: string;
+  content: Buffer;
+}
+
+function multipartParts(request: StandInRequest): MultipartPart[] {
+  const type = String(request.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!type.toLowerCase().startsWith('multipart/form-data') || !boundary) {
+    return [];
+  }
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: MultipartPart[] = [];
+  let start = request.rawBody.indexOf(delimiter);
+  while (start >= 0) {
+    const next = request.rawBody.indexOf(delimiter, start + delimiter.length);
+    if (next < 0) {
+      break;
+    }
+    // Each part: CRLF, headers, blank line, content, CRLF before the next delimiter.
+    const part = request.rawBody.subarray(start + delimiter.length + 2, next - 2);
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd >= 0) {
+      const headers = part.subarray(0, headerEnd).toString('utf8');
+      const name = /name="([^"]*)"/i.exec(headers)?.[1];
+      if (name !== undefined) {
+        parts.push({
+          name,
+          filename: /filename="([^"]*)"/i.exec(headers)?.[1],
+          contentType: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim(),
+          content: part.subarray(headerEnd + 4),
+        });
+      }
+    }
+    start = next;
+  }
+  return parts;
+}
+
+/** Width and height of a JPEG from its frame header, or nothing when the bytes are no JPEG. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+    return undefined;
+  }
+  let offset = 2;
+  while (offset + 9 < bytes.length) {
+    if (bytes[offset] !== 0xff) {
+      return undefined;
+    }
+    const marker = bytes[offset + 1];
+    const length = bytes.readUInt16BE(offset + 2);
+    // Start-of-frame markers, leaving out the ones that are no frame (DHT, JPG, DAC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(offset + 5), width: bytes.readUInt16BE(offset + 7) };
+    }
+    offset += 2 + length;
+  }
+  return undefined;
+}
+
+/** A picture upload as the stand-in received it. */
+export interface ReceivedUpload {
+  mode: string;
+  /** The upload id answered; absent when the upload was refused. */
+  uploadId?: string;
+  field: string;
+  filename?: string;
+  contentType?: string;
+  size: number;
+  isJpeg: boolean;
+  width?: number;
+  height?: number;
 }
 
 interface StoredRegistration {
@@ -432,6 +515,9 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   let sunset: string | null = null;
   const modes = new Map<string, ModeData>();
   let dataSet: DataSetOptions = { ...options.dataSet };
+  const uploads: ReceivedUpload[] = [];
+  let holdUploads = false;
+  let heldUploads: (() => void)[] = [];
   const dataOf = (request: StandInRequest, mode: AppModePrefix) => {
     const base = `http://${request.headers.host ?? '127.0.0.1'}/${mode}${API_VERSION_PATH}`;
     let data = modes.get(mode);
@@ -449,6 +535,23 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       pattern: '/__observation-api/sunset',
       handler: (request) => {
         sunset = request.json<{ sunset: string | null }>().sunset ?? null;
+        return { status: 204 };
+      },
+    },
+    {
+      method: 'GET',
+      pattern: '/__observation-api/uploads',
+      handler: () => ({ body: uploads }),
+    },
+    {
+      method: 'POST',
+      pattern: '/__observation-api/hold-uploads',
+      handler: (request) => {
+        holdUploads = request.json<{ hold: boolean }>().hold === true;
+        if (!holdUploads) {
+          heldUploads.forEach((release) => release());
+          heldUploads = [];
+        }
         return { status: 204 };
       },
     },
@@ -544,7 +647,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       ? { headers: { 'content-type': 'application/xml' }, body: `<caaml:SnowProfile gml:id="${r.params['regId']}"/>` }
       : notFound('Registration'),
   );
-  add('GET', '/Registration/:regId/:langKey', true, (r, data) => {
+  // A registration is open to all, as its page is; the token is not needed to read one.
+  add('GET', '/Registration/:regId/:langKey', false, (r, data) => {
     const regId = Number(r.params['regId']);
     if (data.deleted.has(regId)) {
       return message(410, 'The registration is deleted.');
@@ -671,11 +775,29 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   });
   add('POST', '/Search/SearchCriteria', false, () => ({ body: {} }));
 
-  add('POST', '/Attachment/Upload', false, (r, data) =>
-    multipartFileFields(r).includes('file')
-      ? { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(data.newAttachmentId()) }
-      : message(400, 'The request is invalid.', { file: ['Send the picture as the multipart field "file".'] }),
-  );
+  add('POST', '/Attachment/Upload', false, async (r, data) => {
+    if (holdUploads) {
+      await new Promise<void>((release) => heldUploads.push(release));
+    }
+    const accepted = multipartFileFields(r).includes('file');
+    const uploadId = accepted ? data.newAttachmentId() : undefined;
+    for (const part of multipartParts(r).filter((p) => p.filename !== undefined)) {
+      const size = jpegSize(part.content);
+      uploads.push({
+        mode: r.path.split('/')[1],
+        ...(uploadId ? { uploadId } : {}),
+        field: part.name,
+        filename: part.filename,
+        contentType: part.contentType,
+        size: part.content.length,
+        isJpeg: size !== undefined,
+        ...size,
+      });
+    }
+    return uploadId
+      ? { headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(uploadId) }
+      : message(400, 'The request is invalid.', { file: ['Send the picture as the multipart field "file".'] });
+  });
   add('GET', '/Attachment/Generated/:format/:id', false, (r, data) => {
     const id = Number(r.params['id']);
     const owner = data.registrations.get(Math.floor(id / 10));
@@ -742,10 +864,11 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     data.trips.set(trip['DeviceGuid'], trip);
     return { body: {} };
   });
+  // An unknown (or already ended) trip is a 400 whose ModelState names the trip, as the real API answers.
   add('PUT', '/Trip', true, (r, data) =>
     data.trips.delete(String(body(r)['DeviceGuid']))
       ? { body: {} }
-      : message(404, 'No running trip with that DeviceGuid.'),
+      : message(400, 'The request is invalid.', { Trip: ['Trip not found'] }),
   );
 
   // The code lists and help texts the app ships, from the same table (tools/kdv-source).

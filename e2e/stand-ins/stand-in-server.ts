@@ -18,6 +18,8 @@ export interface RecordedRequest {
 }
 
 export interface StandInRequest extends RecordedRequest {
+  /** The body's bytes, for binary content such as uploaded pictures. */
+  rawBody: Buffer;
   query: URLSearchParams;
   /** Path parameters named with ":name" in the route pattern. */
   params: Record<string, string>;
@@ -84,11 +86,11 @@ function matchRoute(pattern: string, path: string): Record<string, string> | und
   return params;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
+function readBody(request: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('end', () => resolve(Buffer.concat(chunks)));
     request.on('error', reject);
   });
 }
@@ -129,7 +131,8 @@ export async function startStandIn(name: string, port: number, routes: Route[]):
     const origin = request.headers.origin;
     try {
       const url = new URL(request.url ?? '/', `http://${request.headers.host ?? '127.0.0.1'}`);
-      const body = await readBody(request);
+      const rawBody = await readBody(request);
+      const body = rawBody.toString('utf8');
 
       if (request.method === 'OPTIONS') {
         send(response, origin, {
@@ -198,6 +201,7 @@ export async function startStandIn(name: string, port: number, routes: Route[]):
         if (params) {
           const answer = await route.handler({
             ...recorded,
+            rawBody,
             query: url.searchParams,
             params,
             json: <T>() => JSON.parse(body) as T,

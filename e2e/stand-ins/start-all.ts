@@ -4,6 +4,7 @@ import { startPlaceNames } from './place-names';
 import { startObservationApi } from './observation-api';
 import { startForecastApi } from './forecast-api';
 import { startTiles } from './tiles';
+import { startPlotService } from './plot-service';
 import { identityProviderTokenCheck, startIdentityProvider } from './identity-provider';
 import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
@@ -24,5 +25,6 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startMapPackages(basePort + 9),
     startWebPages(basePort + 7),
     startCrashReports(basePort + 8),
+    startPlotService(basePort + 10),
   ]);
 }

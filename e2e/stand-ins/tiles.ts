@@ -8,6 +8,7 @@
 import { deflateSync } from 'node:zlib';
 import { mapSettings } from '../../src/app/core/settings/map-settings';
 import { Route, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
+import { chunk } from './png-chunks';
 
 export interface TileService {
   /** The layer id or support-map name. */
@@ -72,31 +73,6 @@ const GLYPHS: Record<string, string[]> = {
 const SIZE = 256;
 const BORDER = 2;
 const SCALE = 3;
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) {
-    c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of data) {
-    crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A 256-pixel RGB PNG of one colour with a darker border and the label in the middle. */
 export function tilePng(colour: [number, number, number], label: string): Buffer {

@@ -59,8 +59,12 @@ const ANALYTICS_SCRIPT_STAND_IN =
 export interface OpenAppOptions {
   /** Makes the local document database fail to open (a test hook of the end-to-end build). */
   failDocumentDatabase?: boolean;
+  /** Starts the page as inside the phone shell, with the phone's warnings (a test hook of the end-to-end build). */
+  nativeShell?: boolean;
   /** The page's size in CSS pixels. */
   viewport?: { width: number; height: number };
+  /** The device's time zone (default: the machine's). */
+  timezoneId?: string;
   /** A position the browser reports, with the permission to read it already given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
@@ -71,6 +75,7 @@ export const DESKTOP_VIEWPORT = { width: 1366, height: 900 };
 export async function openApp(browser: Browser, path = '/', options: OpenAppOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport,
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.route(ANALYTICS_SCRIPT_URL, (route) =>
@@ -78,6 +83,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   );
   if (options.failDocumentDatabase) {
     await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.failDocumentDatabase', 'true'));
+  }
+  if (options.nativeShell) {
+    await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.nativeShell', 'true'));
   }
   const page = await context.newPage();
   const entries: ConsoleEntry[] = [];

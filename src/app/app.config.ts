@@ -11,12 +11,16 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, NavController, Platform, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
 import { ApiModule } from './api/api.module';
 import { rootRoutes } from './app.routes';
 import { provideAuthTestHooks } from './auth/auth-test-hooks';
+import { StoredUserGroupService } from './auth/groups/stored-user-group.service';
 import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './shell/deep-links/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
@@ -32,11 +36,12 @@ import { providePlatformAdapters } from './platform/provide-platform-adapters';
 import { BackgroundDownloadService } from './map/offline/background-download.service';
 import { HttpBackgroundDownloadService } from './map/offline/http-background-download.service';
 import { OfflineMapService } from './map/offline/offline-map.service';
-import { NoUserGroupsService } from './registration/groups/no-user-groups.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
+import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
+import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
@@ -77,8 +82,10 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: ON_RESET, useExisting: UserSettingService, multi: true },
   { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
   { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
-  // Nobody belongs to a group until the account's groups are read.
-  { provide: UserGroupService, useExisting: NoUserGroupsService },
+  // The signed-in user's observer groups, kept per app mode.
+  { provide: UserGroupService, useExisting: StoredUserGroupService },
+  // A photo the phone hands back after it ended the app while the camera was open (phone only).
+  provideAppInitializer(() => inject(PendingCameraPictureService).start()),
 ];
 
 /** The registrations the app starts with: platform first, then `appProviders`. */
@@ -99,5 +106,6 @@ export const appConfig: ApplicationConfig = {
     provideAuthTestHooks(),
     provideMapTestHooks(),
     provideRegistrationTestHooks(),
+    providePictureTestHooks(),
   ],
 };

@@ -10,10 +10,11 @@ import { LoggedInUser } from './auth/logged-in-user.model';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
+import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
+import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
-import { LegacyTripPage } from './shell/placeholders/legacy-trip.page';
 import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
 import { ObsLocationPage } from './shell/placeholders/obs-location.page';
@@ -21,13 +22,15 @@ import { ObservationListComponent } from './shell/placeholders/observation-list.
 import { OverviewPage } from './shell/placeholders/overview.page';
 import { StartWizardPage } from './shell/placeholders/start-wizard.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
-import { WarningListPage } from './shell/placeholders/warning-list.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
+import { PhoneWarningService } from './warnings/phone-warning.service';
+import { WarningListPage } from './warnings/warning-list/warning-list.page';
 import { WarningService } from './warnings/warning.service';
 import { RecordingLogger } from '../testing/recording-logger';
 import { closeTestAppDatabase, openTestAppDatabase } from '../testing/sqlite/test-storage';
 import { provideTestTranslations } from '../testing/translation/provide-test-translations';
 import { provideTestPlatform } from '../testing/provide-test-platform';
+import { FakePhoneWarningService } from '../testing/warnings/fake-phone-warning-service';
 
 interface Setup {
   native?: boolean;
@@ -52,7 +55,9 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
         useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
+      { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });

@@ -15,7 +15,10 @@ export const rootRoutes: Routes = [
     path: 'user-settings',
     loadComponent: () => import('./shell/placeholders/user-settings.page').then((m) => m.UserSettingsPage),
   },
-  { path: 'trip-log', loadComponent: () => import('./shell/placeholders/trip-log.page').then((m) => m.TripLogPage) },
+  {
+    path: 'trip-log',
+    loadComponent: () => import('./registration/trips/trip-log.page').then((m) => m.TripLogPage),
+  },
   {
     path: 'start-wizard',
     loadComponent: () => import('./shell/placeholders/start-wizard.page').then((m) => m.StartWizardPage),
@@ -37,7 +40,7 @@ export const rootRoutes: Routes = [
   { path: 'Registration', redirectTo: 'registration' },
   {
     path: 'legacy-trip',
-    loadComponent: () => import('./shell/placeholders/legacy-trip.page').then((m) => m.LegacyTripPage),
+    loadComponent: () => import('./registration/trips/legacy-trip.page').then((m) => m.LegacyTripPage),
     canActivate: [loginGuard],
   },
   {

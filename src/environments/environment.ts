@@ -51,6 +51,7 @@ export const buildEnvironment: BuildEnvironment = {
     forecastApi: deploy('forecast-api'),
     iceMapSite: deploy('ice-map-site'),
     warningPortal: deploy('warning-portal'),
+    alertSubscriptionSite: deploy('alert-subscription-site'),
     crashReportDsn: 'https://00000000000000000000000000000000@crash-reports.set-by-deployment.invalid/0',
     supportEmail: 'support@set-by-deployment.invalid',
     feedbackForm: `${deploy('feedback-form')}/form?id=${'0'.repeat(88)}`,

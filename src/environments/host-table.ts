@@ -33,6 +33,8 @@ export interface HostTable {
   forecastApi: string;
   iceMapSite: string;
   warningPortal: string;
+  /** The warning portal's site where alerts by SMS or e-mail are set up (no path). */
+  alertSubscriptionSite: string;
   crashReportDsn: string;
   supportEmail: string;
   feedbackForm: string;

@@ -4,7 +4,7 @@ import { HostTable } from './host-table';
  * Hosts of the local stand-ins (e2e/stand-ins) on a loopback base port: development uses one base
  * port, the end-to-end build another, so `npm start` and `npm test` can run side by side.
  * Port offsets: +1 observation API, +2 identity provider, +3 forecasts, +4 place names, +5 GeoNames,
- * +6 tiles, +7 web pages, +8 crash reports, +9 offline map packages.
+ * +6 tiles, +7 web pages, +8 crash reports, +9 offline map packages, +10 plot service.
  */
 export function localHosts(basePort: number): HostTable {
   const at = (offset: number) => `http://127.0.0.1:${basePort + offset}`;
@@ -36,10 +36,11 @@ export function localHosts(basePort: number): HostTable {
     olderService: perMode(1, '/service'),
     webSite: perMode(7, '/web'),
     testWebSiteHostName: 'test.vindrel.localhost',
-    plotService: perMode(1, '/plot'),
+    plotService: perMode(10),
     forecastApi: at(3),
     iceMapSite: `${at(3)}/icemap`,
     warningPortal: `${web}/portal`,
+    alertSubscriptionSite: `${web}/abonner`,
     crashReportDsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${basePort + 8}/1`,
     supportEmail: 'support@vindrel.test',
     feedbackForm: `${web}/feedback?id=${'f'.repeat(88)}`,

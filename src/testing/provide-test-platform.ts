@@ -4,6 +4,19 @@ import { AuthBrowser } from '../app/auth/oauth/auth-browser';
 import { AnalyticsClient } from '../app/platform/analytics/analytics-client';
 import { AppLifecycle } from '../app/platform/app-lifecycle/app-lifecycle';
 import { AppPlatform } from '../app/platform/app-platform/app-platform';
+import { AppClipboard } from '../app/platform/clipboard/app-clipboard';
+import { ShareSheet } from '../app/platform/share/share-sheet';
+import { ViewportWatch } from '../app/platform/viewport/viewport-watch';
+import { TestClipboard } from './clipboard/test-clipboard';
+import { TestShareSheet } from './share/test-share-sheet';
+import { TestViewportWatch } from './viewport/test-viewport-watch';
+import { DownloadAndUnzip } from '../app/platform/download-and-unzip/download-and-unzip';
+import { NamedLocks } from '../app/platform/locks/named-locks';
+import { PlatformReady } from '../app/platform/platform-ready/platform-ready';
+import { ScriptedDownloadAndUnzip } from './download-and-unzip/scripted-download-and-unzip';
+import { TestNamedLocks } from './locks/test-named-locks';
+import { TestPlatformReady } from './platform-ready/test-platform-ready';
+import { AppCamera } from '../app/platform/camera/app-camera';
 import { CrashReportClient } from '../app/platform/crash-report/crash-report-client';
 import { DeviceInfoSource } from '../app/platform/device/device-info-source';
 import { MailComposer } from '../app/platform/email/mail-composer';
@@ -21,11 +34,13 @@ import { AppStatusBar } from '../app/platform/status-bar/app-status-bar';
 import { TestAnalyticsClient } from './analytics/test-analytics-client';
 import { TestAppLifecycle } from './app-lifecycle/test-app-lifecycle';
 import { TestAppPlatform } from './app-platform/test-app-platform';
+import { TestCamera } from './camera/test-camera';
 import { MemoryStorageBackend } from './auth/memory-storage-backend';
 import { TestAuthBrowser } from './auth/test-auth-browser';
 import { FakeCrashReportClient } from './crash-report/fake-crash-report-client';
 import { FakeDeviceInfoSource } from './device/fake-device-info-source';
 import { FakeMailComposer } from './email/fake-mail-composer';
+import { NodeFileSystem } from './filesystem/node-file-system';
 import { TestInAppBrowser } from './in-app-browser/test-in-app-browser';
 import { TestKeyboard } from './keyboard/test-keyboard';
 import { TestNativeHttp } from './native-http/test-native-http';
@@ -72,9 +87,20 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: AppStatusBar, useFactory: () => new TestStatusBar() },
     { provide: AuthBrowser, useFactory: () => new TestAuthBrowser() },
     { provide: StorageBackend, useFactory: () => new MemoryStorageBackend() },
+    { provide: NamedLocks, useFactory: () => new TestNamedLocks() },
+    { provide: ShareSheet, useFactory: () => new TestShareSheet() },
+    { provide: AppClipboard, useFactory: () => new TestClipboard() },
+    { provide: ViewportWatch, useFactory: () => new TestViewportWatch() },
+    { provide: PlatformReady, useFactory: () => new TestPlatformReady() },
+    { provide: DownloadAndUnzip, useFactory: () => new ScriptedDownloadAndUnzip() },
   ];
   if (options.fileSystem) {
     providers.push({ provide: AppFileSystem, useValue: options.fileSystem });
+  }
+  const files = options.fileSystem;
+  if (files instanceof NodeFileSystem) {
+    // The camera leaves its pictures on the same temp-dir file system.
+    providers.push({ provide: AppCamera, useFactory: () => new TestCamera(files) });
   }
   return providers;
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, combineLatest, filter, firstValueFrom, take } from 'rxjs';
 import { LogLevel } from '../core/enums/log-level.enum';

@@ -4,7 +4,9 @@ import { AuthBrowser } from '../auth/oauth/auth-browser';
 import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
 import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
 import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
+import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
+import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
 import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
@@ -21,6 +23,10 @@ import { AppLifecycle } from './app-lifecycle/app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
+import { nativeShellHook } from './app-platform/native-shell-hook';
+import type { NativeShellHook } from './app-platform/native-shell-hook.model';
+import { AppCamera } from './camera/app-camera';
+import { CapacitorAppCamera } from './camera/capacitor-app-camera';
 import { CrashReportClient } from './crash-report/crash-report-client';
 import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
 import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
@@ -36,6 +42,16 @@ import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
 import { BrowserNamedLocks } from './locks/browser-named-locks';
 import { NamedLocks } from './locks/named-locks';
+import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
+import { PlatformReady } from './platform-ready/platform-ready';
+import { AppClipboard } from './clipboard/app-clipboard';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
+import { CapacitorShareSheet } from './share/capacitor-share-sheet';
+import { NoShareSheet } from './share/no-share-sheet';
+import { ShareSheet } from './share/share-sheet';
+import { IntersectionViewportWatch } from './viewport/intersection-viewport-watch';
+import { ViewportWatch } from './viewport/viewport-watch';
 import { AppKeyboard } from './keyboard/app-keyboard';
 import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
 import { CapacitorNativeHttp } from './native-http/capacitor-native-http';
@@ -123,18 +139,33 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
   { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // The phone's share sheet; a browser shares by copying the address.
+  { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
+  { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
+  { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
+  // On phones searches are answered from the registration cache where it can, else by the API.
+  { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
+  { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
+  // platform adapters: camera (only the phone app takes photos; a browser adds pictures by dropping files)
+  { provide: AppCamera, phone: () => new CapacitorAppCamera() },
 ];
 
-/** The binding's implementation for the platform `AppPlatform` reports; in an injection context. */
-function createBound<T>({ phone, browser }: PlatformBinding<T>): T {
+/**
+ * The binding's implementation for the platform `AppPlatform` reports; in an injection context. Under
+ * the end-to-end build's native-shell hook only the types it names take their phone implementation.
+ */
+function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
+  if (hook) {
+    return browser && !hook.asOnPhone.includes(provide) ? browser() : phone();
+  }
   return !browser || inject(AppPlatform).isNativePlatform() ? phone() : browser();
 }
 
 /** Providers of `bindings`, each made on first use. */
-export function bindForPlatform(bindings: readonly PlatformBinding[]): Provider[] {
-  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding) }));
+export function bindForPlatform(bindings: readonly PlatformBinding[], hook?: NativeShellHook): Provider[] {
+  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding, hook) }));
 }
 
 /** A new instance of what the app binds `token` to on this platform; in an injection context. */
@@ -151,8 +182,11 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
  * and every platform-dependent type is bound through it. Called once, from app.config.ts.
  */
 export function providePlatformAdapters(): Provider[] {
+  // Absent in every build but the end-to-end one.
+  const hook = nativeShellHook();
   return [
-    { provide: AppPlatform, useFactory: () => new CapacitorAppPlatform() },
-    ...bindForPlatform(PLATFORM_BINDINGS),
+    { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
+    ...bindForPlatform(PLATFORM_BINDINGS, hook),
+    ...(hook?.providers ?? []),
   ];
 }

@@ -48,6 +48,31 @@ describe('forecast answer readers', () => {
     expect(getIsoDate(text)).toBe(iso);
   });
 
+  describe('whatever the device zone', () => {
+    const savedZone = process.env['TZ'];
+    afterEach(() => {
+      process.env['TZ'] = savedZone;
+    });
+
+    const zones = ['UTC', 'Europe/Oslo', 'Pacific/Kiritimati'];
+    const texts: [string, string, string][] = [
+      ['a Norwegian winter time', '2026-01-10T07:00:00', '2026-01-10T06:00:00.000Z'],
+      ['a Norwegian summer time', '2026-07-10T07:00:00.500', '2026-07-10T05:00:00.500Z'],
+      ['a UTC time', '2026-01-10T07:00:00Z', '2026-01-10T07:00:00.000Z'],
+      ['a time with a lower-case "z"', '2026-01-10T07:00:00.250z', '2026-01-10T07:00:00.250Z'],
+      ['a time with a Norwegian offset', '2026-07-10T07:00:00+02:00', '2026-07-10T05:00:00.000Z'],
+      ['a time with a far offset', '2026-01-10T07:00:00+14:00', '2026-01-09T17:00:00.000Z'],
+      ['a time with an offset without colon', '2026-01-10T07:00:00-0530', '2026-01-10T12:30:00.000Z'],
+    ];
+    it.each(zones.flatMap((zone) => texts.map(([name, text, iso]) => [zone, name, text, iso])))(
+      'in zone %s reads %s (%s) as %s',
+      (zone, _name, text, iso) => {
+        process.env['TZ'] = zone;
+        expect(getIsoDate(text)).toBe(iso);
+      },
+    );
+  });
+
   it.each([['not a date'], [''], [undefined], [42]])('refuses %j as a date-time', (text) => {
     expect(() => getIsoDate(text)).toThrow(UnexpectedAnswerError);
   });

@@ -66,11 +66,19 @@ export function errorMessage(error: unknown): string {
   return `Unknown error: ${text}`;
 }
 
-/** A date-time text without offset, read as a local time of Norway. */
+/** A date-time that names its own offset or "Z" at its end. */
+const HAS_OFFSET = /T[\d:.]+(Z|[+-]\d{2}(:?\d{2})?)$/i;
+
+/**
+ * A forecast date-time as an instant: a text with an offset or "Z" keeps its instant; a text without
+ * one is a local time of Norway, where the forecasts are written.
+ */
 export function getDate(text: string): Date {
   let date: Date | undefined;
   try {
-    date = dayjs.tz(text, settings.services.warning.timezone).toDate();
+    date = HAS_OFFSET.test(text.trim())
+      ? dayjs(text.trim()).toDate()
+      : dayjs.tz(text, settings.services.warning.timezone).toDate();
   } catch {
     // Some unreadable texts make the time-zone conversion throw rather than give an invalid date.
   }

@@ -65,7 +65,11 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 }
 
 describe('WarningService', () => {
+  const savedZone = process.env['TZ'];
+
   beforeEach(async () => {
+    // The warning days are the device's days: every case runs in a zone of its own choosing.
+    process.env['TZ'] = 'UTC';
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(START);
     await openTestAppDatabase();
@@ -75,6 +79,7 @@ describe('WarningService', () => {
     TestBed.resetTestingModule();
     await closeTestAppDatabase();
     vi.useRealTimers();
+    process.env['TZ'] = savedZone;
   });
 
   /** One successful avalanche fetch with the fixture, its save included. */
@@ -86,50 +91,60 @@ describe('WarningService', () => {
   }
 
   describe('fetching', () => {
-    it('lists the avalanche regions in the answer order, with their warnings for three days', async () => {
-      const bed = configureWarningService();
-      const list = recordEmissions(bed.service.warningsForCurrentGeoHazardObservable$);
-      // The default groups come from the region tables, which load when first asked for.
-      await until(() => list.values.length > 0, 'the default groups');
-      const run = bed.service.updateWarnings();
-      const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
-      expect(request.request.url).toBe(snowUrl(LangKey.nb));
-      answerWithFixture(request);
-      await run;
-      await settle();
+    // At START it is 09:00 of 10 January in UTC and 23:00 of the same day at UTC+14, whose noon lies
+    // before the Norwegian day begins: there, today's badge has no warning yet.
+    it.each([
+      ['UTC', '2026-01-10T00:00:00.000Z', [4, 3, 3]],
+      ['Pacific/Kiritimati', '2026-01-09T10:00:00.000Z', [undefined, 4, 3]],
+    ])(
+      'lists the avalanche regions in the answer order, with their warnings for three days (in %s)',
+      async (zone, startOfToday, dayLevels) => {
+        process.env['TZ'] = zone;
+        const bed = configureWarningService();
+        const list = recordEmissions(bed.service.warningsForCurrentGeoHazardObservable$);
+        // The default groups come from the region tables, which load when first asked for.
+        await until(() => list.values.length > 0, 'the default groups');
+        const run = bed.service.updateWarnings();
+        const request = await nextRequest(bed.http, warningUrls.Snow.apiUrl);
+        expect(request.request.url).toBe(snowUrl(LangKey.nb));
+        answerWithFixture(request);
+        await run;
+        await settle();
 
-      expect(ids(list.values[0])).toHaveLength(46);
-      expect(ids(list.last)).toEqual(AVALANCHE_REGIONS.map((region) => String(region.id)));
-      const lyngen = list.last!.find((group) => group.key.groupName === 'Lyngen')!;
-      expect(lyngen.groupType).toBe('A');
-      expect(lyngen.warnings.map((w) => w.warningLevel)).toEqual([4, 3, 3]);
-      expect(lyngen.getMaxWarning()).toEqual({ max: 4, hasWarning: true });
-      expect(lyngen.warnings[0]).toMatchObject({
-        language: LangKey.nb,
-        validFrom: '2026-01-09T23:00:00.000Z',
-        validTo: '2026-01-10T22:59:59.000Z',
-        publishTime: '2026-01-09T14:42:17.000Z',
-        emergencyWarning: expect.stringContaining('Lyngen'),
-      });
-      // "Ikke gitt" is how the nb answer says there is no emergency.
-      expect(lyngen.warnings[1].emergencyWarning).toBeUndefined();
-      expect(await dataLoad('warning_10_1')).toMatchObject({
-        isLoading: false,
-        totalItems: AVALANCHE_REGIONS.length,
-        lastUpdated: START.toISOString(),
-        itemsFromDate: '2026-01-10T00:00:00.000Z',
-        itemsToDate: START.toISOString(),
-      });
-      expect(bed.logger.messages(LogLevel.Debug)).toEqual(
-        expect.arrayContaining([
-          'Updating warnings by priority',
-          'Updating avalanche warnings',
-          'Updating warnings completed',
-          'Saving new warnings',
-          'Warnings observable changed',
-        ]),
-      );
-    });
+        expect(ids(list.values[0])).toHaveLength(46);
+        expect(ids(list.last)).toEqual(AVALANCHE_REGIONS.map((region) => String(region.id)));
+        const lyngen = list.last!.find((group) => group.key.groupName === 'Lyngen')!;
+        expect(lyngen.groupType).toBe('A');
+        expect(lyngen.warnings.map((w) => w.warningLevel)).toEqual([4, 3, 3]);
+        expect(lyngen.getMaxWarning()).toEqual({ max: 4, hasWarning: true });
+        expect(lyngen.warnings[0]).toMatchObject({
+          language: LangKey.nb,
+          validFrom: '2026-01-09T23:00:00.000Z',
+          validTo: '2026-01-10T22:59:59.000Z',
+          publishTime: '2026-01-09T14:42:17.000Z',
+          emergencyWarning: expect.stringContaining('Lyngen'),
+        });
+        // "Ikke gitt" is how the nb answer says there is no emergency.
+        expect(lyngen.warnings[1].emergencyWarning).toBeUndefined();
+        expect(await dataLoad('warning_10_1')).toMatchObject({
+          isLoading: false,
+          totalItems: AVALANCHE_REGIONS.length,
+          lastUpdated: START.toISOString(),
+          itemsFromDate: startOfToday,
+          itemsToDate: START.toISOString(),
+        });
+        expect([0, 1, 2].map((day) => lyngen.getDayWarning(day)?.warningLevel)).toEqual(dayLevels);
+        expect(bed.logger.messages(LogLevel.Debug)).toEqual(
+          expect.arrayContaining([
+            'Updating warnings by priority',
+            'Updating avalanche warnings',
+            'Updating warnings completed',
+            'Saving new warnings',
+            'Warnings observable changed',
+          ]),
+        );
+      },
+    );
 
     it("takes as a county's day warning the highest level, after corrections of the same municipalities", async () => {
       const bed = configureWarningService({ geoHazards: [GeoHazard.Water, GeoHazard.Soil] });
@@ -621,6 +636,83 @@ describe('WarningService', () => {
       await bed.service.updateWarnings();
       await settle();
       expect((inView.last as { center: WarningGroup[] }).center[0].validFrom).toBe('2026-01-09T23:00:00.000Z');
+    });
+  });
+
+  describe('favourites', () => {
+    const favouriteTable = () => AppDatabase.getTable<WarningFavourite>(TABLES.WARNING_FAVOURITE.name);
+    const keys = (groups: WarningGroup[] | undefined) =>
+      (groups ?? []).map((group) => `${group.key.geoHazard}_${group.key.groupId}`);
+    /** Lets the live queries, which wait a little after a change, read again. */
+    const untilSeen = (what: string, condition: () => boolean) => until(condition, what, 4000, 100);
+
+    it('keeps one row however often a group is starred, and removing a missing star changes nothing', async () => {
+      const bed = configureWarningService();
+      await bed.service.addToFavourite('3038', GeoHazard.Snow);
+      await bed.service.addToFavourite('3038', GeoHazard.Snow);
+      expect(await favouriteTable().select()).toEqual([{ id: '10_3038', groupId: '3038', geoHazard: GeoHazard.Snow }]);
+
+      await bed.service.removeFromFavourite('3011', GeoHazard.Snow);
+      await bed.service.removeFromFavourite('3038', GeoHazard.Ice);
+      expect(await favouriteTable().select()).toEqual([{ id: '10_3038', groupId: '3038', geoHazard: GeoHazard.Snow }]);
+
+      await bed.service.removeFromFavourite('3038', GeoHazard.Snow);
+      expect(await favouriteTable().select()).toEqual([]);
+    });
+
+    it('tells whether a group is starred at once and after each change, without repeats', async () => {
+      const bed = configureWarningService();
+      const starred = recordEmissions(bed.service.getIsFavouriteObservable('3038', GeoHazard.Snow));
+      await settle();
+      expect(starred.values).toEqual([false]);
+
+      await bed.service.addToFavourite('3038', GeoHazard.Snow);
+      await untilSeen('the star', () => starred.values.length === 2);
+      // Another group's star and a second star of the same group are not news.
+      await bed.service.addToFavourite('3011', GeoHazard.Snow);
+      await bed.service.addToFavourite('3038', GeoHazard.Snow);
+      await starred.expectNone(2000);
+      await bed.service.removeFromFavourite('3038', GeoHazard.Snow);
+      await untilSeen('the removal', () => starred.values.length === 3);
+      expect(starred.values).toEqual([false, true, false]);
+    });
+
+    it('lists the starred groups of every geo hazard together in listing order, whatever the current one', async () => {
+      const bed = configureWarningService({ geoHazards: [GeoHazard.Water, GeoHazard.Soil] });
+      const favourites = recordEmissions(bed.service.getWarningGroupFavouritesObservable());
+      await untilSeen('the first list', () => favourites.values.length > 0);
+      expect(favourites.last).toEqual([]);
+
+      await bed.service.addToFavourite('3011', GeoHazard.Snow);
+      await bed.service.addToFavourite('Vestland', GeoHazard.Ice);
+      await bed.service.addToFavourite('3010', GeoHazard.Snow);
+      await bed.service.addToFavourite('Østlandet', GeoHazard.Ice);
+      await bed.service.addToFavourite('46', GeoHazard.Soil);
+      await untilSeen('five favourites', () => favourites.last?.length === 5);
+      // Built-in ice regions have their document's order, built-in avalanche regions none (listed last).
+      expect(keys(favourites.last)).toEqual(['20_46', '70_Østlandet', '70_Vestland', '10_3010', '10_3011']);
+
+      // After fetches the avalanche and ice regions take their answers' order, still beside the others.
+      serveIceDocument(bed.nativeHttp, '2026-01-10');
+      const run = bed.service.updateWarningsForCurrentGeoHazard();
+      answerWithFixture(await nextRequest(bed.http, warningUrls.Water.apiUrl));
+      answerWithFixture(await nextRequest(bed.http, warningUrls.Soil.apiUrl));
+      answerWithFixture(await nextRequest(bed.http, warningUrls.Snow.apiUrl));
+      await run;
+      await untilSeen('the fetched order', () => keys(favourites.last)[2] === '10_3010');
+      expect(keys(favourites.last)).toEqual(['20_46', '70_Østlandet', '10_3010', '10_3011', '70_Vestland']);
+    });
+
+    it('leaves out a favourite whose region is in no answer and no built-in table, without an error', async () => {
+      const bed = configureWarningService();
+      await bed.service.addToFavourite('9999', GeoHazard.Snow);
+      await bed.service.addToFavourite('Atlantis', GeoHazard.Ice);
+      await bed.service.addToFavourite('3011', GeoHazard.Snow);
+      const favourites = recordEmissions(bed.service.getWarningGroupFavouritesObservable());
+      await untilSeen('the list', () => favourites.values.length > 0);
+      expect(keys(favourites.last)).toEqual(['10_3011']);
+      expect(favourites.error).toBeUndefined();
+      expect(bed.logger.lines.filter((line) => line.level !== LogLevel.Debug)).toEqual([]);
     });
   });
 

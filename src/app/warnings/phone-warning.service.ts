@@ -6,6 +6,7 @@ import {
   catchError,
   combineLatest,
   defer,
+  distinctUntilChanged,
   firstValueFrom,
   map,
   of,
@@ -48,6 +49,7 @@ import {
 } from './forecast-requests';
 import { aggregateWarningRegions, splitByMapView } from './warning-aggregation';
 import { WarningFavourite } from './warning-favourite.model';
+import { favouriteGroupsOf, getFavouriteId, toWarningFavourite } from './warning-favourites';
 import { WarningGroup } from './warning-group';
 import { WarningGroupsInMapView } from './warning-groups-in-map-view.model';
 import {
@@ -176,8 +178,37 @@ export class PhoneWarningService extends WarningService {
 
   /** All rows of table "warning_favourite", again after every change of the table. */
   getFavouritesAsObservable(): Observable<WarningFavourite[]> {
-    const table = AppDatabase.getTable<WarningFavourite>(TABLES.WARNING_FAVOURITE.name);
-    return defer(() => new LiveQueryObservable<WarningFavourite>(table));
+    return defer(() => new LiveQueryObservable<WarningFavourite>(this.favouriteTable()));
+  }
+
+  /** Stars a group: one row "<geoHazard>_<groupId>", replaced when it is there already. */
+  async addToFavourite(groupId: string, geoHazard: GeoHazard): Promise<void> {
+    await this.favouriteTable().upsert(toWarningFavourite(groupId, geoHazard));
+  }
+
+  /** Removes a group's star; nothing happens when it has none. */
+  async removeFromFavourite(groupId: string, geoHazard: GeoHazard): Promise<void> {
+    await this.favouriteTable().delete({ id: getFavouriteId(groupId, geoHazard) });
+  }
+
+  /** Whether the group is starred: at once, then after every change of the table, without repeats. */
+  getIsFavouriteObservable(groupId: string, geoHazard: GeoHazard): Observable<boolean> {
+    const id = getFavouriteId(groupId, geoHazard);
+    return defer(() => new LiveQueryObservable<WarningFavourite>(this.favouriteTable(), { id })).pipe(
+      map((rows) => rows.length > 0),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** The starred groups of all four geo hazards in the current language, in listing order; a stream per call. */
+  getWarningGroupFavouritesObservable(): Observable<WarningGroup[]> {
+    return combineLatest([this.warnings$, this.getFavouritesAsObservable()]).pipe(
+      map(([groups, favourites]) => mapAndSort(favouriteGroupsOf(groups, favourites))),
+    );
+  }
+
+  private favouriteTable() {
+    return AppDatabase.getTable<WarningFavourite>(TABLES.WARNING_FAVOURITE.name);
   }
 
   /** One fetch of a geo hazard, recorded in its load state; a failure is recorded, never thrown. */

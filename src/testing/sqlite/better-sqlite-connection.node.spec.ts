@@ -42,4 +42,25 @@ describe('BetterSqliteConnection (test adapter)', () => {
     await a.execute('INSERT INTO t VALUES (?)', [1]);
     expect(await b.query('SELECT x FROM t')).toEqual([{ x: 1 }]);
   });
+
+  it('runs the upgrade steps above the stored version, each whole or not at all', async () => {
+    const steps = [
+      { toVersion: 1, statements: ['CREATE TABLE a (x INTEGER);'] },
+      { toVersion: 2, statements: ['ALTER TABLE a ADD COLUMN y TEXT;'] },
+      { toVersion: 3, statements: ['ALTER TABLE a ADD COLUMN z TEXT;', 'ALTER TABLE missing ADD COLUMN w TEXT;'] },
+    ];
+    const first = platform.createConnection();
+    await first.open('v', { version: 2, upgrades: steps });
+    expect(first.raw.pragma('user_version', { simple: true })).toBe(2);
+    await first.close();
+    const second = platform.createConnection();
+    await expect(second.open('v', { version: 3, upgrades: steps })).rejects.toThrow(/missing/);
+    expect(second.isOpen).toBe(false);
+    const third = platform.createConnection();
+    await third.open('v', { version: 2, upgrades: steps });
+    expect(third.raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(third.raw.prepare('SELECT name FROM pragma_table_info(?)').all('a')).toEqual([{ name: 'x' }, { name: 'y' }]);
+    expect(await third.connectionStatus('v')).toEqual({ exists: true, consistent: true });
+    expect(await third.connectionStatus('other')).toEqual({ exists: false, consistent: true });
+  });
 });

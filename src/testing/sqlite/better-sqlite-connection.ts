@@ -11,7 +11,9 @@ import {
   type SqlRunResult,
   type SqlStatement,
   type SqlValue,
+  type SqliteConnectionStatus,
   type SqliteOpenOptions,
+  type SqliteUpgrade,
   type SqlitePlatformLike,
 } from '../../app/platform/sqlite/sqlite-connection';
 
@@ -44,6 +46,10 @@ export class SharedFiles {
     return entry.db;
   }
 
+  has(path: string): boolean {
+    return this.files.has(path);
+  }
+
   release(path: string): void {
     const entry = this.files.get(path);
     if (entry && --entry.refs <= 0) {
@@ -58,6 +64,8 @@ export class BetterSqliteConnection extends SqliteConnection {
   private readonly statements = new Map<string, Database.Statement>();
   /** The file opened, once open. */
   path: string | undefined;
+  /** What `connectionStatus` reports about the connection lists (tests set it false). */
+  connectionsConsistent = true;
 
   /**
    * @param directory where the database files live (the "default location").
@@ -85,12 +93,54 @@ export class BetterSqliteConnection extends SqliteConnection {
   }
 
   async open(dbName: string, options?: SqliteOpenOptions): Promise<void> {
-    void options;
     if (this.db) {
       return;
     }
-    this.path = join(this.directory, BetterSqliteConnection.fileName(dbName));
-    this.db = this.shared ? this.shared.acquire(this.path) : new Database(this.path);
+    const path = join(this.directory, BetterSqliteConnection.fileName(dbName));
+    const db = this.shared ? this.shared.acquire(path) : new Database(path);
+    try {
+      BetterSqliteConnection.upgrade(db, options?.version ?? 1, options?.upgrades ?? []);
+    } catch (error) {
+      if (this.shared) {
+        this.shared.release(path);
+      } else {
+        db.close();
+      }
+      throw error;
+    }
+    this.path = path;
+    this.db = db;
+  }
+
+  /**
+   * Runs the steps above the file's `PRAGMA user_version` up to `version`, each with its new
+   * version number in one transaction, as the plug-in does when it opens a file.
+   */
+  private static upgrade(db: Database.Database, version: number, upgrades: readonly SqliteUpgrade[]): void {
+    const stored = db.pragma('user_version', { simple: true }) as number;
+    const steps = [...upgrades]
+      .filter((step) => step.toVersion > stored && step.toVersion <= version)
+      .sort((a, b) => a.toVersion - b.toVersion);
+    for (const step of steps) {
+      db.transaction(() => {
+        for (const statement of step.statements) {
+          db.exec(statement);
+        }
+        db.pragma(`user_version = ${Math.trunc(step.toVersion)}`);
+      })();
+    }
+  }
+
+  override async connectionStatus(dbName: string): Promise<SqliteConnectionStatus> {
+    await Promise.resolve();
+    const path = join(this.directory, BetterSqliteConnection.fileName(dbName));
+    const exists = (this.db !== undefined && this.path === path) || (this.shared?.has(path) ?? false);
+    return { exists, consistent: this.connectionsConsistent };
+  }
+
+  override async isDatabaseOpen(): Promise<boolean> {
+    await Promise.resolve();
+    return this.db?.open === true;
   }
 
   private requireDb(): Database.Database {

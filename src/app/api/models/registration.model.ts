@@ -54,6 +54,8 @@ export interface AttachmentViewModel extends AttachmentEditModel {
   GeoHazardName?: string;
   RegistrationName?: string;
   Href?: string;
+  /** An alternative text the app sets when the picture could not be shown. */
+  Alt?: string;
 }
 
 /**
@@ -82,6 +84,8 @@ export interface RegistrationObserver {
   NickName: string;
   ObserverID?: number;
   CompetenceLevelTID?: number;
+  /** The competence level as the API names it in the asked language (stars). */
+  CompetenceLevelName?: string;
 }
 
 /** A piece of a summary that the app shows in a special way (such as a snow-profile plot). */

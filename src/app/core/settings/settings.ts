@@ -104,6 +104,7 @@ export const settings = {
       summerMonths: [5, 6, 7, 8, 9, 10],
       timezone: 'Europe/Oslo',
       dateFormat: 'YYYY-MM-DD',
+      alertSubscriptionUrl: hosts.alertSubscriptionSite,
       Snow: {
         apiUrl: `${hosts.forecastApi}/hydrology/forecast/avalanche/v4.0.2/api`,
         webBaseUrl: snowWebBase,

@@ -1,4 +1,4 @@
-import { isPlatform } from '@ionic/angular';
+import { isPlatform } from '@ionic/core/components';
 import { buildEnvironment } from '../../../environments/environment';
 import { AppMode } from '../enums/app-mode.enum';
 import { GeoHazard } from '../enums/geo-hazard.enum';
@@ -54,7 +54,10 @@ export interface DefaultUserSettingsEnvironment {
 }
 
 const pageEnvironment: DefaultUserSettingsEnvironment = {
-  isPhoneApp: isPlatform('hybrid'),
+  // Asked when the defaults are made, not when this module loads (the module also loads outside a page).
+  get isPhoneApp() {
+    return isPlatform('hybrid');
+  },
   hostName: () => window.location.hostname,
 };
 

@@ -125,8 +125,9 @@ describe('OfflineMapService against the package stand-in', () => {
 
     await bed.service.cancelDownloadPackage((await inQueue(bed.service, '140-72-8'))!);
     await until(() => isInstalled(bed.service, '134-73-8'));
+    // The folder goes first, its queue entry right after.
+    await until(async () => (await inQueue(bed.service, '140-72-8')) === undefined);
     expect(await exists(packageFolder('140-72-8'))).toBe(false);
-    expect(await inQueue(bed.service, '140-72-8')).toBeUndefined();
   });
 
   it('cancelling a failed package spares the running one', async () => {

@@ -85,6 +85,8 @@ export const GEO_HAZARD_OPTIONS: readonly GeoHazardOption[] = [
     .fab-button img {
       width: 28px;
       height: 28px;
+      /* The shared icons are drawn black; on the coloured button they show white. */
+      filter: invert(1);
     }
     .label {
       background: #fff;

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncPipe } from '@angular/common';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,6 +68,7 @@ import { UserSettingService } from '../../core/user-settings/user-setting.servic
 import { MapService } from '../../map/map-view/map.service';
 import { MapComponent } from '../../map/map/map.component';
 import { OfflineMapService } from '../../map/offline/offline-map.service';
+import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { FilterMenuComponent } from '../filter-menu/filter-menu.component';
 import { DataLoadComponent } from '../geo-fab/data-load.component';
@@ -109,6 +110,7 @@ type ToastRequest = 'show' | 'hide';
     MapItemBarComponent,
     GeoFabComponent,
     DataLoadComponent,
+    AddMenuComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -6,10 +6,13 @@ export interface LockManagerLike {
 }
 
 /**
- * Web Locks (`navigator.locks`): one holder per name across the tabs of this origin. Where the
- * browser has none, the work runs at once, as without locks.
+ * Web Locks (`navigator.locks`): one holder per name across the tabs of this origin. A web view
+ * without them (older Android system web views) gets an in-page queue per name, which serves the
+ * one page the app runs in there just as well.
  */
 export class BrowserNamedLocks extends NamedLocks {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly manager: LockManagerLike | undefined = (
       globalThis.navigator as (Navigator & { locks?: LockManagerLike }) | undefined
@@ -19,6 +22,18 @@ export class BrowserNamedLocks extends NamedLocks {
   }
 
   request<T>(name: string, work: () => Promise<T>): Promise<T> {
-    return this.manager ? this.manager.request(name, work) : work();
+    if (this.manager) {
+      return this.manager.request(name, work);
+    }
+    const previous = this.queues.get(name) ?? Promise.resolve();
+    const result = previous.then(work, work);
+    const settled = result.catch(() => undefined);
+    this.queues.set(name, settled);
+    void settled.then(() => {
+      if (this.queues.get(name) === settled) {
+        this.queues.delete(name);
+      }
+    });
+    return result;
   }
 }

@@ -27,11 +27,14 @@ function fakePlugin(options: { ios?: boolean } = {}) {
       return { changes: { changes: set.length } };
     },
   } as unknown as SQLiteDBConnection;
+  const upgrades: unknown[] = [];
+  let consistent = true;
   const manager: SqliteManager = {
-    checkConnectionsConsistency: async () => ({ result: true }),
+    addUpgradeStatement: async (name: string, steps: unknown) => void upgrades.push([name, steps]),
+    checkConnectionsConsistency: async () => ({ result: consistent }),
     isConnection: async (name: string) => ({ result: connections.has(name) }),
-    createConnection: async (name: string) => {
-      calls.push(`createConnection ${name}`);
+    createConnection: async (name: string, _encrypted: boolean, _mode: string, version: number) => {
+      calls.push(`createConnection ${name}${version === 1 ? '' : ` v${version}`}`);
       connections.add(name);
       return db;
     },
@@ -44,7 +47,7 @@ function fakePlugin(options: { ios?: boolean } = {}) {
       connections.delete(name);
     },
   };
-  return { calls, manager };
+  return { calls, manager, upgrades, setConsistent: (value: boolean) => (consistent = value) };
 }
 
 describe('CapacitorSqliteConnection', () => {
@@ -92,6 +95,35 @@ describe('CapacitorSqliteConnection', () => {
   it('fails operations on a connection that is not open', async () => {
     const connection = new CapacitorSqliteConnection(fakePlugin().manager);
     await expect(connection.query('SELECT 1')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('CapacitorSqliteConnection with a schema version', () => {
+  const steps = [
+    { toVersion: 1, statements: ['CREATE TABLE a (x INTEGER);'] },
+    { toVersion: 2, statements: ['ALTER TABLE a ADD COLUMN y TEXT;'] },
+  ];
+
+  it('registers the upgrade statements before it creates the connection at that version', async () => {
+    const { calls, manager, upgrades } = fakePlugin();
+    const connection = new CapacitorSqliteConnection(manager);
+    await connection.open('cache', { version: 2, upgrades: steps });
+    expect(upgrades).toEqual([['cache', steps]]);
+    expect(calls.slice(0, 2)).toEqual(['createConnection cache v2', 'open']);
+  });
+
+  it('reports the connection status and whether the file is open', async () => {
+    const { manager, setConsistent } = fakePlugin();
+    const connection = new CapacitorSqliteConnection(manager);
+    expect(await connection.connectionStatus('cache')).toEqual({ exists: false, consistent: true });
+    expect(await connection.isDatabaseOpen()).toBe(false);
+    await connection.open('cache', { version: 2, upgrades: steps });
+    setConsistent(false);
+    expect(await connection.connectionStatus('cache')).toEqual({ exists: true, consistent: false });
+    expect(await connection.isDatabaseOpen()).toBe(true);
+    await connection.close();
+    expect(await connection.connectionStatus('cache')).toEqual({ exists: false, consistent: false });
+    expect(await connection.isDatabaseOpen()).toBe(false);
   });
 });
 

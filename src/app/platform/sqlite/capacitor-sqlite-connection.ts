@@ -6,6 +6,7 @@ import {
   type SqlRunResult,
   type SqlStatement,
   type SqlValue,
+  type SqliteConnectionStatus,
   type SqliteOpenOptions,
   type SqlitePlatformLike,
 } from './sqlite-connection';
@@ -18,11 +19,12 @@ interface SharedDb {
   refs: number;
 }
 
-/** The part of the plug-in's connection manager used here. */
+/** The part of the plug-in's connection manager used here (upgrade statements only for versioned files). */
 export type SqliteManager = Pick<
   SQLiteConnection,
   'checkConnectionsConsistency' | 'isConnection' | 'retrieveConnection' | 'createConnection' | 'closeConnection'
->;
+> &
+  Partial<Pick<SQLiteConnection, 'addUpgradeStatement'>>;
 
 let defaultManager: SqliteManager | undefined;
 const sharedByManager = new WeakMap<SqliteManager, Map<string, Promise<SharedDb>>>();
@@ -41,12 +43,22 @@ function sharedOf(manager: SqliteManager): Map<string, Promise<SharedDb>> {
   return shared;
 }
 
-async function openShared(sqlite: SqliteManager, dbName: string): Promise<SharedDb> {
+async function openShared(sqlite: SqliteManager, dbName: string, options: SqliteOpenOptions = {}): Promise<SharedDb> {
   await sqlite.checkConnectionsConsistency().catch(() => undefined);
   const exists = (await sqlite.isConnection(dbName, false)).result === true;
+  if (!exists && options.upgrades && options.upgrades.length > 0) {
+    if (!sqlite.addUpgradeStatement) {
+      throw new Error('The SQLite plug-in cannot upgrade database files');
+    }
+    // The plug-in runs the steps above the file's stored version when the connection opens it.
+    await sqlite.addUpgradeStatement(
+      dbName,
+      options.upgrades.map((upgrade) => ({ toVersion: upgrade.toVersion, statements: [...upgrade.statements] })),
+    );
+  }
   const db = exists
     ? await sqlite.retrieveConnection(dbName, false)
-    : await sqlite.createConnection(dbName, false, 'no-encryption', 1, false);
+    : await sqlite.createConnection(dbName, false, 'no-encryption', options.version ?? 1, false);
   if ((await db.isDBOpen()).result !== true) {
     await db.open();
   }
@@ -79,14 +91,13 @@ export class CapacitorSqliteConnection extends SqliteConnection {
   }
 
   async open(dbName: string, options?: SqliteOpenOptions): Promise<void> {
-    void options;
     if (this.db) {
       return;
     }
     const shared = sharedOf(this.manager);
     let entry = shared.get(dbName);
     if (!entry) {
-      entry = openShared(this.manager, dbName);
+      entry = openShared(this.manager, dbName, options);
       shared.set(dbName, entry);
       entry.catch(() => shared.delete(dbName));
     }
@@ -94,6 +105,16 @@ export class CapacitorSqliteConnection extends SqliteConnection {
     sharedDb.refs++;
     this.db = sharedDb.db;
     this.dbName = dbName;
+  }
+
+  override async connectionStatus(dbName: string): Promise<SqliteConnectionStatus> {
+    const exists = (await this.manager.isConnection(dbName, false)).result === true;
+    const consistent = (await this.manager.checkConnectionsConsistency()).result === true;
+    return { exists, consistent };
+  }
+
+  override async isDatabaseOpen(): Promise<boolean> {
+    return this.db ? (await this.db.isDBOpen()).result === true : false;
   }
 
   private connection(): SQLiteDBConnection {

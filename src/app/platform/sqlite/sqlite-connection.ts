@@ -11,9 +11,30 @@ export interface SqlRunResult {
   changes: number;
 }
 
+/** The statements that bring a database file to one schema version, run in order. */
+export interface SqliteUpgrade {
+  toVersion: number;
+  statements: readonly string[];
+}
+
 export interface SqliteOpenOptions {
   /** Android only: which SQLite implementation to use; "system" is the operating system's own. */
   androidDatabaseProvider?: 'system' | 'default';
+  /** The schema version the file is opened at (default 1). */
+  version?: number;
+  /**
+   * The upgrade steps of the file: opening runs every step above the version stored in the file, up
+   * to `version`, in order; each step runs whole or not at all.
+   */
+  upgrades?: readonly SqliteUpgrade[];
+}
+
+/** What the platform knows about its connections to one database name. */
+export interface SqliteConnectionStatus {
+  /** A connection to the name is registered on the platform. */
+  exists: boolean;
+  /** The platform's lists of connections agree (the phone plug-in keeps one natively and one in the web view). */
+  consistent: boolean;
 }
 
 /**
@@ -38,6 +59,20 @@ export abstract class SqliteConnection {
    */
   abstract executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult>;
   abstract close(): Promise<void>;
+
+  /**
+   * The platform's connection status for `dbName`. Implementations that share connections by name
+   * say whether any connection holds it; this default speaks for this connection alone.
+   */
+  async connectionStatus(dbName: string): Promise<SqliteConnectionStatus> {
+    void dbName;
+    return { exists: this.isOpen, consistent: true };
+  }
+
+  /** Whether the database file behind this connection reports itself open. */
+  async isDatabaseOpen(): Promise<boolean> {
+    return this.isOpen;
+  }
 }
 
 /**

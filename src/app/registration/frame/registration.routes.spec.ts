@@ -14,6 +14,8 @@ import { SetFloodAreaPage } from '../../shell/placeholders/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
+import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
+import { GroupPage } from '../pages/group/group.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -54,8 +56,8 @@ describe('the registration addresses', () => {
     ['edit/u1', OverviewPage, undefined, 'alert'],
     ['new/snow', ObsLocationPage, undefined, 'alert'],
     ['obs-location/u1', ObsLocationPage, undefined, 'alert'],
-    ['group/u1', FormPlaceholderPage, 'REGISTRATION.OVERVIEW.SHARE_WITH_GROUP', 'none'],
-    ['general-comment/u1', FormPlaceholderPage, 'REGISTRATION.GENERAL_COMMENT.TITLE', 'none'],
+    ['group/u1', GroupPage, undefined, 'none'],
+    ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
     ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
     ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
     ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],

@@ -30,11 +30,10 @@ export const routes: Routes = [
     loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
     canDeactivate: [saveDraftAlertGuard],
   },
-  { path: 'group/:id', loadComponent: formPlaceholder, ...form('REGISTRATION.OVERVIEW.SHARE_WITH_GROUP') },
+  { path: 'group/:id', loadComponent: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
   {
     path: 'general-comment/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.GENERAL_COMMENT.TITLE', RegistrationTid.GeneralObservation),
+    loadComponent: () => import('../pages/general-comment/general-comment.page').then((m) => m.GeneralCommentPage),
   },
   {
     path: 'ice/ice-cover/:id',

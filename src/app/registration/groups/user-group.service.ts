@@ -2,8 +2,8 @@ import { Observable } from 'rxjs';
 import { UserGroup } from './user-group.model';
 
 /**
- * The signed-in user's observer groups of the current app mode. The registry binds an
- * implementation; `NoUserGroupsService` answers that there are none.
+ * The signed-in user's observer groups of the current app mode. The registry binds the stored
+ * groups of the account (`StoredUserGroupService`); `NoUserGroupsService` answers that there are none.
  */
 export abstract class UserGroupService {
   /** The groups, again when the signed-in user or the app mode changes; [] when nobody is signed in. */

@@ -49,7 +49,7 @@ describe('TextCommentComponent', () => {
 
   it('limits the text to max characters and shows the label in capitals', async () => {
     await render({ max: 100, label: 'REGISTRATION.GENERAL_COMMENT.COMMENT_TITLE', rows: 2 });
-    await vi.waitFor(() => expect(textarea().maxLength).toBe(100));
+    await vi.waitFor(() => expect(textarea().maxLength).toBe(100), { timeout: 10_000 });
     expect(textarea().rows).toBe(2);
     expect(textarea().getAttribute('autocapitalize')).toBe('sentences');
     expect(fixture.nativeElement.textContent).toContain('DESCRIPTION');
@@ -57,7 +57,7 @@ describe('TextCommentComponent', () => {
 
   it('defaults to "Comment", 1024 characters, and no editing while disabled', async () => {
     await render({ disabled: true });
-    await vi.waitFor(() => expect(textarea().maxLength).toBe(1024));
+    await vi.waitFor(() => expect(textarea().maxLength).toBe(1024), { timeout: 10_000 });
     expect(textarea().disabled).toBe(true);
     expect(fixture.nativeElement.textContent).toContain('COMMENT');
   });

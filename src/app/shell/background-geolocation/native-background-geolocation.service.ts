@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BackgroundGeolocationService } from './background-geolocation.service';
 
 /** The global name under which the phone shell publishes its background-position plug-in, if it has one. */

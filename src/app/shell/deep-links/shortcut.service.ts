@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter, firstValueFrom, map, share } from 'rxjs';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';

@@ -85,6 +85,20 @@ describe('HeaderComponent', () => {
     expect(toolbarColor(element)).toBe('success');
   });
 
+  it('takes the trip colour while a trip runs, and the mode colour again after it, also after a mode change', async () => {
+    const { element, appMode$, running$, render } = setUp(PageWithTitle);
+    await render();
+    running$.next(true);
+    await render();
+    expect(toolbarColor(element)).toBe('trip-running');
+    appMode$.next(AppMode.Demo);
+    await render();
+    expect(toolbarColor(element)).toBe('trip-running');
+    running$.next(false);
+    await render();
+    expect(toolbarColor(element)).toBe('danger');
+  });
+
   it("shows the page's title and a back button to the start when the page gives no buttons", async () => {
     const { element, render } = setUp(PageWithTitle);
     await render();

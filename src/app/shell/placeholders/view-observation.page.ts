@@ -1,17 +1,2 @@
-import { Component } from '@angular/core';
-import { IonContent, IonTitle } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderComponent } from '../header/header.component';
-
-/** Stands in for the page until it is built; it shows the page's header and title only. */
-@Component({
-  selector: 'app-view-observation',
-  imports: [HeaderComponent, IonTitle, IonContent, TranslatePipe],
-  template: `
-    <app-header>
-      <ion-title>{{ 'REGISTRATION.VIEW_OBSERVATION_TITLE' | translate }}</ion-title>
-    </app-header>
-    <ion-content></ion-content>
-  `,
-})
-export class ViewObservationPage {}
+// The registration page's route loads this file; the page itself lives with the observations.
+export { ViewObservationPage } from '../../observations/view-observation/view-observation.page';

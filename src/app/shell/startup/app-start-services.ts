@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ShortcutService } from '../deep-links/shortcut.service';
 import { AuthClientService } from '../../auth/oauth/auth-client.service';
+import { SqliteService } from '../../observations/registration-cache/sqlite.service';
 import { DraftToRegistrationService } from '../../registration/sending/draft-to-registration.service';
 
 /**
@@ -12,6 +13,7 @@ export class AppStartServices {
   private readonly shortcuts = inject(ShortcutService);
   private readonly draftSender = inject(DraftToRegistrationService);
   private readonly authClient = inject(AuthClientService);
+  private readonly injector = inject(Injector);
 
   /** Publishes the home-screen shortcuts (phone, Android). */
   initShortcuts(): void {
@@ -28,8 +30,8 @@ export class AppStartServices {
     return this.authClient.init();
   }
 
-  /** Opens the SQLite cache of registrations (phone only). The cache is not part of the app yet. */
-  async initRegistrationCache(): Promise<void> {
-    // The search answers from the API.
+  /** Opens the SQLite cache of registrations (phone only); the cache is made only when asked for. */
+  initRegistrationCache(): Promise<void> {
+    return this.injector.get(SqliteService).init();
   }
 }

@@ -15,7 +15,10 @@ export const tabsRoutes: Routes = [
         loadComponent: () => import('../../observations/home/home.page').then((m) => m.HomePage),
       },
       { path: 'home', redirectTo: '' },
-      { path: 'trip', loadComponent: () => import('../placeholders/trip.page').then((m) => m.TripPage) },
+      {
+        path: 'trip',
+        loadComponent: () => import('../../registration/trips/trip.page').then((m) => m.TripPage),
+      },
       {
         path: 'search',
         loadComponent: () => import('../placeholders/observation-list.page').then((m) => m.ObservationListPage),
@@ -34,7 +37,7 @@ export const tabsRoutes: Routes = [
       },
       {
         path: 'warning-list',
-        loadComponent: () => import('../placeholders/warning-list.page').then((m) => m.WarningListPage),
+        loadComponent: () => import('../../warnings/warning-list/warning-list.page').then((m) => m.WarningListPage),
         canActivate: [nativeOnlyGuard],
       },
       { path: 'observation/search', redirectTo: 'search' },

@@ -1,0 +1,174 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController, ModalController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { firstValueFrom, of } from 'rxjs';
+import { FakeToastController } from '../../../../testing/alerts/fake-toast-controller';
+import { NodeFileSystem } from '../../../../testing/filesystem/node-file-system';
+import { provideTestPlatform } from '../../../../testing/provide-test-platform';
+import {
+  AnsweredAlertController,
+  RecordingNavController,
+  ShippedHelpTextService,
+  ShippedKdvService,
+  TestUserGroupService,
+} from '../../../../testing/registration/frame-test-doubles';
+import { setUpRegistrationTestBed } from '../../../../testing/registration/registration-test-bed';
+import { until } from '../../../../testing/wait';
+import { RegistrationEditModel } from '../../../api/models/registration.model';
+import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
+import { HelpTextService } from '../../../core/offline-data/help-text.service';
+import { KdvService } from '../../../core/offline-data/kdv.service';
+import { FileDirectory } from '../../../platform/filesystem/app-file-system';
+import { DraftRepositoryService } from '../../drafts/draft-repository.service';
+import { UserGroupService } from '../../groups/user-group.service';
+import { SyncStatus } from '../../model/sync-status.enum';
+import { NewAttachmentService } from '../../pictures/new-attachment.service';
+import { TripLoggerService } from '../../trips/trip-logger.service';
+import { GeneralCommentPage } from './general-comment.page';
+
+const UUID = 'c0ffee00-0000-4000-8000-0000000000aa';
+
+let files: NodeFileSystem;
+let alerts: AnsweredAlertController;
+let fixture: ComponentFixture<GeneralCommentPage>;
+const route: { snapshot?: unknown } = {};
+
+const page = () => fixture.componentInstance;
+const element = () => fixture.nativeElement as HTMLElement;
+const stored = async () => (await TestBed.inject(DraftRepositoryService).loadByString(UUID))!;
+const pictures = () => firstValueFrom(TestBed.inject(NewAttachmentService).getAttachments(UUID));
+
+async function addPicture(registrationTid: number): Promise<void> {
+  writeFileSync(join(files.root, 'cache', 'photo.jpg'), 'jpeg');
+  const photo = await files.getUri('photo.jpg', FileDirectory.Cache);
+  await TestBed.inject(NewAttachmentService).addAttachmentAsUrl(UUID, photo, 'image/jpeg', 70, registrationTid);
+}
+
+async function open(registration: Partial<RegistrationEditModel> = {}) {
+  await TestBed.inject(DraftRepositoryService).save({
+    uuid: UUID,
+    syncStatus: SyncStatus.Draft,
+    simpleMode: false,
+    registration: { GeoHazardTID: GeoHazard.Snow, DtObsTime: '2026-12-28T10:15:00+01:00', ...registration },
+  });
+  route.snapshot = { paramMap: convertToParamMap({ id: UUID }), data: {} };
+  fixture = TestBed.createComponent(GeneralCommentPage);
+  page().ionViewDidEnter();
+  await until(async () => {
+    await fixture.whenStable();
+    return element().querySelector('app-text-comment ion-textarea') !== null;
+  }, 'the page');
+}
+
+function type(text: string): void {
+  element()
+    .querySelector('app-text-comment ion-textarea')!
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+}
+
+async function answer(button: string) {
+  await until(() => alerts.alerts.some((alert) => alert.presented && !alert.dismissed), 'a question');
+  await alerts.alerts.find((alert) => alert.presented && !alert.dismissed)!.press(button);
+}
+
+beforeEach(async () => {
+  files = await NodeFileSystem.create();
+  alerts = new AnsweredAlertController();
+  setUpRegistrationTestBed({
+    pictures: 'file',
+    files,
+    providers: [
+      provideIonicAngular({}) as never,
+      ...provideTestPlatform(),
+      { provide: AlertController, useValue: alerts },
+      { provide: ToastController, useValue: new FakeToastController() },
+      { provide: NavController, useValue: new RecordingNavController() },
+      { provide: ModalController, useValue: { create: async () => ({ present: async () => undefined }) } },
+      { provide: Router, useValue: { url: `/registration/general-comment/${UUID}` } },
+      { provide: ActivatedRoute, useValue: route },
+      { provide: UserGroupService, useValue: new TestUserGroupService() },
+      { provide: HelpTextService, useClass: ShippedHelpTextService },
+      { provide: KdvService, useClass: ShippedKdvService },
+      { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+    ],
+  });
+});
+
+afterEach(async () => {
+  fixture?.destroy();
+  TestBed.resetTestingModule();
+  await files.dispose();
+});
+
+describe('the general comment page', () => {
+  it('shows its headers and texts in order', async () => {
+    await open();
+    expect(element().querySelector('ion-title')?.textContent?.trim()).toBe('Images and notes');
+    expect([...element().querySelectorAll('ion-list-header')].map((header) => header.textContent?.trim())).toEqual([
+      'NOTES FOR OBSERVATION',
+      'OBSERVATION IMAGES',
+    ]);
+    const textarea = element().querySelector('ion-textarea') as HTMLElement & { label?: string; placeholder?: string };
+    expect(textarea.label).toBe('DESCRIPTION');
+    expect(textarea.placeholder).toBe('You can describe more here');
+    expect(element().querySelector('ion-item-divider')?.textContent?.trim()).toBe(
+      'You can upload photos of the area you have observed or photos of other things you might find relevant.',
+    );
+  });
+
+  it('stores a typed description with status "draft" when it is left', async () => {
+    await open();
+    type('Fresh wind slab on the lee side');
+    await page().ionViewWillLeave();
+    const draft = await stored();
+    expect(draft.registration['GeneralObservation']).toEqual({ ObsComment: 'Fresh wind slab on the lee side' });
+    expect(draft.syncStatus).toBe(SyncStatus.Draft);
+  });
+
+  it('drops the part when text and links are emptied', async () => {
+    await open({
+      GeneralObservation: { ObsComment: 'old', Urls: [{ UrlLine: 'https://example.org', UrlDescription: '' }] },
+    });
+    type('');
+    page().edit.Urls = [];
+    await page().ionViewWillLeave();
+    expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+
+  it('keeps a part with a picture of its own, also without text', async () => {
+    await open();
+    await addPicture(10);
+    await page().ionViewWillLeave();
+    expect((await stored()).registration['GeneralObservation']).toEqual({});
+  });
+
+  it('drops the part when only another part has pictures', async () => {
+    await open();
+    await addPicture(13);
+    await page().ionViewWillLeave();
+    expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+
+  it('keeps a part copied from a sent registration that holds only its geo hazard', async () => {
+    await open({ GeneralObservation: { GeoHazardTID: 10, GeoHazardName: 'Snø' } });
+    expect(await page().isEmpty()).toBe(false);
+    await page().ionViewWillLeave();
+    expect((await stored()).registration['GeneralObservation']).toEqual({ GeoHazardTID: 10, GeoHazardName: 'Snø' });
+  });
+
+  it('reset confirmed empties text and deletes the new pictures of this part only', async () => {
+    await open({ GeneralObservation: { ObsComment: 'old' } });
+    await addPicture(10);
+    await addPicture(13);
+    const resetting = page().reset();
+    await answer('Yes');
+    expect(await resetting).toBe(true);
+    await until(async () => (await pictures()).length === 1, 'the picture of this part removed');
+    expect((await pictures()).map((picture) => picture.RegistrationTID)).toEqual([13]);
+    expect(page().edit).toEqual({});
+    await page().ionViewWillLeave();
+    expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+});

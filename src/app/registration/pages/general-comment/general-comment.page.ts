@@ -1,0 +1,121 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderComponent } from '../../../shell/header/header.component';
+import { BasePage } from '../../frame/base-page';
+import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
+import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
+import { hasDataExcept } from '../../model/registration-part-helpers';
+import { RegistrationTid } from '../../model/registration-tid.enum';
+import { AddWebUrlItemComponent } from '../../widgets/add-web-url-item.component';
+import { TextCommentComponent } from '../../widgets/text-comment.component';
+import { WebUrl } from '../../widgets/web-url.model';
+
+/** The part `GeneralObservation` as this page edits it. */
+export interface GeneralObservationEditModel {
+  ObsComment?: string | null;
+  Urls?: WebUrl[] | null;
+  /** Present only in a part copied from a sent registration. */
+  GeoHazardTID?: number;
+  GeoHazardName?: string;
+}
+
+/** Notes, pictures and web links of a registration. */
+@Component({
+  selector: 'app-general-comment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonItemDivider,
+    TranslatePipe,
+    UpperCasePipe,
+    TextCommentComponent,
+    AddWebUrlItemComponent,
+    RegistrationContentWrapperComponent,
+    DraftNotFoundComponent,
+  ],
+  styles: `
+    .description {
+      white-space: normal;
+      padding-block: 8px;
+    }
+  `,
+  template: `
+    <app-header>
+      <ion-title>{{ 'REGISTRATION.GENERAL_COMMENT.TITLE' | translate }}</ion-title>
+    </app-header>
+    <ion-content>
+      @if (draftNotFound()) {
+        <app-draft-not-found></app-draft-not-found>
+      } @else if (draft; as current) {
+        <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
+          <ion-list lines="full">
+            <ion-list-header>
+              <ion-label>{{ 'REGISTRATION.GENERAL_COMMENT.ADD_NOTES_HEADER' | translate | uppercase }}</ion-label>
+            </ion-list-header>
+            <app-text-comment
+              class="obs-comment"
+              [value]="edit.ObsComment"
+              (valueChange)="edit.ObsComment = $event"
+              label="REGISTRATION.GENERAL_COMMENT.COMMENT_TITLE"
+              placeholder="REGISTRATION.GENERAL_COMMENT.COMMENT_PLACEHOLDER"
+            ></app-text-comment>
+            <ion-list-header>
+              <ion-label>{{ 'REGISTRATION.GENERAL_COMMENT.SUBTITLE' | translate | uppercase }}</ion-label>
+            </ion-list-header>
+            <!-- pictures -->
+            <ion-item-divider class="description" color="light">
+              <ion-label class="ion-text-wrap">{{ 'REGISTRATION.GENERAL_COMMENT.DESCRIPTION' | translate }}</ion-label>
+            </ion-item-divider>
+            <app-add-web-url-item [weburls]="edit.Urls" (weburlsChange)="edit.Urls = $event"></app-add-web-url-item>
+          </ion-list>
+        </app-registration-content-wrapper>
+      }
+    </ion-content>
+  `,
+})
+export class GeneralCommentPage extends BasePage {
+  constructor() {
+    super();
+    this.registrationTid = RegistrationTid.GeneralObservation;
+  }
+
+  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  get edit(): GeneralObservationEditModel {
+    const registration = this.draft?.registration;
+    if (!registration) {
+      return {};
+    }
+    if (!registration['GeneralObservation']) {
+      registration['GeneralObservation'] = {};
+    }
+    return registration['GeneralObservation'] as GeneralObservationEditModel;
+  }
+
+  override async isEmpty(): Promise<boolean> {
+    const part = this.draft?.registration['GeneralObservation'] as GeneralObservationEditModel | undefined;
+    if (
+      part &&
+      part.GeoHazardTID !== undefined &&
+      part.GeoHazardTID !== null &&
+      hasDataExcept(part, ['GeoHazardTID', 'GeoHazardName'])
+    ) {
+      return false;
+    }
+    if (await this.hasAttachments()) {
+      return false;
+    }
+    return super.isEmpty();
+  }
+}
