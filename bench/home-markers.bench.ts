@@ -15,6 +15,7 @@ const COUNTS = [1_000, 10_000, 50_000];
 
 interface RedrawResult {
   ms: number;
+  paintedMs: number;
   longestTaskMs: number;
   held: number;
 }
@@ -48,9 +49,11 @@ afterAll(async () => {
       continue;
     }
     const ms = median(runs.map((r) => r.ms));
+    const painted = median(runs.map((r) => r.paintedMs));
     const longest = Math.max(...runs.map((r) => r.longestTaskMs));
     console.log(
-      `redrawObservationMarkers ${count} items: median ${ms.toFixed(1)} ms until all held, longest task ${longest.toFixed(0)} ms`,
+      `redrawObservationMarkers ${count} items: median ${ms.toFixed(1)} ms until all held, ` +
+        `${painted.toFixed(1)} ms until drawn, longest task ${longest.toFixed(0)} ms`,
     );
   }
   const goalRuns = results.get(GOAL_COUNT) ?? [];

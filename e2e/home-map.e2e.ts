@@ -204,6 +204,32 @@ describe('the home map', () => {
     expect((await zoomOf(app.page))!).toBeLessThanOrEqual(before + 2);
   });
 
+  it('spreads a tapped cluster near the maximum zoom so each marker can be tapped', async () => {
+    // A rectangle of a few metres opens the map at its highest zoom levels.
+    app = await openApp(browser, '/?nwLat=60.0002&nwLon=8.0&seLat=60.0&seLon=8.0004', { viewport: PHONE_VIEWPORT });
+    app.page.setDefaultTimeout(8000);
+    const sameSpot = Array.from({ length: 4 }, (_, i) => ({
+      ...SINGLE,
+      RegId: 900 + i,
+      Latitude: 60.0001,
+      Longitude: 8.0002,
+    }));
+    await answerWith(app.page, sameSpot);
+    await app.page.reload();
+    const cluster = app.page.locator('app-home .cluster-marker');
+    await cluster.waitFor();
+    await expect.poll(() => zoomOf(app!.page), { timeout: 8000 }).toBeGreaterThanOrEqual(18);
+    const before = await zoomOf(app.page);
+    await cluster.click();
+    const markers = app.page.locator('app-home .leaflet-marker-icon.obs-marker');
+    await expect.poll(() => markers.count()).toBe(4);
+    const places = await markers.evaluateAll((icons) => icons.map((icon) => (icon as HTMLElement).style.transform));
+    expect(new Set(places).size).toBe(4);
+    expect(await zoomOf(app.page)).toBe(before);
+    await markers.nth(2).dispatchEvent('click');
+    await app.page.locator('app-map-item-bar').waitFor();
+  });
+
   it('twenty small pans inside the searched rectangle make no request and no redraw', async () => {
     app = await openHome(browser, DESKTOP_VIEWPORT, SOUTH_NORWAY);
     const page = app.page;

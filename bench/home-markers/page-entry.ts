@@ -35,21 +35,29 @@ new PerformanceObserver((list) => {
   }
 }).observe({ type: 'longtask', buffered: false });
 
-/** One redraw: build the pins, replace the markers in one batch, wait until the group holds them all. */
-async function redraw(count: number, seed: number): Promise<{ ms: number; longestTaskMs: number; held: number }> {
+/** One redraw: build the pins, replace the markers in one batch, wait until the group holds them all and is drawn. */
+async function redraw(
+  count: number,
+  seed: number,
+): Promise<{ ms: number; paintedMs: number; longestTaskMs: number; held: number }> {
   const items = generate(count, seed);
   longestTask = 0;
+  // The redraw runs in a task of its own, as an answer's callback does, so a long one is reported.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const started = performance.now();
   const { markers } = buildObservationMarkers(items);
   layer.clearLayers();
   layer.addMarkers(markers);
-  while (layer.getLayers().length < markers.length) {
+  while (layer.getMarkers().length < markers.length) {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
   const ms = performance.now() - started;
+  // The frame after the one that drew the new icons: style, layout and paint included.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const paintedMs = performance.now() - started;
   // Let the last long task be reported.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  return { ms, longestTaskMs: longestTask, held: layer.getLayers().length };
+  return { ms, paintedMs, longestTaskMs: longestTask, held: layer.getMarkers().length };
 }
 
 (window as unknown as { benchRedraw: typeof redraw }).benchRedraw = redraw;

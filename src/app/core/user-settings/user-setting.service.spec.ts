@@ -189,10 +189,18 @@ describe('UserSettingService', () => {
     });
 
     it.each([
-      ['userSetting$', (s: UserSettingService): Observable<unknown> => s.userSetting$.pipe(map((r) => r.showObservations)), false],
+      [
+        'userSetting$',
+        (s: UserSettingService): Observable<unknown> => s.userSetting$.pipe(map((r) => r.showObservations)),
+        false,
+      ],
       ['showObservations$', (s: UserSettingService): Observable<unknown> => s.showObservations$, false],
       ['currentGeoHazard$', (s: UserSettingService): Observable<unknown> => s.currentGeoHazard$, [GeoHazard.Ice]],
-      ['daysBackForCurrentGeoHazard$', (s: UserSettingService): Observable<unknown> => s.daysBackForCurrentGeoHazard$, 28],
+      [
+        'daysBackForCurrentGeoHazard$',
+        (s: UserSettingService): Observable<unknown> => s.daysBackForCurrentGeoHazard$,
+        28,
+      ],
       ['language$', (s: UserSettingService): Observable<unknown> => s.language$, LangKey.de],
       ['appMode$', (s: UserSettingService): Observable<unknown> => s.appMode$, AppMode.Demo],
       [

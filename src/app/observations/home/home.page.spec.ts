@@ -26,6 +26,7 @@ import { settle } from '../../../testing/wait';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
 import { HomePage, SEARCH_TIMEOUT_MS } from './home.page';
+import { ObservationClusterGroup } from './observation-cluster-group';
 
 class FakeUserSettings {
   readonly record$: BehaviorSubject<UserSetting>;
@@ -309,8 +310,8 @@ describe('HomePage drawing', () => {
     ]);
     const layers: L.Layer[] = [];
     leafletMap.eachLayer((layer) => void layers.push(layer));
-    const group = layers.find((layer) => 'getLayers' in layer && 'refreshClusters' in layer) as L.MarkerClusterGroup;
-    expect(group.getLayers().map((m) => (m as L.Marker).options.alt)).toEqual(['Snow', 'Water']);
+    const group = layers.find((layer) => layer instanceof ObservationClusterGroup) as ObservationClusterGroup;
+    expect(group.getMarkers().map((m) => m.options.alt)).toEqual(['Snow', 'Water']);
     expect(logger.errors.some(([error]) => /geoHazardTID not specified/.test(String(error)))).toBe(true);
     expect(
       logger.lines.some((line) => /^redrawObservationMarkers\(\): 4 markers drawn in \d+ ms$/.test(line.message ?? '')),
