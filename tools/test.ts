@@ -4,7 +4,7 @@
  * Every step runs even when an earlier one failed (except those that need a build that failed), each
  * test runner ends with a plain "N passed, N failed" line, and the exit code is non-zero on any failure.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bundleReport, printBundleReport } from './bundle-report';
@@ -36,6 +36,28 @@ function run(title: string, command: string, args: string[]): boolean {
   return ok;
 }
 
+/** Runs a quick step with its output held back, so steps run side by side print one block each. */
+function runQuiet(title: string, command: string, args: string[]): Promise<boolean> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env: { ...process.env, FORCE_COLOR: '0' } });
+    const output: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('close', (code, signal) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const ok = code === 0;
+      console.log(`\n### ${title}: ${command} ${args.join(' ')}`);
+      process.stdout.write(Buffer.concat(output));
+      console.log(`### ${title}: ${ok ? 'ok' : `FAILED (exit ${code ?? signal})`} in ${seconds} s`);
+      if (!ok) {
+        failures.push(title);
+      }
+      resolve(ok);
+    });
+  });
+}
+
 /** Vitest's own summary is not a line CI reads; print the plain one from its JSON report. */
 function summarise(title: string, reportFile: string): void {
   if (!existsSync(reportFile)) {
@@ -52,50 +74,63 @@ function summarise(title: string, reportFile: string): void {
 }
 
 const npx = 'npx';
-run('lint', npx, ['ng', 'lint']);
-run('format', npx, ['prettier', '--check', '.']);
-run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-// An abstraction that imports its implementation (or any other circle) fails here.
-run('circles', npx, ['madge', '--circular', '--extensions', 'ts', 'src/app']);
 
-const unitReport = join(reportDir, 'unit.json');
-run('unit', npx, [
-  'ng',
-  'test',
-  '--watch=false',
-  '--reporters=default',
-  '--reporters=json',
-  `--output-file=${unitReport}`,
-]);
-summarise('unit', unitReport);
-
-if (run('build', npx, ['ng', 'build', '--stats-json'])) {
-  console.log('\n### bundle');
-  try {
-    if (!printBundleReport(bundleReport('dist/vindrel/browser', 'dist/vindrel/stats.json'))) {
-      failures.push('bundle (map widget in the initial files)');
-    }
-  } catch (error) {
-    console.log(`bundle: could not measure: ${String(error)}`);
-    failures.push('bundle');
-  }
-}
-if (run('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e'])) {
-  const e2eReport = join(reportDir, 'e2e.json');
-  run('e2e', npx, [
-    'vitest',
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${e2eReport}`,
+async function main(): Promise<void> {
+  // Checks that read the sources only run side by side; each is mostly one core.
+  await Promise.all([
+    runQuiet('lint', npx, ['ng', 'lint']),
+    runQuiet('format', npx, ['prettier', '--check', '.']),
+    runQuiet('typecheck', 'npm', ['run', '--silent', 'typecheck']),
+    // An abstraction that imports its implementation (or any other circle) fails here.
+    runQuiet('circles', npx, ['madge', '--circular', '--extensions', 'ts', 'src/app']),
   ]);
-  summarise('e2e', e2eReport);
+
+  const unitReport = join(reportDir, 'unit.json');
+  run('unit', npx, [
+    'ng',
+    'test',
+    '--watch=false',
+    '--reporters=default',
+    '--reporters=json',
+    `--output-file=${unitReport}`,
+  ]);
+  summarise('unit', unitReport);
+
+  // The two builds write to different folders and run side by side.
+  const [built, builtForE2e] = await Promise.all([
+    runQuiet('build', npx, ['ng', 'build', '--stats-json']),
+    runQuiet('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e']),
+  ]);
+  if (built) {
+    console.log('\n### bundle');
+    try {
+      if (!printBundleReport(bundleReport('dist/vindrel/browser', 'dist/vindrel/stats.json'))) {
+        failures.push('bundle (map widget in the initial files)');
+      }
+    } catch (error) {
+      console.log(`bundle: could not measure: ${String(error)}`);
+      failures.push('bundle');
+    }
+  }
+  if (builtForE2e) {
+    const e2eReport = join(reportDir, 'e2e.json');
+    run('e2e', npx, [
+      'vitest',
+      'run',
+      '--config',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${e2eReport}`,
+    ]);
+    summarise('e2e', e2eReport);
+  }
+
+  if (failures.length > 0) {
+    console.log(`\nFailed: ${failures.join(', ')}`);
+    process.exit(1);
+  }
+  console.log('\nAll steps passed.');
 }
 
-if (failures.length > 0) {
-  console.log(`\nFailed: ${failures.join(', ')}`);
-  process.exit(1);
-}
-console.log('\nAll steps passed.');
+void main();

@@ -21,6 +21,7 @@ import { createRemoteJWKSet, exportJWK, generateKeyPair, JWTPayload, jwtVerify }
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { AppModeRecord, IdentityProviderHost } from '../../src/environments/host-table';
 import { DEVELOPMENT_BASE_PORT, E2E_BASE_PORT } from '../../src/environments/local-hosts';
+import { e2eBasePort } from '../support/e2e-ports';
 import { TEST_USER } from './identity-provider-test-user';
 import type { AppModePrefix } from './observation-api';
 import type { RecordedRequest, StandIn } from './stand-in-server';
@@ -28,8 +29,8 @@ import type { RecordedRequest, StandIn } from './stand-in-server';
 export const REFRESH_TOKEN_LIFETIME_SECONDS = 14 * 24 * 60 * 60;
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 export const APP_REDIRECT_URI = 'vindrel://callback';
-/** The app's callback page on the development and end-to-end origins. */
-export const BROWSER_REDIRECT_URIS = [DEVELOPMENT_BASE_PORT, E2E_BASE_PORT].map(
+/** The app's callback page on the development and end-to-end origins (this test worker's included). */
+export const BROWSER_REDIRECT_URIS = [...new Set([DEVELOPMENT_BASE_PORT, E2E_BASE_PORT, e2eBasePort()])].map(
   (port) => `http://127.0.0.1:${port}/auth/callback`,
 );
 

@@ -2,10 +2,10 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Browser, chromium, ConsoleMessage, Page } from 'playwright-core';
-import { E2E_BASE_PORT } from '../../src/environments/local-hosts';
+import { e2eBasePort } from './e2e-ports';
 
-export const APP_URL = `http://127.0.0.1:${E2E_BASE_PORT}`;
-export const standInUrl = (offset: number) => `http://127.0.0.1:${E2E_BASE_PORT + offset}`;
+export const APP_URL = `http://127.0.0.1:${e2eBasePort()}`;
+export const standInUrl = (offset: number) => `http://127.0.0.1:${e2eBasePort() + offset}`;
 export const OBSERVATION_API_URL = standInUrl(1);
 
 function findChromium(): string {

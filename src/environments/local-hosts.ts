@@ -61,3 +61,5 @@ export function localHosts(basePort: number): HostTable {
 
 export const DEVELOPMENT_BASE_PORT = 4200;
 export const E2E_BASE_PORT = 4300;
+/** End-to-end files run side by side, each worker on its own app and stand-ins this many ports up. */
+export const E2E_WORKER_PORT_STRIDE = 100;
