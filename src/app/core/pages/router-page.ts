@@ -1,6 +1,6 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import { Subject, concatMap, filter, startWith, takeUntil } from 'rxjs';
+import { Subject, asapScheduler, concatMap, filter, observeOn, startWith, takeUntil } from 'rxjs';
 
 /**
  * Base of pages that stay alive while other pages are shown and need to know when they are shown
@@ -19,6 +19,8 @@ export abstract class RouterPage implements OnDestroy {
         filter((event) => event instanceof NavigationEnd),
         // The navigation that created the page may already have ended.
         startWith(null),
+        // A derived page's fields exist only once its own constructor has run.
+        observeOn(asapScheduler),
         concatMap(() => this.detectEnterOrLeave()),
         takeUntil(this.ngUnsubscribe),
       )
