@@ -82,6 +82,19 @@ async function slideOpen(page: Page, name: string): Promise<void> {
   await page.locator('app-warning-list-item', { hasText: name }).locator('ion-item-option').waitFor();
 }
 
+/** The icon files of the geo icons within the elements, each once its picture has loaded. */
+const drawnIcons = (page: Page, selector: string) =>
+  page.locator(`${selector} app-geo-icon .geo-icon`).evaluateAll((icons) =>
+    Promise.all(
+      icons.map(async (icon) => {
+        const path = icon.getAttribute('data-src')!;
+        const answer = await fetch(path);
+        const drawn = getComputedStyle(icon).maskImage.includes(path) && icon.getBoundingClientRect().width > 0;
+        return answer.ok && (await answer.text()).includes('<svg') && drawn ? path : `not drawn: ${path}`;
+      }),
+    ),
+  );
+
 const openAmounts = (page: Page) =>
   page
     .locator('app-warning-list ion-item-sliding')
@@ -250,11 +263,22 @@ describe('the warnings page', () => {
     await screenshots(page, 'warning-list-no-warnings');
   });
 
-  it('offers the other geo hazards in the chooser; ice changes the title', async () => {
+  it('offers the other geo hazards in the chooser with their icons; ice changes the title and the add menu', async () => {
     const page = await open(warningsAt(TROMSO));
+    await page.locator('app-warning-list-item', { hasText: 'Lyngen' }).waitFor();
+    expect(await drawnIcons(page, 'app-geo-select button.toggle')).toEqual(['/assets/icon/snow.svg']);
+    expect((await drawnIcons(page, 'app-warning-list-item a.main-link')).slice(0, 2)).toEqual([
+      '/assets/icon/snow.svg',
+      '/assets/icon/snow.svg',
+    ]);
     await page.locator('app-geo-select button.toggle').click();
     const lines = await page.locator('app-geo-select .choice').allInnerTexts();
     expect(lines.map((line) => line.trim())).toEqual(['Snow', 'Ice', 'Water / Soil']);
+    expect(await drawnIcons(page, 'app-geo-select .choice')).toEqual([
+      '/assets/icon/snow.svg',
+      '/assets/icon/ice.svg',
+      '/assets/icon/water_dirt.svg',
+    ]);
     await screenshots(page, 'warning-list-geo-select');
     await page.locator('app-geo-select .choice', { hasText: 'Ice' }).last().click();
     await page.waitForFunction(
@@ -264,6 +288,14 @@ describe('the warnings page', () => {
     await page.locator('app-warning-list-item').first().waitFor();
     expect(await page.locator('app-warning-list [data-day]').count()).toBe(0);
     await screenshots(page, 'warning-list-ice');
+
+    await page.locator('app-warning-list app-add-menu .add-menu-button').click();
+    const item = page.locator('app-warning-list app-add-menu .new-registration');
+    await item.waitFor();
+    expect((await item.allInnerTexts()).map((text) => text.trim())).toEqual(['New ice observation']);
+    await screenshots(page, 'warning-list-add-menu');
+    await item.click();
+    await page.waitForFunction(() => location.pathname === '/registration/new/70');
   });
 
   it('asks the forecast service again on pull-to-refresh', async () => {

@@ -74,3 +74,29 @@ export async function screenshots(page: Page, name: string): Promise<void> {
     await page.screenshot({ path: `${SCREENS}/${name}-${size}.png` });
   }
 }
+
+/** Drops a JPEG drawn in the browser onto the picture editor's drop area, as a drag from the desktop does. */
+export async function dropJpeg(page: Page, within: string, width = 1200, height = 900): Promise<void> {
+  await page.locator(`${within} app-edit-images .drop-zone`).waitFor();
+  await page.evaluate(
+    async ({ selector, w, h }) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3b6e8f';
+      context.fillRect(0, 0, w, h);
+      context.fillStyle = '#f4f4f4';
+      context.beginPath();
+      context.moveTo(0, h);
+      context.lineTo(w / 2, h / 3);
+      context.lineTo(w, h);
+      context.fill();
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], 'slope.jpg', { type: 'image/jpeg' }));
+      const zone = document.querySelector(`${selector} app-edit-images .drop-zone`)!;
+      zone.dispatchEvent(new DragEvent('dragenter', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      zone.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    },
+    { selector: within, w: width, h: height },
+  );
+}

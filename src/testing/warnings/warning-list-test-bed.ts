@@ -7,16 +7,19 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject, distinctUntilChanged, of } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BehaviorSubject, ReplaySubject, distinctUntilChanged, map, of } from 'rxjs';
 import { AppWarning, AppWarningGroup } from '../../app/warnings/app-warning-group.model';
 import { AppMode } from '../../app/core/enums/app-mode.enum';
 import { GeoHazard } from '../../app/core/enums/geo-hazard.enum';
 import { LangKey } from '../../app/core/enums/lang-key.enum';
 import { LoggingService } from '../../app/core/logging/logging.service';
 import { ExternalLinkService } from '../../app/core/services/external-link.service';
-import { UserSetting } from '../../app/core/user-settings/user-setting.model';
+import { UserSetting, createDefaultUserSettings } from '../../app/core/user-settings/user-setting.model';
 import { UserSettingService } from '../../app/core/user-settings/user-setting.service';
 import { MapService } from '../../app/map/map-view/map.service';
+import { DraftRepositoryService } from '../../app/registration/drafts/draft-repository.service';
+import { RegistrationDraft } from '../../app/registration/model/registration-draft.model';
 import { TripLoggerService } from '../../app/registration/trips/trip-logger.service';
 import { AnalyticService } from '../../app/shell/analytics/analytic.service';
 import { PhoneWarningService } from '../../app/warnings/phone-warning.service';
@@ -24,6 +27,7 @@ import { WarningGroup } from '../../app/warnings/warning-group';
 import { FakeToastController } from '../alerts/fake-toast-controller';
 import { provideTestPlatform } from '../provide-test-platform';
 import { RecordingLogger } from '../recording-logger';
+import { RecordingNavController } from '../registration/frame-test-doubles';
 import { provideTestTranslations, useTestLanguage } from '../translation/provide-test-translations';
 import { FakePhoneWarningService } from './fake-phone-warning-service';
 
@@ -36,6 +40,9 @@ export interface WarningListTestBed {
   currentGeoHazard$: BehaviorSubject<GeoHazard[]>;
   noMapExtentAvailable$: BehaviorSubject<boolean>;
   settingsChanges: Partial<UserSetting>[];
+  /** The drafts of the add menu. */
+  drafts$: BehaviorSubject<RegistrationDraft[]>;
+  navigation: RecordingNavController;
   events: unknown[][];
   openedLinks: string[];
 }
@@ -51,12 +58,20 @@ export function setUpWarningListTestBed(
     currentGeoHazard$: new BehaviorSubject<GeoHazard[]>([GeoHazard.Snow]),
     noMapExtentAvailable$: new BehaviorSubject<boolean>(false),
     settingsChanges: [],
+    drafts$: new BehaviorSubject<RegistrationDraft[]>([]),
+    navigation: new RecordingNavController(),
     events: [],
     openedLinks: [],
   };
   const userSettings = {
     language$: bed.language$.pipe(distinctUntilChanged()),
     currentGeoHazard$: bed.currentGeoHazard$.asObservable(),
+    userSetting$: bed.currentGeoHazard$.pipe(
+      map((currentGeoHazard): UserSetting => ({
+        ...createDefaultUserSettings(LangKey.en, { isPhoneApp: true, hostName: () => 'localhost' }),
+        currentGeoHazard,
+      })),
+    ),
     appMode$: of(AppMode.Prod),
     updateUserSettings: (changes: Partial<UserSetting>) => {
       bed.settingsChanges.push(changes);
@@ -86,6 +101,8 @@ export function setUpWarningListTestBed(
       },
       // The page header shows the stop button of a running trip.
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      { provide: DraftRepositoryService, useValue: { drafts$: bed.drafts$.asObservable() } },
+      { provide: NavController, useValue: bed.navigation },
       ...(options.providers ?? []),
     ],
   });

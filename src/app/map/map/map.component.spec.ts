@@ -294,6 +294,26 @@ describe('MapComponent', () => {
       expect(mapService.followModeValue).toBe(false);
     });
 
+    it('keeps follow mode when the map pulls a view wider than the world back inside it after a re-measure', async () => {
+      // Made before the page is laid out, the map measures 0 × 0; a desktop page then gives it 1366 px,
+      // wider than the whole world at zoom 2, and the widget pans the view back after the move ends.
+      await create({ inputs: { zoom: 2, showUserLocation: true, activateFollowModeOnStartup: true } });
+      const container = ready!.getContainer();
+      Object.defineProperty(container, 'clientWidth', { value: 1366, configurable: true });
+      Object.defineProperty(container, 'clientHeight', { value: 900, configurable: true });
+      const moveStarts = vi.fn();
+      ready!.on('movestart', moveStarts);
+      ready!.invalidateSize({ animate: false });
+      expect(moveStarts).toHaveBeenCalled();
+      expect(mapService.followModeValue).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ready!.getCenter().lng).toBeCloseTo(0, 3);
+      expect(mapService.followModeValue).toBe(true);
+
+      ready!.setView([60.5, 10.5], 9);
+      expect(mapService.followModeValue).toBe(false);
+    });
+
     it('shows a place chosen in the search at zoom 13 and ends follow mode', async () => {
       await create({ inputs: { showUserLocation: true, activateFollowModeOnStartup: true } });
       searchClicks.next({ name: 'Galdhøpiggen', description: '', type: '', latlng: { lat: 61.6363, lng: 8.3125 } });

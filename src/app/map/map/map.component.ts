@@ -369,8 +369,28 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     const options = this.options;
     this.zone.runOutsideAngular(() => {
       const map = L.map(this.mapElement().nativeElement, options);
+      this.treatBoundsCorrectionAsOwnMove(map);
       map.whenReady(() => this.onMapReady(map));
     });
+  }
+
+  /**
+   * After every move end the widget pans the view back inside `maxBounds`; at the lowest zooms on a
+   * wide screen the world is narrower than the map, so this happens after each re-measure of the
+   * container. That pan is the map's own move, not the user's, and must not end follow mode (else a
+   * tap on the locate button just after the page was laid out is undone before the first fix).
+   */
+  private treatBoundsCorrectionAsOwnMove(map: L.Map): void {
+    const panInsideBounds = map.panInsideBounds.bind(map);
+    map.panInsideBounds = (bounds, panOptions) => {
+      const wasMoving = this.isDoingMoveAction;
+      this.isDoingMoveAction = true;
+      try {
+        return panInsideBounds(bounds, panOptions);
+      } finally {
+        this.isDoingMoveAction = wasMoving;
+      }
+    };
   }
 
   private onMapReady(map: L.Map): void {

@@ -10,7 +10,7 @@ import { RecordingNavController, TestUserGroupService } from '../../../testing/r
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
-import { SetFloodAreaPage } from '../../shell/placeholders/set-flood-area.page';
+import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';

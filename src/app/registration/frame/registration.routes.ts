@@ -108,7 +108,7 @@ export const routes: Routes = [
   },
   {
     path: 'water/set-flood-area/:id',
-    loadComponent: () => import('../../shell/placeholders/set-flood-area.page').then((m) => m.SetFloodAreaPage),
+    loadComponent: () => import('../../map/pickers/flood/set-flood-area.page').then((m) => m.SetFloodAreaPage),
   },
   {
     path: ':id',

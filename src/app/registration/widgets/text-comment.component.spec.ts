@@ -20,6 +20,16 @@ describe('TextCommentComponent', () => {
   }
 
   const textarea = () => fixture.nativeElement.querySelector('textarea') as HTMLTextAreaElement;
+  // What this widget hands the Ionic control; the control copies it to its inner field on its own render,
+  // which a loaded machine can delay far beyond the test's patience.
+  const control = () =>
+    fixture.nativeElement.querySelector('ion-textarea') as HTMLElement & {
+      maxlength?: number;
+      rows?: number;
+      autocapitalize: string;
+      disabled: boolean;
+      label?: string;
+    };
   const type = async (text: string) => {
     textarea().value = text;
     textarea().dispatchEvent(new Event('input', { bubbles: true }));
@@ -49,17 +59,14 @@ describe('TextCommentComponent', () => {
 
   it('limits the text to max characters and shows the label in capitals', async () => {
     await render({ max: 100, label: 'REGISTRATION.GENERAL_COMMENT.COMMENT_TITLE', rows: 2 });
-    await vi.waitFor(() => expect(textarea().maxLength).toBe(100), { timeout: 10_000 });
-    expect(textarea().rows).toBe(2);
-    expect(textarea().getAttribute('autocapitalize')).toBe('sentences');
-    expect(fixture.nativeElement.textContent).toContain('DESCRIPTION');
+    expect([control().maxlength, control().rows, control().autocapitalize]).toEqual([100, 2, 'sentences']);
+    expect(control().label).toBe('DESCRIPTION');
   });
 
   it('defaults to "Comment", 1024 characters, and no editing while disabled', async () => {
     await render({ disabled: true });
-    await vi.waitFor(() => expect(textarea().maxLength).toBe(1024), { timeout: 10_000 });
-    expect(textarea().disabled).toBe(true);
-    expect(fixture.nativeElement.textContent).toContain('COMMENT');
+    expect([control().maxlength, control().disabled]).toEqual([1024, true]);
+    expect(control().label).toBe('COMMENT');
   });
 });
 

@@ -33,19 +33,29 @@ describe('GeoSelectComponent', () => {
     return redraw();
   };
 
+  const icons = (element: HTMLElement, selector: string) =>
+    [...element.querySelectorAll(`${selector} app-geo-icon .geo-icon`)].map((icon) => icon.getAttribute('data-src'));
+
   it.each([
-    [[GeoHazard.Snow], ['Snow', 'Ice', 'Water / Soil']],
-    [[GeoHazard.Ice], ['Ice', 'Snow', 'Water / Soil']],
+    [[GeoHazard.Snow], ['Snow', 'Ice', 'Water / Soil'], ['snow', 'ice', 'water_dirt']],
+    [[GeoHazard.Ice], ['Ice', 'Snow', 'Water / Soil'], ['ice', 'snow', 'water_dirt']],
     [
       [GeoHazard.Water, GeoHazard.Soil],
       ['Water / Soil', 'Snow', 'Ice'],
+      ['water_dirt', 'snow', 'ice'],
     ],
-  ])('with %j current, offers only the other choices below it', async (current, shown) => {
-    bed.currentGeoHazard$.next(current);
-    fixture = TestBed.createComponent(GeoSelectComponent);
-    const element = await tap(await redraw(), 'button.toggle');
-    expect(lines(element)).toEqual(shown);
-  });
+  ])(
+    'with %j current, offers only the other choices below it, each line with its icon',
+    async (current, shown, files) => {
+      bed.currentGeoHazard$.next(current);
+      fixture = TestBed.createComponent(GeoSelectComponent);
+      const closed = await redraw();
+      expect(icons(closed, 'button.toggle')).toEqual([`/assets/icon/${files[0]}.svg`]);
+      const element = await tap(closed, 'button.toggle');
+      expect(lines(element)).toEqual(shown);
+      expect(icons(element, '.choice .icon')).toEqual(files.map((file) => `/assets/icon/${file}.svg`));
+    },
+  );
 
   it('chooses ice and closes; the current line and the backdrop close without a change', async () => {
     fixture = TestBed.createComponent(GeoSelectComponent);

@@ -4,6 +4,7 @@ import { GeoNameComponent } from '../../core/components/geo-name.component';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { arraysEqual } from '../../core/helpers/array-helpers';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { GeoIconComponent } from '../../registration/widgets/geo-icon.component';
 
 /** The geo hazards the chooser offers, in this order. */
 export const GEO_HAZARD_CHOICES: readonly GeoHazard[][] = [
@@ -16,7 +17,7 @@ export const GEO_HAZARD_CHOICES: readonly GeoHazard[][] = [
 @Component({
   selector: 'app-geo-select',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [GeoNameComponent],
+  imports: [GeoNameComponent, GeoIconComponent],
   templateUrl: './geo-select.component.html',
   styleUrl: './geo-select.component.scss',
 })

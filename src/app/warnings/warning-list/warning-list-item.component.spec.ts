@@ -157,6 +157,19 @@ describe('WarningListItemComponent', () => {
       expect(element.querySelector('a.main-link')!.getAttribute('href')).toBe(href);
       expect((element.querySelector('ion-item') as HTMLElement & { detail?: boolean }).detail).toBe(true);
     });
+
+    it.each([
+      [GeoHazard.Snow, '/assets/icon/snow.svg', 'geo-icon geo-color snow'],
+      [GeoHazard.Ice, '/assets/icon/ice.svg', 'geo-icon geo-color ice'],
+      [GeoHazard.Water, '/assets/icon/water.svg', 'geo-icon geo-color water'],
+      [GeoHazard.Soil, '/assets/icon/dirt.svg', 'geo-icon geo-color dirt'],
+    ])('shows the icon of geo hazard %s inside the main link, before the name', async (geoHazard, path, classes) => {
+      const element = await render(warningGroup('3011', 'Tromsø', geoHazard));
+      const main = element.querySelector('a.main-link')!;
+      expect([...main.children].map((child) => child.tagName.toLowerCase())).toEqual(['app-geo-icon', 'ion-label']);
+      const icon = main.querySelector<HTMLElement>('app-geo-icon .geo-icon')!;
+      expect([icon.getAttribute('data-src'), [...icon.classList].sort()]).toEqual([path, classes.split(' ').sort()]);
+    });
   });
 
   describe('slide', () => {

@@ -13,6 +13,7 @@ import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { GeoIconComponent } from '../../registration/widgets/geo-icon.component';
 import { AnalyticService } from '../../shell/analytics/analytic.service';
 import { AnalyticsAction } from '../../shell/analytics/analytics-action.enum';
 import { AnalyticsCategory } from '../../shell/analytics/analytics-category.enum';
@@ -49,6 +50,7 @@ export interface DayBadge {
     IonItemOption,
     IonLabel,
     IonIcon,
+    GeoIconComponent,
     WarningGroupFavouriteToggleComponent,
   ],
   templateUrl: './warning-list-item.component.html',

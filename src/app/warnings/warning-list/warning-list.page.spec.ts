@@ -1,13 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
-import { settle } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 import {
   WarningListTestBed,
   dayWarning,
   setUpWarningListTestBed,
   warningGroup,
 } from '../../../testing/warnings/warning-list-test-bed';
+import { SyncStatus } from '../../registration/model/sync-status.enum';
 import { WarningListItemComponent } from './warning-list-item.component';
 import { WarningListPage } from './warning-list.page';
 import { WarningListTab } from './warning-list-rows';
@@ -150,5 +151,42 @@ describe('WarningListPage', () => {
     await redraw();
     expect(text(element, '.group-name')).toEqual(['Vestland']);
     expect(bed.logger.lines.map((line) => line.message)).toContain('Could not read the warning favourites');
+  });
+
+  it('floats the add menu and the chooser over the page; a draft is listed and a new observation follows the chosen geo hazard', async () => {
+    bed.drafts$.next([
+      { uuid: 'd1', syncStatus: SyncStatus.Draft, simpleMode: false, registration: { GeoHazardTID: GeoHazard.Ice } },
+    ]);
+    const element = await render();
+    const menu = () => element.querySelector('ion-content > app-add-menu[slot="fixed"]');
+    const items = () => text(element, 'app-add-menu .add-menu-list ion-item');
+    const listed = (expected: string[]) =>
+      until(
+        async () => {
+          await redraw();
+          return JSON.stringify(items()) === JSON.stringify(expected);
+        },
+        `the menu items ${expected.join(', ')}`,
+      );
+    // The chooser sits over the header, outside the scrolling content.
+    expect(element.querySelector(':scope > app-geo-select')).not.toBeNull();
+    await until(() => menu()?.querySelector('.add-menu-button') !== null, 'the add button');
+    menu()!.querySelector<HTMLElement>('.add-menu-button')!.click();
+    await listed(['New snow observation', 'Draft: Ice observation']);
+
+    menu()!.querySelector<HTMLElement>('.add-menu-backdrop')!.click();
+    element.querySelector<HTMLElement>('app-geo-select button.toggle')!.click();
+    await redraw();
+    element.querySelector<HTMLElement>('app-geo-select .choice[role="menuitem"]')!.click();
+    await redraw();
+    await until(async () => {
+      await redraw();
+      return element.querySelector('ion-title')!.textContent!.trim() === 'Ice Forecasts';
+    }, 'the ice title');
+    menu()!.querySelector<HTMLElement>('.add-menu-button')!.click();
+    await listed(['New ice observation', 'Draft: Ice observation']);
+    menu()!.querySelector<HTMLElement>('.new-registration')!.click();
+    await until(() => bed.navigation.navigations.length > 0, 'the navigation');
+    expect(bed.navigation.navigations.map((navigation) => navigation.url)).toEqual(['registration/new/70']);
   });
 });

@@ -16,6 +16,7 @@ import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { MapService } from '../../map/map-view/map.service';
+import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
 import { PhoneWarningService } from '../phone-warning.service';
 import { AbonnerBannerComponent } from './abonner-banner.component';
@@ -57,6 +58,7 @@ const TAG = 'WarningListPage';
     WarningListItemComponent,
     AbonnerBannerComponent,
     GeoSelectComponent,
+    AddMenuComponent,
   ],
   templateUrl: './warning-list.page.html',
   styleUrl: './warning-list.page.scss',

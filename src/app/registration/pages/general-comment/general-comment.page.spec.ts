@@ -1,11 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController, ModalController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  ModalController,
+  NavController,
+  ToastController,
+  provideIonicAngular,
+} from '@ionic/angular';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, of } from 'rxjs';
 import { FakeToastController } from '../../../../testing/alerts/fake-toast-controller';
+import { TestCamera } from '../../../../testing/camera/test-camera';
 import { NodeFileSystem } from '../../../../testing/filesystem/node-file-system';
+import { provideTestWhere } from '../../../../testing/ionic-platform/fake-ionic-platform';
 import { provideTestPlatform } from '../../../../testing/provide-test-platform';
 import {
   AnsweredAlertController,
@@ -15,14 +24,19 @@ import {
   TestUserGroupService,
 } from '../../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../../testing/registration/registration-test-bed';
+import { FakeActionSheetController } from '../../../../testing/registration/widget-test-bed';
 import { until } from '../../../../testing/wait';
-import { RegistrationEditModel } from '../../../api/models/registration.model';
+import { AttachmentViewModel, RegistrationEditModel } from '../../../api/models/registration.model';
+import { VindrelAuthService } from '../../../auth/vindrel-auth.service';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { HelpTextService } from '../../../core/offline-data/help-text.service';
 import { KdvService } from '../../../core/offline-data/kdv.service';
+import { AppCamera } from '../../../platform/camera/app-camera';
+import { FullscreenService } from '../../../shell/header/fullscreen.service';
 import { FileDirectory } from '../../../platform/filesystem/app-file-system';
 import { DraftRepositoryService } from '../../drafts/draft-repository.service';
 import { UserGroupService } from '../../groups/user-group.service';
+import { RegistrationTid } from '../../model/registration-tid.enum';
 import { SyncStatus } from '../../model/sync-status.enum';
 import { NewAttachmentService } from '../../pictures/new-attachment.service';
 import { TripLoggerService } from '../../trips/trip-logger.service';
@@ -32,6 +46,8 @@ const UUID = 'c0ffee00-0000-4000-8000-0000000000aa';
 
 let files: NodeFileSystem;
 let alerts: AnsweredAlertController;
+let camera: TestCamera;
+let sheets: FakeActionSheetController;
 let fixture: ComponentFixture<GeneralCommentPage>;
 const route: { snapshot?: unknown } = {};
 
@@ -76,12 +92,20 @@ async function answer(button: string) {
 beforeEach(async () => {
   files = await NodeFileSystem.create();
   alerts = new AnsweredAlertController();
+  camera = new TestCamera(files);
+  sheets = new FakeActionSheetController();
   setUpRegistrationTestBed({
     pictures: 'file',
     files,
     providers: [
       provideIonicAngular({}) as never,
       ...provideTestPlatform(),
+      // On the phone the picture editor offers camera and album, which the tests play.
+      ...provideTestWhere('phone app'),
+      { provide: AppCamera, useValue: camera },
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: VindrelAuthService, useValue: { myPageData$: of({ NickName: 'Fjellrev' }) } },
+      { provide: FullscreenService, useValue: { isFullscreen$: of(false) } },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: new FakeToastController() },
       { provide: NavController, useValue: new RecordingNavController() },
@@ -170,5 +194,69 @@ describe('the general comment page', () => {
     expect(page().edit).toEqual({});
     await page().ionViewWillLeave();
     expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+
+  it.each([
+    ['snow', GeoHazard.Snow],
+    ['water', GeoHazard.Water],
+  ])(
+    'stores the %s draft with the text typed so far before the camera opens, and keeps the photo in this part',
+    async (_name, geoHazard) => {
+      await open({ GeoHazardTID: geoHazard });
+      type('Cornice above the gully');
+      let storedWhenCameraOpened: unknown;
+      camera.onOpen = async () => {
+        storedWhenCameraOpened = (await stored()).registration['GeneralObservation'];
+      };
+      (element().querySelector('app-edit-images .add-picture') as HTMLElement).click();
+      await until(() => sheets.last?.presented === true, 'the picture source question');
+      await sheets.last!.press('Take a new photo');
+      await until(async () => (await pictures()).length === 1, 'the photo kept');
+      expect(storedWhenCameraOpened).toEqual({ ObsComment: 'Cornice above the gully' });
+      expect((await pictures()).map((picture) => [picture.RegistrationTID, picture.GeoHazardTID])).toEqual([
+        [RegistrationTid.GeneralObservation, geoHazard],
+      ]);
+      await until(async () => {
+        await fixture.whenStable();
+        return element().querySelectorAll('app-edit-images .new-picture').length === 1;
+      }, 'the photo shown');
+    },
+  );
+
+  it('shows the uploaded pictures of this part only; one removed there is gone from the stored draft after leaving', async () => {
+    const uploaded = (AttachmentId: number, RegistrationTID: number): AttachmentViewModel => ({
+      AttachmentId,
+      RegistrationTID,
+      GeoHazardTID: GeoHazard.Snow,
+      Url: `https://api.example.org/Attachment/${AttachmentId}`,
+    });
+    await open({ Attachments: [uploaded(1, 10), uploaded(2, 13), uploaded(3, 10)] });
+    const shown = () =>
+      [...element().querySelectorAll('app-edit-images .existing-picture')].map((block) =>
+        block.getAttribute('data-attachment-id'),
+      );
+    expect(shown()).toEqual(['1', '3']);
+    (element().querySelector('.existing-picture[data-attachment-id="1"] .remove-picture') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(shown()).toEqual(['3']);
+    await page().ionViewWillLeave();
+    const draft = await stored();
+    expect(draft.registration.Attachments?.map((picture) => picture.AttachmentId)).toEqual([2, 3]);
+    // The remaining uploaded picture is data of this part.
+    expect(draft.registration['GeneralObservation']).toEqual({});
+  });
+
+  it('reset confirmed keeps the uploaded pictures of this part in the draft', async () => {
+    await open({
+      GeneralObservation: { ObsComment: 'old' },
+      Attachments: [{ AttachmentId: 7, RegistrationTID: 10, GeoHazardTID: GeoHazard.Snow }],
+    });
+    const resetting = page().reset();
+    await answer('Yes');
+    expect(await resetting).toBe(true);
+    await page().ionViewWillLeave();
+    const draft = await stored();
+    expect(draft.registration.Attachments?.map((picture) => picture.AttachmentId)).toEqual([7]);
+    expect(draft.registration['GeneralObservation']).toEqual({});
   });
 });

@@ -7,12 +7,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AttachmentEditModel } from '../../../api/models/registration.model';
 import { HeaderComponent } from '../../../shell/header/header.component';
 import { BasePage } from '../../frame/base-page';
 import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
 import { hasDataExcept } from '../../model/registration-part-helpers';
 import { RegistrationTid } from '../../model/registration-tid.enum';
+import { AddPictureItemComponent } from '../../pictures/add-picture-item.component';
 import { AddWebUrlItemComponent } from '../../widgets/add-web-url-item.component';
 import { TextCommentComponent } from '../../widgets/text-comment.component';
 import { WebUrl } from '../../widgets/web-url.model';
@@ -42,6 +44,7 @@ export interface GeneralObservationEditModel {
     UpperCasePipe,
     TextCommentComponent,
     AddWebUrlItemComponent,
+    AddPictureItemComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -74,7 +77,14 @@ export interface GeneralObservationEditModel {
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.GENERAL_COMMENT.SUBTITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
-            <!-- pictures -->
+            <app-edit-images
+              [draftUuid]="current.uuid"
+              [registrationTid]="pictureTid"
+              [geoHazard]="current.registration.GeoHazardTID"
+              [existingAttachments]="current.registration.Attachments"
+              (existingAttachmentsChange)="setAttachments($event)"
+              [onBeforeAdd]="saveBeforeAdd"
+            ></app-edit-images>
             <ion-item-divider class="description" color="light">
               <ion-label class="ion-text-wrap">{{ 'REGISTRATION.GENERAL_COMMENT.DESCRIPTION' | translate }}</ion-label>
             </ion-item-divider>
@@ -86,6 +96,10 @@ export interface GeneralObservationEditModel {
   `,
 })
 export class GeneralCommentPage extends BasePage {
+  protected readonly pictureTid = RegistrationTid.GeneralObservation;
+  /** Stores the draft, with the text typed so far, before the camera or album opens. */
+  readonly saveBeforeAdd = this.getSaveFunc();
+
   constructor() {
     super();
     this.registrationTid = RegistrationTid.GeneralObservation;
@@ -101,6 +115,14 @@ export class GeneralCommentPage extends BasePage {
       registration['GeneralObservation'] = {};
     }
     return registration['GeneralObservation'] as GeneralObservationEditModel;
+  }
+
+  /** Removed or edited uploaded pictures live in the draft's list, which leaving stores. */
+  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
+    const registration = this.draft?.registration;
+    if (registration) {
+      registration.Attachments = attachments ?? [];
+    }
   }
 
   override async isEmpty(): Promise<boolean> {

@@ -1,22 +1,14 @@
 import { ObsLocation } from '../../model/registration.model';
 import { RegistrationDraft } from '../../model/registration-draft.model';
+import type { LocationAndTime } from '../../../map/pickers/location-and-time.model';
+
+export type { LocationAndTime };
 
 /** Set in the map by the user (the point does not follow the GPS). */
 export const UTM_SOURCE_SET_IN_MAP = 35;
 
 /** The uncertainty choices that are written into the position; -1 ("more than 1 km") is not. */
 const WRITTEN_UNCERTAINTIES: readonly number[] = [0, 100, 500, 1000];
-
-/** What the position picker reports when the user confirms. */
-export interface LocationAndTime {
-  location: ObsLocation;
-  /** A `SourceKDV` code; 0 or absent: none chosen. */
-  source?: number;
-  /** 0, 100, 500, 1000, or -1 for more than a kilometre. */
-  spatialAccuracy?: number;
-  /** Local ISO 8601 text with offset. */
-  datetime?: string;
-}
 
 export const DT_OBS_TIME_REQUIRED = 'DtObsTime are required';
 
