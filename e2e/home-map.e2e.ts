@@ -103,6 +103,33 @@ async function answerWith(page: Page, items: object[]): Promise<void> {
   );
 }
 
+/** The colour the screen shows at a point: a layer painted over an element there shows instead of it. */
+async function paintedColour(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+  }, png.toString('base64'));
+}
+
+/** Whether a loaded map tile lies under a point, so a button there has the map to be painted over. */
+const tileUnder = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) =>
+      [...document.querySelectorAll('app-home .leaflet-tile-loaded')].some((tile) => {
+        const r = tile.getBoundingClientRect();
+        return r.left <= px && px <= r.right && r.top <= py && py <= r.bottom;
+      }),
+    [x, y],
+  );
+
 describe('the home map', () => {
   let browser: Browser;
   let app: AppPage | undefined;
@@ -187,6 +214,45 @@ describe('the home map', () => {
     await page.locator('app-home').waitFor();
     await page.waitForURL((url) => url.pathname === '/');
     expect(await page.locator('app-map-item-bar').count()).toBe(0);
+  });
+
+  it.each([
+    ['desktop', DESKTOP_VIEWPORT],
+    ['phone', PHONE_VIEWPORT],
+  ])('paints the add button over the loaded map and lifts it over the item bar (%s)', async (_name, viewport) => {
+    app = await openApp(browser, SOUTH_NORWAY, { viewport });
+    app.page.setDefaultTimeout(8000);
+    await answerWith(app.page, [SINGLE]);
+    await app.page.reload();
+    const page = app.page;
+    const button = page.locator('app-home app-add-menu .add-menu-button');
+    await button.waitFor();
+    const box = (await button.boundingBox())!;
+    // Inside the round button, left of its icon: the button's own blue unless the map covers it.
+    const x = box.x + 10;
+    const y = box.y + box.height / 2;
+    await expect.poll(() => tileUnder(page, x, y)).toBe(true);
+    const [red, , blue] = await paintedColour(page, x, y);
+    expect(blue - red).toBeGreaterThan(100);
+
+    await page.locator('app-home .obs-marker').first().dispatchEvent('click');
+    const bar = page.locator('app-map-item-bar');
+    await bar.waitFor();
+    const barTop = (await bar.boundingBox())!.y;
+    await expect.poll(async () => (await button.boundingBox())!.y + box.height).toBeLessThanOrEqual(barTop - 16);
+    const lifted = (await button.boundingBox())!;
+    const [liftedRed, , liftedBlue] = await paintedColour(page, lifted.x + 10, lifted.y + lifted.height / 2);
+    expect(liftedBlue - liftedRed).toBeGreaterThan(100);
+    await button.click();
+    await page.locator('app-home app-add-menu .add-menu-list').waitFor();
+
+    // Without the bar the button returns to the bottom corner.
+    await page.locator('app-home app-add-menu .add-menu-backdrop').click({ position: { x: 20, y: 200 } });
+    await page.locator('app-home app-add-menu .add-menu-list').waitFor({ state: 'detached' });
+    const map = (await page.locator('app-home app-map .leaflet-container').boundingBox())!;
+    await page.mouse.click(map.x + 30, map.y + map.height / 2);
+    await bar.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await button.boundingBox())!.y).toBeCloseTo(box.y, 0);
   });
 
   it('zooms into a tapped cluster at most two levels', async () => {

@@ -7,6 +7,7 @@ import {
   ErrorHandler,
   NgZone,
   OnInit,
+  afterRenderEffect,
   inject,
   signal,
   viewChild,
@@ -85,6 +86,8 @@ export const AT_A_GLANCE_RECORDS = 100000;
 export const SEARCH_TIMEOUT_MS = 120000;
 export const TOAST_QUIET_MS = 100;
 export const BOX_HEIGHT_QUIET_MS = 500;
+/** The add button's distance from the item bar, as from the bottom edge without one. */
+const ADD_MENU_GAP_PX = 16;
 export const SUPPRESS_DAYS = 30;
 
 type ToastRequest = 'show' | 'hide';
@@ -134,6 +137,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
 
   private readonly mapComponent = viewChild(MapComponent);
   private readonly mapCenterInfo = viewChild<ElementRef<HTMLElement>>('mapCenterInfo');
+  private readonly itemBar = viewChild('itemBar', { read: ElementRef<HTMLElement> });
+  private readonly addMenu = viewChild(AddMenuComponent, { read: ElementRef<HTMLElement> });
 
   readonly activateFollowModeOnStartup = this.isPhone;
   readonly clickedRegistration = signal<AtAGlanceItem | undefined>(undefined);
@@ -156,6 +161,10 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
   constructor() {
     super();
     addIcons({ options });
+    afterRenderEffect(() => {
+      this.clickedRegistration();
+      this.liftAddMenuOverItemBar();
+    });
     this.boxHeight
       .pipe(distinctUntilChanged(), debounceTime(BOX_HEIGHT_QUIET_MS), takeUntil(this.ngUnsubscribe))
       .subscribe((height) => document.documentElement.style.setProperty('--map-center-info-height', `${height}px`));
@@ -430,6 +439,19 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
   private setMapActive(active: boolean): void {
     this.mapActive = active;
     this.mapComponent()?.componentIsActive(active);
+  }
+
+  /** The add button stays clear of the item bar, which spans the bottom edge its corner sits on. */
+  private liftAddMenuOverItemBar(): void {
+    const menu = this.addMenu()?.nativeElement;
+    if (!menu) {
+      return;
+    }
+    const barHeight = this.itemBar()?.nativeElement.offsetHeight ?? 0;
+    const bottom = barHeight > 0 ? `${barHeight + ADD_MENU_GAP_PX}px` : '';
+    if (menu.style.getPropertyValue('--add-menu-bottom') !== bottom) {
+      menu.style.setProperty('--add-menu-bottom', bottom);
+    }
   }
 
   private measureBoxHeight(): void {
