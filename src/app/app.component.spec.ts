@@ -18,6 +18,7 @@ import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { AppStatusBar } from './platform/status-bar/app-status-bar';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
+import { SideMenuComponent } from './shell/side-menu/side-menu.component';
 import { AppStartServices } from './shell/startup/app-start-services';
 import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
 import { TestKeyboard } from '../testing/keyboard/test-keyboard';
@@ -33,7 +34,7 @@ interface Failures {
 }
 
 /** Every start records its step, in the order they happen. */
-function setUp({ native = false, platforms = [] as string[], failures = {} as Failures } = {}) {
+async function setUp({ native = false, platforms = [] as string[], failures = {} as Failures } = {}) {
   const steps: string[] = [];
   const logger = new (class extends RecordingLogger {
     override configureLogging(...args: unknown[]): void {
@@ -85,9 +86,11 @@ function setUp({ native = false, platforms = [] as string[], failures = {} as Fa
     ],
   });
   TestBed.overrideComponent(AppComponent, {
-    remove: { imports: [GpsDebugComponent] },
+    remove: { imports: [GpsDebugComponent, SideMenuComponent] },
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
+  // The side menu is a deferred block: its dependencies resolve asynchronously.
+  await TestBed.compileComponents();
   const platform = TestBed.inject(Platform);
   vi.spyOn(platform, 'ready').mockImplementation(async () => {
     steps.push('ready');
@@ -109,7 +112,7 @@ const initFailures = (logger: RecordingLogger) =>
 
 describe('AppComponent', () => {
   it('starts the services in their order once the platform is ready, then hides the splash screen', async () => {
-    const { steps, started } = setUp();
+    const { steps, started } = await setUp();
     await started();
     expect(steps).toEqual([
       'ready',
@@ -126,7 +129,7 @@ describe('AppComponent', () => {
 
   it('on a phone also starts the registration cache, and logs its failure once after all have settled', async () => {
     const failure = new Error('sqlite broken');
-    const { steps, logger, started } = setUp({
+    const { steps, logger, started } = await setUp({
       native: true,
       platforms: ['hybrid', 'android'],
       failures: { sqlite: failure },
@@ -139,7 +142,7 @@ describe('AppComponent', () => {
   it('logs a failing start and goes on with the next one', async () => {
     const already = new Error('Already initialized');
     const dbFailure = new Error('no database');
-    const { steps, logger, started } = setUp({ failures: { drafts: already, dbHelper: dbFailure } });
+    const { steps, logger, started } = await setUp({ failures: { drafts: already, dbHelper: dbFailure } });
     await started();
     expect(steps).toContain('dataMarshall');
     expect(steps).toContain('authClient');
@@ -148,14 +151,14 @@ describe('AppComponent', () => {
   });
 
   it('goes on when file logging cannot start', async () => {
-    const { steps, logger, started } = setUp({ failures: { fileLogging: new Error('no files') } });
+    const { steps, logger, started } = await setUp({ failures: { fileLogging: new Error('no files') } });
     await started();
     expect(steps).toContain('dataMarshall');
     expect(logger.messages(LogLevel.Error)).toContain('Could not start file logging');
   });
 
   it('shows the keyboard bar on iOS in the phone shell only', async () => {
-    const ios = setUp({ native: true, platforms: ['hybrid', 'ios'] });
+    const ios = await setUp({ native: true, platforms: ['hybrid', 'ios'] });
     await ios.started();
     expect(ios.keyboard.accessoryBarVisible).toEqual([true]);
   });
@@ -164,7 +167,7 @@ describe('AppComponent', () => {
     document.documentElement.style.setProperty('--ion-color-primary', '#0054e9');
     document.documentElement.style.setProperty('--ion-color-danger', '#c5000f');
     try {
-      const { statusBar, appMode$, logger, started } = setUp({ native: true, platforms: ['hybrid', 'android'] });
+      const { statusBar, appMode$, logger, started } = await setUp({ native: true, platforms: ['hybrid', 'android'] });
       await started();
       await vi.waitFor(() => expect(statusBar.backgroundColor).toBe('#0054e9'));
       appMode$.next(AppMode.Demo);
@@ -178,7 +181,7 @@ describe('AppComponent', () => {
   });
 
   it('in a browser shows the header bar with logo and name and never colours the status bar', async () => {
-    const { fixture, statusBar, started } = setUp();
+    const { fixture, statusBar, started } = await setUp();
     await started();
     await fixture.whenStable();
     const element = fixture.nativeElement as HTMLElement;
@@ -191,14 +194,14 @@ describe('AppComponent', () => {
   });
 
   it('has no header bar in the phone app', async () => {
-    const { fixture, started } = setUp({ native: true, platforms: ['hybrid', 'android'] });
+    const { fixture, started } = await setUp({ native: true, platforms: ['hybrid', 'android'] });
     await started();
     await fixture.whenStable();
     expect((fixture.nativeElement as HTMLElement).querySelector('.browser-header')).toBeNull();
   });
 
   it('passes every resize of the window on', async () => {
-    const { breakpoints, started } = setUp();
+    const { breakpoints, started } = await setUp();
     await started();
     const onResizeEvent = vi.spyOn(breakpoints, 'onResizeEvent');
     window.dispatchEvent(new Event('resize'));

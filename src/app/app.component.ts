@@ -23,6 +23,7 @@ import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
+import { SideMenuComponent } from './shell/side-menu/side-menu.component';
 import { AppStartServices } from './shell/startup/app-start-services';
 
 const TAG = 'AppComponent';
@@ -35,7 +36,17 @@ const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
  */
 @Component({
   selector: 'app-root',
-  imports: [AsyncPipe, RouterLink, IonApp, IonMenu, IonRouterOutlet, IonToolbar, IonTitle, GpsDebugComponent],
+  imports: [
+    AsyncPipe,
+    RouterLink,
+    IonApp,
+    IonMenu,
+    IonRouterOutlet,
+    IonToolbar,
+    IonTitle,
+    GpsDebugComponent,
+    SideMenuComponent,
+  ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   host: { '(window:resize)': 'onResize($event)' },

@@ -7,6 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { rootRoutes } from './app.routes';
 import { LoggedInUser } from './auth/logged-in-user.model';
+import { MiraviPage } from './auth/reports/miravi.page';
 import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
@@ -15,13 +16,14 @@ import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
-import { MiraviPage } from './shell/placeholders/miravi.page';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
-import { ObsLocationPage } from './shell/placeholders/obs-location.page';
+import { ObsLocationPage } from './registration/pages/obs-location/obs-location.page';
+import { ObsLocationStartService } from './registration/pages/obs-location/obs-location-start.service';
+import { BasePageService } from './registration/frame/base-page.service';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
 import { OverviewPage } from './shell/placeholders/overview.page';
-import { StartWizardPage } from './shell/placeholders/start-wizard.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
+import { StartWizardPage } from './shell/start-wizard/start-wizard.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
 import { PhoneWarningService } from './warnings/phone-warning.service';
 import { WarningListPage } from './warnings/warning-list/warning-list.page';
@@ -52,12 +54,20 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       ...provideTestPlatform({ native }),
       {
         provide: VindrelAuthService,
-        useValue: { getLoggedInUserAsPromise: () => firstValueFrom(user$), signIn, loggedInUser$: user$ },
+        useValue: {
+          getLoggedInUserAsPromise: () => firstValueFrom(user$),
+          signIn,
+          loggedInUser$: user$,
+          myPageData$: of(undefined),
+        },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
+      // The position page is only landed on here; it waits for its start and saves nothing.
+      { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
+      { provide: BasePageService, useValue: {} },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });

@@ -13,7 +13,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'user-settings',
-    loadComponent: () => import('./shell/placeholders/user-settings.page').then((m) => m.UserSettingsPage),
+    loadComponent: () => import('./shell/settings/user-settings.page').then((m) => m.UserSettingsPage),
   },
   {
     path: 'trip-log',
@@ -21,7 +21,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'start-wizard',
-    loadComponent: () => import('./shell/placeholders/start-wizard.page').then((m) => m.StartWizardPage),
+    loadComponent: () => import('./shell/start-wizard/start-wizard.page').then((m) => m.StartWizardPage),
   },
   { path: 'view-observation/:id', redirectTo: 'registration/:id' },
   {
@@ -30,7 +30,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'login',
-    loadComponent: () => import('./shell/placeholders/user-information.page').then((m) => m.UserInformation),
+    loadComponent: () => import('./auth/profile/user-information.page').then((m) => m.UserInformation),
   },
   { path: 'start-registration/:geoHazard', redirectTo: 'registration/new/:geoHazard' },
   {
@@ -45,7 +45,7 @@ export const rootRoutes: Routes = [
   },
   {
     path: 'miravi',
-    loadComponent: () => import('./shell/placeholders/miravi.page').then((m) => m.MiraviPage),
+    loadComponent: () => import('./auth/reports/miravi.page').then((m) => m.MiraviPage),
     title: 'Miravi',
   },
   {

@@ -35,6 +35,8 @@ export class SlidesComponent implements OnDestroy {
   readonly slidesPerView = input<'auto' | number>('auto');
   readonly initialSlide = input(0);
   readonly zoom = input(true);
+  /** Scroll by the browser's own scroll snapping instead of Swiper's transforms. */
+  readonly cssMode = input(false);
   readonly slideChange = output<number>();
 
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
@@ -48,6 +50,7 @@ export class SlidesComponent implements OnDestroy {
         slidesPerView: this.slidesPerView(),
         initialSlide: this.initialSlide(),
         loop: false,
+        cssMode: this.cssMode(),
         zoom: this.zoom() ? { maxRatio: 4, toggle: true } : false,
         navigation: {
           prevEl: element.querySelector<HTMLElement>('.swiper-button-prev'),

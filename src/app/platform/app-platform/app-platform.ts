@@ -5,4 +5,7 @@
 export abstract class AppPlatform {
   /** True inside the phone shell (Android or iOS), false in a browser. */
   abstract isNativePlatform(): boolean;
+
+  /** The bridge's platform name: "android", "ios", or "web" in a browser. */
+  abstract platformName(): string;
 }

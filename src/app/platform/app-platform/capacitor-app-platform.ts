@@ -6,4 +6,8 @@ export class CapacitorAppPlatform implements AppPlatform {
   isNativePlatform(): boolean {
     return Capacitor.isNativePlatform();
   }
+
+  platformName(): string {
+    return Capacitor.getPlatform();
+  }
 }

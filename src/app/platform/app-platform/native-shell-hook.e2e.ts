@@ -6,7 +6,7 @@ import type { NativeShellHook } from './native-shell-hook.model';
 /** Local-storage flag of the end-to-end build: "true" makes the page start as inside the phone shell. */
 export const NATIVE_SHELL_FLAG = 'vindrelTestHooks.nativeShell';
 
-const NATIVE: AppPlatform = { isNativePlatform: () => true };
+const NATIVE: AppPlatform = { isNativePlatform: () => true, platformName: () => 'android' };
 
 /** A browser has no status bar to colour. */
 class NoStatusBar implements AppStatusBar {
