@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { recordEmissions } from '../../../testing/record-emissions';
 import { AppMode } from '../enums/app-mode.enum';
 import { GeoHazard } from '../enums/geo-hazard.enum';
@@ -187,6 +187,58 @@ describe('UserSettingService', () => {
         language: 1,
         daysBackForCurrent: 1,
       });
+    });
+
+    it.each([
+      [
+        'userSetting$',
+        (s: UserSettingService): Observable<unknown> => s.userSetting$.pipe(map((r) => r.showObservations)),
+        false,
+      ],
+      ['showObservations$', (s: UserSettingService): Observable<unknown> => s.showObservations$, false],
+      ['currentGeoHazard$', (s: UserSettingService): Observable<unknown> => s.currentGeoHazard$, [GeoHazard.Ice]],
+      [
+        'daysBackForCurrentGeoHazard$',
+        (s: UserSettingService): Observable<unknown> => s.daysBackForCurrentGeoHazard$,
+        28,
+      ],
+      ['language$', (s: UserSettingService): Observable<unknown> => s.language$, LangKey.de],
+      ['appMode$', (s: UserSettingService): Observable<unknown> => s.appMode$, AppMode.Demo],
+      [
+        'appModeLanguageAndCurrentGeoHazard$',
+        (s: UserSettingService): Observable<unknown> => s.appModeLanguageAndCurrentGeoHazard$,
+        [AppMode.Demo, LangKey.de, [GeoHazard.Ice]],
+      ],
+    ] as const)(
+      '%s gives a subscriber that comes after start-up and changes the latest value at once',
+      async (_name, pick, expected) => {
+        const { service } = start('/');
+        // Early subscribers, as the shell has, keep the streams running.
+        const early = recordEmissions(pick(service));
+        await flush();
+        service.updateUserSettings({
+          showObservations: false,
+          language: LangKey.de,
+          appMode: AppMode.Demo,
+          currentGeoHazard: [GeoHazard.Ice],
+          observationDaysBack: [{ geoHazard: GeoHazard.Ice, daysBack: 28 }],
+        });
+        expect(early.values.length).toBeGreaterThan(0);
+        // A late subscriber, such as a filter menu opened later, must not wait for the next change.
+        const late: unknown[] = [];
+        pick(service)
+          .subscribe((value) => late.push(value))
+          .unsubscribe();
+        expect(late).toEqual([expected]);
+      },
+    );
+
+    it('gives a first-time subscriber after start-up the record without any change being made', async () => {
+      const { service } = start('/', { showObservations: false });
+      await firstValueFrom(service.userSetting$);
+      const late: boolean[] = [];
+      service.showObservations$.subscribe((value) => late.push(value)).unsubscribe();
+      expect(late).toEqual([false]);
     });
 
     it.each([
