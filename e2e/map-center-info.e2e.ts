@@ -63,9 +63,15 @@ describe('the map-centre box', () => {
         `${view.lat.toFixed(3)}°N, ${view.lng.toFixed(3)}°E`,
       );
       const height = await page.evaluate(() =>
-        getComputedStyle(document.querySelector('app-home ion-content')!).getPropertyValue('--map-center-info-height'),
+        getComputedStyle(document.querySelector('app-home app-map')!).getPropertyValue('--map-center-info-height'),
       );
       expect(parseInt(height, 10)).toBeGreaterThan(30);
+      // The map's bottom controls keep clear of the box.
+      const [controlsBottom, boxTop] = await page.evaluate(() => [
+        document.querySelector('app-home app-map .leaflet-bottom.leaflet-left')!.getBoundingClientRect().bottom,
+        document.querySelector('app-home app-map-center-info .map-center-info')!.getBoundingClientRect().top,
+      ]);
+      expect(controlsBottom).toBeLessThanOrEqual(boxTop);
       await saveScreen(page, `map-center-info-${name}`);
       await page.context().close();
     },

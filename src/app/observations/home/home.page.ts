@@ -1,5 +1,4 @@
 import {
-  AfterViewChecked,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
@@ -86,7 +85,6 @@ const TAG = 'HomePage';
 export const AT_A_GLANCE_RECORDS = 100000;
 export const SEARCH_TIMEOUT_MS = 120000;
 export const TOAST_QUIET_MS = 100;
-export const BOX_HEIGHT_QUIET_MS = 500;
 /** The add button's distance from the item bar, as from the bottom edge without one. */
 const ADD_MENU_GAP_PX = 16;
 export const SUPPRESS_DAYS = 30;
@@ -120,7 +118,7 @@ type ToastRequest = 'show' | 'hide';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage extends RouterPage implements OnInit, AfterViewInit, AfterViewChecked {
+export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly criteriaService = inject(SearchCriteriaService);
   private readonly searchService = inject(SearchService);
   private readonly updates = inject(UpdateObservationsService);
@@ -138,7 +136,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
   private readonly offlineMaps = this.isPhone ? inject(OfflineMapService) : undefined;
 
   private readonly mapComponent = viewChild(MapComponent);
-  private readonly mapCenterInfo = viewChild<ElementRef<HTMLElement>>('mapCenterInfo');
   private readonly itemBar = viewChild('itemBar', { read: ElementRef<HTMLElement> });
   private readonly addMenu = viewChild(AddMenuComponent, { read: ElementRef<HTMLElement> });
 
@@ -157,7 +154,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
   private alertOpen = false;
   private mapActive: boolean | undefined;
   private readonly toastRequests = new Subject<ToastRequest>();
-  private readonly boxHeight = new Subject<number>();
   private readonly refreshRequests$: Observable<void>;
 
   constructor() {
@@ -167,9 +163,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
       this.clickedRegistration();
       this.liftAddMenuOverItemBar();
     });
-    this.boxHeight
-      .pipe(distinctUntilChanged(), debounceTime(BOX_HEIGHT_QUIET_MS), takeUntil(this.ngUnsubscribe))
-      .subscribe((height) => document.documentElement.style.setProperty('--map-center-info-height', `${height}px`));
     this.toastRequests
       .pipe(
         debounceTime(TOAST_QUIET_MS),
@@ -223,10 +216,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
     }
   }
 
-  ngAfterViewChecked(): void {
-    this.measureBoxHeight();
-  }
-
   ionViewWillEnter(): void {
     this.clickedRegistration.set(undefined);
     this.criteriaService.setExtentFilterActive(true);
@@ -239,13 +228,11 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
     }
     this.logger.debug('Home page onEnter, so activate map updates and GeoLocation', TAG);
     this.setMapActive(true);
-    this.measureBoxHeight();
   }
 
   onLeave(): void {
     this.logger.debug('Home page onLeave. Disable map updates and GeoLocation', TAG);
     this.setMapActive(false);
-    this.boxHeight.next(0);
   }
 
   async onMapReady(map: L.Map): Promise<void> {
@@ -454,10 +441,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit, After
     if (menu.style.getPropertyValue('--add-menu-bottom') !== bottom) {
       menu.style.setProperty('--add-menu-bottom', bottom);
     }
-  }
-
-  private measureBoxHeight(): void {
-    this.boxHeight.next(this.mapCenterInfo()?.nativeElement.offsetHeight ?? 0);
   }
 
   private async showErrorToast(): Promise<void> {
