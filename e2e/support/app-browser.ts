@@ -67,6 +67,12 @@ export interface OpenAppOptions {
   timezoneId?: string;
   /** A position the browser reports, with the permission to read it already given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /**
+   * Runs the page on Playwright's clock from this time on, flowing as the real one. A test that sets the
+   * time later must install the clock here: installed into a running page, it cannot clear the timers
+   * the page set before, which then fire on work already cancelled.
+   */
+  clock?: Date;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -88,6 +94,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
     await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.nativeShell', 'true'));
   }
   const page = await context.newPage();
+  if (options.clock) {
+    await page.clock.install({ time: options.clock });
+  }
   const entries: ConsoleEntry[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (message: ConsoleMessage) => entries.push({ type: message.type(), text: message.text() }));
