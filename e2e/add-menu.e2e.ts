@@ -21,8 +21,8 @@ describe('the add menu on the home tab', () => {
   });
 
   it('starts a new snow registration, then lists the confirmed draft with its saved time and opens it', async () => {
-    const savedAt = new Date('2026-01-05T14:03:20+01:00');
-    app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo', clock: new Date('2026-01-05T14:00:00+01:00') });
+    // The position page confirms the draft; the time it is saved at is the device's clock.
+    app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo', fixedTime: new Date('2026-01-05T14:03:20+01:00') });
     const { page } = app;
     const menu = page.locator('app-home app-add-menu');
     await menu.locator('.add-menu-button').click();
@@ -35,9 +35,7 @@ describe('the add menu on the home tab', () => {
     await waitForPath(page, '/registration/new/10');
     await menu.locator('.add-menu-list').waitFor({ state: 'detached' });
 
-    // The position page confirms the draft; the time it is saved at is the device's clock.
     const uuid = randomUUID();
-    await page.clock.setFixedTime(savedAt);
     await storeDraft(page, {
       uuid,
       syncStatus: 'draft',
@@ -48,7 +46,6 @@ describe('the add menu on the home tab', () => {
         ObsLocation: { Latitude: 59.9, Longitude: 10.7, UTMSourceTID: 35 },
       },
     });
-    await page.clock.setSystemTime(savedAt);
     await page.goto(`${APP_URL}/`);
     await menu.locator('.add-menu-button').click();
     const draft = menu.locator('.draft');

@@ -68,11 +68,10 @@ export interface OpenAppOptions {
   /** A position the browser reports, with the permission to read it already given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /**
-   * Runs the page on Playwright's clock from this time on, flowing as the real one. A test that sets the
-   * time later must install the clock here: installed into a running page, it cannot clear the timers
-   * the page set before, which then fire on work already cancelled.
+   * The device's clock, fixed from the first script on. It must be set before the app runs: the fake clock
+   * cannot clear timers the app started before it, which then fire into RxJS actions already cancelled.
    */
-  clock?: Date;
+  fixedTime?: Date;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -93,10 +92,10 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   if (options.nativeShell) {
     await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.nativeShell', 'true'));
   }
-  const page = await context.newPage();
-  if (options.clock) {
-    await page.clock.install({ time: options.clock });
+  if (options.fixedTime) {
+    await context.clock.setFixedTime(options.fixedTime);
   }
+  const page = await context.newPage();
   const entries: ConsoleEntry[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (message: ConsoleMessage) => entries.push({ type: message.type(), text: message.text() }));
