@@ -162,7 +162,7 @@ describe('one registration from the add button to the server', () => {
   });
 
   it(
-    'begun signed out: simple snow form, a picture, sign-in by the send button, then sent',
+    'begun signed out at the add button: position, simple snow form, a picture, sign-in by the send button, then sent',
     async () => {
       app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo' });
       const { page } = app;
@@ -170,10 +170,24 @@ describe('one registration from the add button to the server', () => {
       await menu.locator('.add-menu-button').click();
       await menu.locator('.new-registration').click();
       await waitForPath(page, '/registration/new/10');
-      // The position page confirms place and time: the draft it stores, then its overview.
-      const uuid = randomUUID();
-      await storeDraft(page, snowDraft(uuid));
-      await navigateInApp(page, `/registration/edit/${uuid}`);
+      // The position page: confirming the picker's point stores the new draft and opens its overview.
+      const picker = page.locator('app-obs-location').last().locator('app-set-location-in-map');
+      await picker.locator('app-map .leaflet-tile-loaded').first().waitFor();
+      await picker.locator('.set-location__spinner').waitFor({ state: 'detached' });
+      await picker.locator('.set-location__confirm').click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/registration/edit/'));
+      const uuid = new URL(page.url()).pathname.split('/').at(-1)!;
+      const started = (await storedDraft(page, uuid))!;
+      expect(started).toMatchObject({
+        syncStatus: 'draft',
+        simpleMode: true,
+        registration: {
+          GeoHazardTID: 10,
+          DtObsTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0[12]:00$/),
+          ObsLocation: { Latitude: expect.any(Number), Longitude: expect.any(Number) },
+        },
+      });
+      const { DtObsTime, ObsLocation } = started['registration'] as Json;
 
       const overview = overviewOf(page);
       await overview.locator('app-simple-snow-obs .ski-conditions .tile').first().waitFor();
@@ -231,6 +245,9 @@ describe('one registration from the add button to the server', () => {
       ]);
       expect(new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId')).toBe(uuid);
       expect(bodyOf(post)).toMatchObject({
+        GeoHazardTID: 10,
+        DtObsTime,
+        ObsLocation,
         __is_simple_obs: true,
         SnowSurfaceObservation: { SkiConditionsTID: 40, SnowDepth: 1.5 },
         Attachments: [expect.objectContaining({ AttachmentUploadId: picture.AttachmentUploadId })],
