@@ -5,6 +5,7 @@ import { TEST_USER } from './stand-ins/identity-provider-test-user';
 import type { ReceivedUpload } from './stand-ins/observation-api';
 import type { RecordedRequest } from './stand-ins/stand-in-server';
 import { APP_URL, AppPage, OBSERVATION_API_URL, launchBrowser, openApp, resetStandIn } from './support/app-browser';
+import { sendFromOverview } from './support/overview-steps';
 import {
   IDENTITY_PROVIDER_URL,
   draftPictures,
@@ -135,6 +136,16 @@ async function shoot(page: Page, name: string): Promise<void> {
       ),
   );
   await screenshots(page, name);
+}
+
+/**
+ * Opens the draft's overview, presses Send and, once the app has gone on to my observations, opens
+ * the overview again as from the list of drafts: where the outcome of the send is shown.
+ */
+async function sendAndReturn(page: Page, uuid: string): Promise<void> {
+  await navigateInApp(page, `/registration/edit/${uuid}`);
+  await sendFromOverview(page);
+  await navigateInApp(page, `/registration/edit/${uuid}`);
 }
 
 const userSetting = (page: Page) =>
@@ -317,8 +328,8 @@ describe('one registration from the add button to the server', () => {
       const conflicted = await registrationOnServer(page, randomUUID());
       const regId = conflicted['RegId'] as number;
       await planFailure(`/prod/v5/Registration/${regId}`, 'PUT', 409);
-      await storeDraft(page, editDraft(conflicted, { syncStatus: 'sync' }));
-      await navigateInApp(page, `/registration/edit/${conflicted['ExternalReferenceId']}`);
+      await storeDraft(page, editDraft(conflicted));
+      await sendAndReturn(page, String(conflicted['ExternalReferenceId']));
       const failed = overviewOf(page).locator('app-failed-registration');
       await failed.locator('app-version-conflict').waitFor();
       expect(await text(failed.locator('ion-list-header'))).toBe('SUBMISSION FAILED');
@@ -381,8 +392,8 @@ describe('one registration from the add button to the server', () => {
 
       const rejected = randomUUID();
       await planFailure('/prod/v5/Registration', 'POST', 400, { Message: '<b>x</b>' });
-      await storeDraft(page, snowDraft(rejected, { syncStatus: 'sync' }, { SnowSurfaceObservation: { SnowDepth: 1 } }));
-      await navigateInApp(page, `/registration/edit/${rejected}`);
+      await storeDraft(page, snowDraft(rejected, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 1 } }));
+      await sendAndReturn(page, rejected);
       const failed = overviewOf(page).locator('app-failed-registration');
       const message = failed.locator('.server-message');
       await message.waitFor();
@@ -393,9 +404,9 @@ describe('one registration from the add button to the server', () => {
       await shoot(page, 'overview-failed-rejected');
 
       const offline = randomUUID();
+      await storeDraft(page, snowDraft(offline, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 2 } }));
       await page.context().setOffline(true);
-      await storeDraft(page, snowDraft(offline, { syncStatus: 'sync' }, { SnowSurfaceObservation: { SnowDepth: 2 } }));
-      await navigateInApp(page, `/registration/edit/${offline}`);
+      await sendAndReturn(page, offline);
       const networkText = failed.locator('.explanation');
       await poll(() => text(networkText)).toBe(
         "Missing network or submission took too long. We'll try again after a while and hope that the network has improved.",
