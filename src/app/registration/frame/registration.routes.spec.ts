@@ -16,6 +16,10 @@ import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
+import { AvalancheActivityPage } from '../forms/snow/avalanche-activity/avalanche-activity.page';
+import { AvalancheEvaluationPage } from '../forms/snow/avalanche-evaluation/avalanche-evaluation.page';
+import { AvalancheObsPage } from '../forms/snow/avalanche-obs/avalanche-obs.page';
+import { AvalancheProblemPage } from '../forms/snow/avalanche-problem/avalanche-problem.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -63,14 +67,14 @@ describe('the registration addresses', () => {
     ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
     ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
     ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
-    ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
-    ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
+    ['snow/avalanche-obs/u1', AvalancheObsPage, undefined, 'can-leave'],
+    ['snow/avalanche-activity/u1', AvalancheActivityPage, undefined, 'none'],
     ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
     ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
     ['snow/snow-profile/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_PROFILE.TITLE', 'none'],
     ['snow/compression-test/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', 'none'],
-    ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],
-    ['snow/avalanche-evaluation/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', 'none'],
+    ['snow/avalanche-problem/u1', AvalancheProblemPage, undefined, 'none'],
+    ['snow/avalanche-evaluation/u1', AvalancheEvaluationPage, undefined, 'none'],
     ['water/set-flood-area/u1', SetFloodAreaPage, undefined, 'none'],
     // A sent registration by its registration id, matched only after every form address.
     ['4711', ViewObservationPage, undefined, 'none'],

@@ -65,14 +65,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/avalanche-obs/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/avalanche-obs/avalanche-obs.page').then((m) => m.AvalancheObsPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', RegistrationTid.AvalancheObs),
   },
   {
     path: 'snow/avalanche-activity/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', RegistrationTid.AvalancheActivityObs2),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-activity/avalanche-activity.page').then((m) => m.AvalancheActivityPage),
   },
   {
     path: 'snow/weather/:id',
@@ -98,13 +97,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/avalanche-problem/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', RegistrationTid.AvalancheEvalProblem2),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-problem/avalanche-problem.page').then((m) => m.AvalancheProblemPage),
   },
   {
     path: 'snow/avalanche-evaluation/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', RegistrationTid.AvalancheEvaluation3),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-evaluation/avalanche-evaluation.page').then((m) => m.AvalancheEvaluationPage),
   },
   {
     path: 'water/set-flood-area/:id',
