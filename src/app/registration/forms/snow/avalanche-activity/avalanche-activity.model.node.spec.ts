@@ -6,7 +6,11 @@ beforeAll(() => {
   process.env['TZ'] = 'Europe/Oslo';
 });
 afterAll(() => {
-  process.env['TZ'] = zone;
+  if (zone === undefined) {
+    delete process.env['TZ'];
+  } else {
+    process.env['TZ'] = zone;
+  }
 });
 
 describe('the time frames of an avalanche activity', () => {
