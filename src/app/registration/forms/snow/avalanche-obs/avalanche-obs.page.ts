@@ -298,6 +298,14 @@ export class AvalancheObsPage extends BasePage {
       : 'REGISTRATION.SNOW.AVALANCHE_OBS.HARMED_NUM_ERROR_MESSAGE';
   }
 
+  /** An accident part left empty is not kept beside an avalanche that holds data. */
+  override async onBeforeLeave(): Promise<void> {
+    const registration = this.draft?.registration;
+    if (registration && registration['Incident'] !== undefined && (await super.isEmpty(RegistrationTid.Incident))) {
+      delete registration['Incident'];
+    }
+  }
+
   override isValid(): boolean {
     this.showWarning = true;
     this.groupValidate();
