@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from 'playwright-core';
+import { AppPage, launchBrowser, openApp } from './support/app-browser';
+import { navigateInApp, screenshots, storeDraft, storedDraft, waitForPath } from './support/registration-pages';
+
+const snowDraft = (uuid: string) => ({
+  uuid,
+  syncStatus: 'draft',
+  simpleMode: false,
+  registration: {
+    GeoHazardTID: 10,
+    DtObsTime: '2026-12-28T10:15:00+01:00',
+    ObsLocation: { Latitude: 59.9, Longitude: 10.7, UTMSourceTID: 35 },
+  },
+});
+
+/** Picks `text` in a select that opens as a pop-over on a desktop. */
+async function choose(page: Page, select: string, text: string): Promise<void> {
+  await page.locator(`${select} ion-select`).click();
+  await page.locator('ion-popover ion-radio', { hasText: text }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function typeNumber(page: Page, field: string, digits: string): Promise<void> {
+  await page.locator(`${field} ion-item`).click();
+  const pad = page.locator('app-numeric-input-modal');
+  await pad.locator('.display').waitFor();
+  for (const digit of digits) {
+    await pad.locator('button.key.digit', { hasText: new RegExp(`^${digit}$`) }).click();
+  }
+  await pad.locator('ion-button.ok').click();
+  await pad.waitFor({ state: 'detached' });
+}
+
+describe('the avalanche forms', () => {
+  let browser: Browser;
+  let app: AppPage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  afterEach(async () => {
+    await app?.page.context().close();
+    app = undefined;
+  });
+
+  it('the avalanche page marks too many casualties, asks before leaving, and stores the avalanche and its accident', async () => {
+    app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+    const { page } = app;
+    const uuid = randomUUID();
+    await storeDraft(page, snowDraft(uuid));
+    await navigateInApp(page, `/registration/snow/avalanche-obs/${uuid}`);
+    const form = page.locator('app-avalanche-obs');
+    await form.locator('app-kdv-select.destructive-size').waitFor();
+    expect((await form.locator('ion-title').textContent())?.trim()).toBe('Avalanche Incident');
+    expect((await form.locator('.position-text').textContent())?.replace(/\s+/g, ' ').trim()).toBe(
+      'Set avalanche position in map',
+    );
+    await screenshots(page, 'avalanche-obs-empty');
+
+    await choose(page, 'app-avalanche-obs app-select.exposition', 'NE');
+    await choose(page, 'app-avalanche-obs app-kdv-select.destructive-size', '2 - Medium');
+    await choose(page, 'app-avalanche-obs app-kdv-select.avalanche-type', 'Dry slab avalanche');
+    await form.locator('ion-toggle.remotely-triggered').click();
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.fracture-height', '40');
+    await form.locator('app-text-comment.trajectory textarea').fill('Kjerringa');
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.involved', '2');
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.casualties', '3');
+    expect(await form.locator('app-numeric-input.casualties .numeric-label').textContent()).toContain(
+      '(Cannot be greater than the number involved)',
+    );
+    await form.locator('.back-to-observation').click();
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    expect(await question.textContent()).toContain('Some fields are invalid. Do you want to reset form and go back?');
+    await screenshots(page, 'avalanche-obs-invalid-question');
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(page.url()).toContain(`/registration/snow/avalanche-obs/${uuid}`);
+
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.casualties', '1');
+    await form.locator('ion-toggle.anonymous').click();
+    await screenshots(page, 'avalanche-obs-filled');
+    await form.locator('.back-to-observation').click();
+    await waitForPath(page, `/registration/edit/${uuid}`);
+    await expect
+      .poll(async () => (await storedDraft(page, uuid))?.['registration'])
+      .toMatchObject({
+        Anonymous: true,
+        AvalancheObs: {
+          DtAvalancheTime: '2026-12-28T10:15:00+01:00',
+          ValidExposition: '01000000',
+          DestructiveSizeTID: 2,
+          AvalancheTID: 22,
+          RemotelyTriggered: true,
+          FractureHeight: 40,
+          Trajectory: 'Kjerringa',
+        },
+        Incident: { InvolvedNum: 2, CasualtiesNum: 1 },
+      });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the problem modal offers the types of the chosen weak layer; activity, problem and assessment are stored', async () => {
+    app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+    const { page } = app;
+    const uuid = randomUUID();
+    await storeDraft(page, snowDraft(uuid));
+
+    await navigateInApp(page, `/registration/snow/avalanche-activity/${uuid}`);
+    const activity = page.locator('app-avalanche-activity');
+    await activity.locator('ion-item.add').click();
+    const activityModal = page.locator('app-avalanche-activity-modal');
+    await activityModal.locator('ion-checkbox.no-activity').click();
+    await screenshots(page, 'avalanche-activity-modal');
+    await activityModal.locator('app-modal-save-or-delete-buttons ion-button.save').click();
+    await activityModal.waitFor({ state: 'detached' });
+    await activity.locator('ion-item.activity', { hasText: 'No avalanche activity' }).waitFor();
+    await screenshots(page, 'avalanche-activity-list');
+
+    await navigateInApp(page, `/registration/snow/avalanche-problem/${uuid}`);
+    const problems = page.locator('app-avalanche-problem');
+    await problems.locator('ion-item.add').click();
+    const modal = page.locator('app-avalanche-problem-modal');
+    await choose(page, 'app-avalanche-problem-modal app-kdv-select.cause', 'Weak layer of new snow');
+    await modal.locator('app-kdv-select.avalanche-type ion-select').click();
+    const offered = await page.locator('ion-popover ion-radio').allTextContents();
+    expect(offered.map((text) => text.trim()).filter((text) => text !== 'Reset')).toEqual([
+      'Dry slab avalanche',
+      'Wet slab avalanche',
+    ]);
+    await page.locator('ion-popover ion-radio', { hasText: 'Dry slab avalanche' }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await modal.locator('ion-checkbox.soft-layer').click();
+    await screenshots(page, 'avalanche-problem-modal');
+    await modal.locator('app-modal-save-or-delete-buttons ion-button.save').click();
+    await modal.waitFor({ state: 'detached' });
+    await problems.locator('ion-item.problem', { hasText: 'Weak layer of new snow' }).waitFor();
+    await screenshots(page, 'avalanche-problem-list');
+
+    await navigateInApp(page, `/registration/snow/avalanche-evaluation/${uuid}`);
+    const evaluation = page.locator('app-avalanche-evaluation');
+    await evaluation.locator('app-text-comment.evaluation textarea').fill('Wind slabs on lee slopes');
+    await screenshots(page, 'avalanche-evaluation');
+    await evaluation.locator('.back-to-observation').click();
+    await waitForPath(page, `/registration/edit/${uuid}`);
+    await expect
+      .poll(async () => (await storedDraft(page, uuid))?.['registration'])
+      .toMatchObject({
+        AvalancheActivityObs2: [
+          { DtStart: '2026-12-28T00:00:00.000+01:00', DtEnd: '2026-12-28T23:59:00.000+01:00', EstimatedNumTID: 1 },
+        ],
+        AvalancheEvalProblem2: [{ AvalCauseTID: 10, AvalCauseAttributeSoftTID: 4, AvalancheExtTID: 20 }],
+        AvalancheEvaluation3: { AvalancheEvaluation: 'Wind slabs on lee slopes', AvalancheDangerTID: 0 },
+      });
+    expect(app.pageErrors).toEqual([]);
+  });
+});
