@@ -14,17 +14,27 @@ const snowDraft = (uuid: string) => ({
   },
 });
 
+const OPEN_POPOVER = 'ion-popover:visible';
+
 /** Picks `text` in a select that opens as a pop-over on a desktop. */
 async function choose(page: Page, select: string, text: string): Promise<void> {
   await page.locator(`${select} ion-select`).click();
-  await page.locator('ion-popover ion-radio', { hasText: text }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator(`${OPEN_POPOVER} ion-radio`, { hasText: text }).click();
+  await popoverClosed(page);
+}
+
+async function popoverClosed(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(OPEN_POPOVER).count()).toBe(0);
 }
 
 async function typeNumber(page: Page, field: string, digits: string): Promise<void> {
   await page.locator(`${field} ion-item`).click();
   const pad = page.locator('app-numeric-input-modal');
   await pad.locator('.display').waitFor();
+  // The pad starts from the stored value.
+  for (let i = 0; i < 3; i++) {
+    await pad.locator('button.key.delete').click();
+  }
   for (const digit of digits) {
     await pad.locator('button.key.digit', { hasText: new RegExp(`^${digit}$`) }).click();
   }
@@ -52,6 +62,7 @@ describe('the avalanche forms', () => {
   it('the avalanche page marks too many casualties, asks before leaving, and stores the avalanche and its accident', async () => {
     app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
     const { page } = app;
+    page.setDefaultTimeout(8_000);
     const uuid = randomUUID();
     await storeDraft(page, snowDraft(uuid));
     await navigateInApp(page, `/registration/snow/avalanche-obs/${uuid}`);
@@ -129,13 +140,14 @@ describe('the avalanche forms', () => {
     const modal = page.locator('app-avalanche-problem-modal');
     await choose(page, 'app-avalanche-problem-modal app-kdv-select.cause', 'Weak layer of new snow');
     await modal.locator('app-kdv-select.avalanche-type ion-select').click();
-    const offered = await page.locator('ion-popover ion-radio').allTextContents();
+    await page.locator(`${OPEN_POPOVER} ion-radio`).first().waitFor();
+    const offered = await page.locator(`${OPEN_POPOVER} ion-radio`).allTextContents();
     expect(offered.map((text) => text.trim()).filter((text) => text !== 'Reset')).toEqual([
       'Dry slab avalanche',
       'Wet slab avalanche',
     ]);
-    await page.locator('ion-popover ion-radio', { hasText: 'Dry slab avalanche' }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator(`${OPEN_POPOVER} ion-radio`, { hasText: 'Dry slab avalanche' }).click();
+    await popoverClosed(page);
     await modal.locator('ion-checkbox.soft-layer').click();
     await screenshots(page, 'avalanche-problem-modal');
     await modal.locator('app-modal-save-or-delete-buttons ion-button.save').click();
