@@ -2,16 +2,22 @@ import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
-import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
+import {
+  RecordingNavController,
+  ShippedKdvService,
+  TestUserGroupService,
+} from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { FakeModalController } from '../../../testing/registration/widget-test-bed';
 import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
+import { KdvService } from '../../core/offline-data/kdv.service';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
@@ -36,6 +42,9 @@ beforeEach(async () => {
       ...provideTestPlatform(),
       provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
       { provide: NavController, useValue: new RecordingNavController() },
+      // The list forms open their editors in modals.
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: KdvService, useClass: ShippedKdvService },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
     ],

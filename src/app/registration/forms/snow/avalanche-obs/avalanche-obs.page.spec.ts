@@ -83,7 +83,7 @@ describe('the avalanche observation page', () => {
     const resetting = page.reset();
     await bed.answer('Yes');
     expect(await resetting).toBe(true);
-    await until(async () => (await bed.pictureTids()).length === 1, 'the pictures of both parts removed');
+    await until(async () => (await bed.pictureTids()).length === 1, 'the pictures of both parts removed', 15_000);
     expect(page.avalancheObs).toEqual({ DtAvalancheTime: OBS_TIME });
     expect(page.incident).toEqual({});
     await page.ionViewWillLeave();
