@@ -272,6 +272,8 @@ describe('the warnings page', () => {
       '/assets/icon/snow.svg',
     ]);
     await page.locator('app-geo-select button.toggle').click();
+    // The panel's lines are drawn after the tap; reading them at once can find none yet.
+    await page.locator('app-geo-select .choice').nth(2).waitFor();
     const lines = await page.locator('app-geo-select .choice').allInnerTexts();
     expect(lines.map((line) => line.trim())).toEqual(['Snow', 'Ice', 'Water / Soil']);
     expect(await drawnIcons(page, 'app-geo-select .choice')).toEqual([

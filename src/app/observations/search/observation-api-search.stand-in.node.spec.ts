@@ -85,7 +85,8 @@ describe('searches of the observation-API stand-in', () => {
   it('answers the map with the eleven short keys and the pictures by registration', async () => {
     const criteria: SearchCriteria = { SelectedGeoHazards: [10], FromDtObsTime: '2026-12-14T00:00:00+01:00' };
     const glance = await post<AtAGlanceItem[]>('/Search/AtAGlance', criteria);
-    const withPicture = glance.find((item) => (item.AttachmentsCount ?? 0) > 0) as AtAGlanceItem;
+    // A generated registration (the hand-written ones have no place title and carry photos, not drawings).
+    const withPicture = glance.find((item) => (item.AttachmentsCount ?? 0) > 0 && item.Title) as AtAGlanceItem;
     expect(Object.keys(withPicture).sort()).toEqual(
       [
         'AttachmentsCount',
@@ -109,7 +110,8 @@ describe('searches of the observation-API stand-in', () => {
       { ...criteria, NumberOfRecords: 5 },
     );
     expect(pictures).toHaveLength(5);
-    expect(Object.keys(pictures[0].Attachments[0].UrlFormats)).toEqual(
+    const ofGenerated = pictures.find((entry) => entry.RegId === withPicture.RegId)!;
+    expect(Object.keys(ofGenerated.Attachments[0].UrlFormats)).toEqual(
       expect.arrayContaining(['Thumbnail', 'Large', 'Raw']),
     );
   });
