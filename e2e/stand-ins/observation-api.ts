@@ -34,11 +34,13 @@ import { randomUUID } from 'node:crypto';
 import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
 import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
 import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
+import { rgbPng } from './png-chunks';
 import { searchCriteriaDocument } from '../../tools/kdv-source/search-criteria';
 import {
   DataSetOptions,
   generateRegistrations,
   generatedPictureSvg,
+  localTime,
 } from './fixtures/observations/registration-data-set';
 import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
 import { XLSX_TYPE, mayReport, readReportQuery, xlsxWorkbook } from './observer-reports';
@@ -75,6 +77,32 @@ function distanceInMetres(lat1: number, lon1: number, lat2: number, lon2: number
     Math.sin(rad(lat2 - lat1) / 2) ** 2 +
     Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
   return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
+}
+
+/**
+ * A plot of snow layers: a white picture with one bar per layer, as wide as the layer is hard and as
+ * high as it is thick; format 4 (the bare profile) without the frame.
+ */
+function plotPng(layers: Json[], width: number, height: number, format: number): Buffer {
+  const total = layers.reduce((sum, layer) => sum + (Number(layer['Thickness']) || 0), 0) || 1;
+  const bars: { top: number; bottom: number; right: number }[] = [];
+  let top = 40;
+  for (const layer of layers) {
+    const size = ((Number(layer['Thickness']) || 0) / total) * (height - 80);
+    const hardness = Math.min(21, Math.max(1, Number(layer['HardnessTID']) || 1));
+    bars.push({ top, bottom: top + size, right: 60 + ((width - 100) * hardness) / 21 });
+    top += size;
+  }
+  return rgbPng(width, height, (x, y) => {
+    if (format === 5 && (x < 4 || y < 4 || x >= width - 4 || y >= height - 4)) {
+      return [43, 93, 138];
+    }
+    const bar = bars.find((b) => y >= b.top && y < b.bottom && x >= 60 && x < b.right);
+    if (bar) {
+      return y - bar.top < 2 ? [43, 93, 138] : [143, 184, 222];
+    }
+    return [255, 255, 255];
+  });
 }
 
 /** The names of the multipart fields that carry a file. */
@@ -255,6 +283,33 @@ class ModeData {
         observerId,
       ),
     );
+    // Snow profiles for copying layers: the test observer's near the profile test's pit (61.0 N, 9.0 E), one
+    // of them without layers, one too far away, and someone else's nearby.
+    const daysAgo = (days: number) => localTime(Date.now() - days * 24 * 60 * 60 * 1000);
+    const profile = (layers: Json[]) => ({ StratProfile: { Layers: layers } });
+    const threeLayers = [
+      { Thickness: 0.2, HardnessTID: 6, GrainFormPrimaryTID: 22, WetnessTID: 1 },
+      { Thickness: 0.05, HardnessTID: 14, GrainFormPrimaryTID: 41, CriticalLayerTID: 11 },
+      { Thickness: 0.6, HardnessTID: 10, GrainFormPrimaryTID: 17, GrainSizeAvg: 0.01 },
+    ];
+    const profiles: [number, string, number, number, Json][] = [
+      [ME.ObserverID, daysAgo(3), 61.18, 9.0, profile(threeLayers)],
+      [ME.ObserverID, daysAgo(2), 61.05, 9.05, profile([])],
+      [ME.ObserverID, daysAgo(1), 62.35, 9.0, profile([{ Thickness: 0.3, HardnessTID: 2 }])],
+      [SOMEONE_ELSE.ObserverID, daysAgo(1), 61.02, 9.01, profile([{ Thickness: 0.4, HardnessTID: 18 }])],
+    ];
+    // Only where the app runs in the end-to-end build (production mode), so the test mode's counts stay as generated.
+    (mode === 'prod' ? profiles : []).forEach(([observerId, time, lat, lon, snowProfile]) =>
+      this.insert(
+        {
+          GeoHazardTID: 10,
+          DtObsTime: time,
+          ObsLocation: { Latitude: lat, Longitude: lon, UTMSourceTID: 35 },
+          SnowProfile2: snowProfile,
+        },
+        observerId,
+      ),
+    );
     // More snow observations, so that paging has something to page through.
     for (let day = 1; day <= 8; day++) {
       this.insert(
@@ -357,6 +412,10 @@ class ModeData {
 
   /** Matches of the criteria, newest observation first, before paging. */
   search(criteria: Json, observerId?: number): Json[] {
+    const typesAndRadius = {
+      SelectedRegistrationTypes: criteria['SelectedRegistrationTypes'],
+      Radius: criteria['Radius'],
+    };
     const geoHazards = criteria['SelectedGeoHazards'] as number[] | undefined;
     const nick = (criteria['ObserverNickName'] as string | undefined)?.toLowerCase();
     const from = criteria['FromDtObsTime'] ? Date.parse(String(criteria['FromDtObsTime'])) : -Infinity;
@@ -376,6 +435,7 @@ class ModeData {
         const time = Date.parse(String(view['DtObsTime']));
         return time >= from && time <= to;
       })
+      .filter((view) => matchesCriteria(view, typesAndRadius))
       .sort((a, b) => Date.parse(String(b['DtObsTime'])) - Date.parse(String(a['DtObsTime'])));
   }
 
@@ -718,13 +778,18 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     const stored = data.registrations.get(regId);
     return stored ? { body: stored.view } : notFound('Registration');
   });
-  add('POST', '/Registration/PlotPreviewPng', true, () => ({
-    headers: { 'content-type': 'image/png' },
-    body: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-      'base64',
-    ),
-  }));
+  // The picture of the posted registration's layers, in the asked size; only formats 4 and 5 are drawn.
+  add('POST', '/Registration/PlotPreviewPng', true, (r) => {
+    const format = num(r, 'format');
+    const width = num(r, 'width');
+    const height = num(r, 'height');
+    if (![4, 5].includes(format) || !(width > 0 && width <= 2000) || !(height > 0 && height <= 2000)) {
+      return message(400, 'The request is invalid.', { format: ['Unknown format or size.'] });
+    }
+    const layers = ((body(r)['SnowProfile2'] as Json | undefined)?.['StratProfile'] as Json | undefined)?.['Layers'] as
+      Json[] | undefined;
+    return { headers: { 'content-type': 'image/png' }, body: plotPng(layers ?? [], width, height, format) };
+  });
   add('POST', '/Registration/Validate/:id', true, (r) => {
     const errors = validateRegistration(body(r));
     return errors ? message(400, 'The request is invalid.', errors) : { body: {} };

@@ -17,7 +17,9 @@ import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
 import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
-import { ObsLocationPage } from './shell/placeholders/obs-location.page';
+import { ObsLocationPage } from './registration/pages/obs-location/obs-location.page';
+import { ObsLocationStartService } from './registration/pages/obs-location/obs-location-start.service';
+import { BasePageService } from './registration/frame/base-page.service';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
 import { OverviewPage } from './shell/placeholders/overview.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
@@ -63,6 +65,9 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
+      // The position page is only landed on here; it waits for its start and saves nothing.
+      { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
+      { provide: BasePageService, useValue: {} },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });

@@ -17,7 +17,7 @@ import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { copyRegistrationForDraft } from './copy-registration-for-draft';
 import { DraftRepositoryService, REG_ID_MESSAGE, UUID_MESSAGE } from './draft-repository.service';
-import { until } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 
 let files: NodeFileSystem;
 let bed: RegistrationTestBed;
@@ -83,6 +83,19 @@ describe('DraftRepositoryService storage', () => {
     await repository.delete('later');
     await until(() => followed.completed, 'completion');
     expect(followed.values).toHaveLength(2);
+  });
+
+  it('never hands a follower who arrives right after a save the version from before it', async () => {
+    await repository.save(draft('a1', { simpleMode: false }));
+    await until(async () => (await firstValueFrom(repository.drafts$)).length === 1, 'the first version');
+    await repository.save(draft('a1', { simpleMode: true }));
+    // The list read before this save may still be the one a newcomer is replayed.
+    const followed = recordEmissions(repository.getDraft$('a1'));
+    await until(() => followed.values.length > 0, 'a version');
+    await settle();
+    expect(followed.values.map((version) => version.simpleMode)).toEqual([true]);
+    followed.values[0].registration.GeoHazardTID = GeoHazard.Ice;
+    expect((await firstValueFrom(repository.getDraft$('a1'))).registration.GeoHazardTID).toBe(GeoHazard.Snow);
   });
 
   it('holds the latest version of a draft in a signal, for a uuid known at once or later', async () => {

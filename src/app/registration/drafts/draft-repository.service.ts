@@ -5,6 +5,7 @@ import {
   Subject,
   combineLatest,
   defer,
+  distinctUntilChanged,
   filter,
   firstValueFrom,
   from,
@@ -66,32 +67,47 @@ export class DraftRepositoryService {
   private readonly reload = new Subject<void>();
   /** The write running last for each draft key: the writes of one draft run one after the other. */
   private readonly writeQueues = new Map<string, Promise<unknown>>();
+  /** The save time of the last finished write of each draft key, so no follower is handed an older version. */
+  private readonly lastWriteTimes = new Map<string, number>();
 
-  private readonly sharedDrafts$: Observable<RegistrationDraft[]> = combineLatest([
+  private readonly sharedDrafts$: Observable<{ appMode: AppMode; drafts: RegistrationDraft[] }> = combineLatest([
     this.userSettings.appMode$,
     this.database.ready$,
     this.reload.pipe(startWith(undefined)),
   ]).pipe(
-    switchMap(([appMode]) => from(this.loadAllFromDatabase(appMode))),
+    switchMap(([appMode]) => from(this.loadAllFromDatabase(appMode)).pipe(map((drafts) => ({ appMode, drafts })))),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
   /** The drafts of the current app mode, read again after every app-mode change, save and delete. */
-  readonly drafts$: Observable<RegistrationDraft[]> = this.sharedDrafts$.pipe(map((drafts) => deepCopy(drafts)));
+  readonly drafts$: Observable<RegistrationDraft[]> = this.sharedDrafts$.pipe(map(({ drafts }) => deepCopy(drafts)));
 
-  /** Follows one draft: nothing until it exists, then every version, completing when it is deleted. */
+  /**
+   * Follows one draft: nothing until it exists, then every version, completing when it is deleted.
+   * A version older than a write that has finished (the list read before that write) is skipped, and
+   * only this draft is copied for the follower.
+   */
   getDraft$(uuid: string): Observable<RegistrationDraft> {
     return defer(() => {
       let seen = false;
-      return this.drafts$.pipe(
-        takeWhile((drafts) => !seen || drafts.some((draft) => draft.uuid === uuid)),
-        map((drafts) => drafts.find((draft) => draft.uuid === uuid)),
+      return this.sharedDrafts$.pipe(
+        map(({ appMode, drafts }) => ({ appMode, draft: drafts.find((draft) => draft.uuid === uuid) })),
+        filter(({ appMode, draft }) => !draft || !this.isOlderThanLastWrite(draft, appMode)),
+        takeWhile(({ draft }) => !seen || draft !== undefined),
+        map(({ draft }) => draft),
         filter((draft): draft is RegistrationDraft => {
           seen ||= draft !== undefined;
           return draft !== undefined;
         }),
+        distinctUntilChanged(),
+        map((draft) => deepCopy(draft)),
       );
     });
+  }
+
+  private isOlderThanLastWrite(draft: RegistrationDraft, appMode: AppMode): boolean {
+    const written = this.lastWriteTimes.get(this.createKey(draft.uuid, appMode));
+    return written !== undefined && (draft.lastSavedTime ?? 0) < written;
   }
 
   /** The latest version of a draft as a signal; call while a page or component is being constructed. */
@@ -240,6 +256,7 @@ export class DraftRepositoryService {
       }
     }
     await this.database.set(key, stored);
+    this.lastWriteTimes.set(key, stored.lastSavedTime ?? 0);
     this.logger.debug(
       `Draft ${draft.uuid} saved in ${elapsed(start)} ms\n      in environment ${appMode}`,
       TAG,
@@ -334,6 +351,7 @@ export class DraftRepositoryService {
     const key = this.createKey(uuid, appMode);
     await this.attachments.removeAttachments(uuid);
     await this.serialised(key, () => this.database.remove(key));
+    this.lastWriteTimes.delete(key);
     this.reload.next();
   }
 
@@ -345,6 +363,7 @@ export class DraftRepositoryService {
     this.logger.debug('Deleting sent draft', TAG, { uuid, appMode });
     const key = this.createKey(uuid, appMode);
     await this.serialised(key, () => this.database.remove(key));
+    this.lastWriteTimes.delete(key);
     this.reload.next();
     await this.attachments.removeAttachments(uuid);
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { ModalController, NavController } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
@@ -13,19 +14,23 @@ import {
 } from '../../../testing/registration/frame-test-doubles';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { FakeModalController } from '../../../testing/registration/widget-test-bed';
-import { ObsLocationPage } from '../../shell/placeholders/obs-location.page';
+import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
 import { OverviewPage } from '../../shell/placeholders/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { KdvService } from '../../core/offline-data/kdv.service';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
+import { CompressionTestPage } from '../forms/snow/compression-test/compression-test.page';
+import { SnowProfilePage } from '../forms/snow/snow-profile/snow-profile.page';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
 import { AvalancheActivityPage } from '../forms/snow/avalanche-activity/avalanche-activity.page';
 import { AvalancheEvaluationPage } from '../forms/snow/avalanche-evaluation/avalanche-evaluation.page';
 import { AvalancheObsPage } from '../forms/snow/avalanche-obs/avalanche-obs.page';
 import { AvalancheProblemPage } from '../forms/snow/avalanche-problem/avalanche-problem.page';
+import { IceCoverPage } from '../forms/ice/ice-cover/ice-cover.page';
+import { IceThicknessPage } from '../forms/ice/ice-thickness/ice-thickness.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -40,6 +45,8 @@ beforeEach(async () => {
     files,
     providers: [
       ...provideTestPlatform(),
+      // Pages that open modals of their own take the overlay controllers when they are made.
+      provideIonicAngular({}) as unknown as Provider,
       provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
       { provide: NavController, useValue: new RecordingNavController() },
       // The list forms open their editors in modals.
@@ -71,8 +78,8 @@ describe('the registration addresses', () => {
     ['obs-location/u1', ObsLocationPage, undefined, 'alert'],
     ['group/u1', GroupPage, undefined, 'none'],
     ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
-    ['ice/ice-cover/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_COVER.TITLE', 'none'],
-    ['ice/ice-thickness/u1', FormPlaceholderPage, 'REGISTRATION.ICE.ICE_THICKNESS.TITLE', 'can-leave'],
+    ['ice/ice-cover/u1', IceCoverPage, undefined, 'none'],
+    ['ice/ice-thickness/u1', IceThicknessPage, undefined, 'can-leave'],
     ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
     ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
     ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
@@ -80,8 +87,8 @@ describe('the registration addresses', () => {
     ['snow/avalanche-activity/u1', AvalancheActivityPage, undefined, 'none'],
     ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
     ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
-    ['snow/snow-profile/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_PROFILE.TITLE', 'none'],
-    ['snow/compression-test/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', 'none'],
+    ['snow/snow-profile/u1', SnowProfilePage, undefined, 'none'],
+    ['snow/compression-test/u1', CompressionTestPage, undefined, 'none'],
     ['snow/avalanche-problem/u1', AvalancheProblemPage, undefined, 'none'],
     ['snow/avalanche-evaluation/u1', AvalancheEvaluationPage, undefined, 'none'],
     ['water/set-flood-area/u1', SetFloodAreaPage, undefined, 'none'],

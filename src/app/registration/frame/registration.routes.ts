@@ -22,12 +22,12 @@ export const routes: Routes = [
   },
   {
     path: 'new/:geoHazard',
-    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    loadComponent: () => import('../pages/obs-location/obs-location.page').then((m) => m.ObsLocationPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   {
     path: 'obs-location/:id',
-    loadComponent: () => import('../../shell/placeholders/obs-location.page').then((m) => m.ObsLocationPage),
+    loadComponent: () => import('../pages/obs-location/obs-location.page').then((m) => m.ObsLocationPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   { path: 'group/:id', loadComponent: () => import('../pages/group/group.page').then((m) => m.GroupPage) },
@@ -37,14 +37,12 @@ export const routes: Routes = [
   },
   {
     path: 'ice/ice-cover/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.ICE.ICE_COVER.TITLE', RegistrationTid.IceCoverObs),
+    loadComponent: () => import('../forms/ice/ice-cover/ice-cover.page').then((m) => m.IceCoverPage),
   },
   {
     path: 'ice/ice-thickness/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/ice/ice-thickness/ice-thickness.page').then((m) => m.IceThicknessPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.ICE.ICE_THICKNESS.TITLE', RegistrationTid.IceThickness),
   },
   {
     path: 'dirt/landslide-obs/:id',
@@ -87,13 +85,12 @@ export const routes: Routes = [
   },
   {
     path: 'snow/snow-profile/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.SNOW_PROFILE.TITLE', RegistrationTid.SnowProfile2),
+    loadComponent: () => import('../forms/snow/snow-profile/snow-profile.page').then((m) => m.SnowProfilePage),
   },
   {
     path: 'snow/compression-test/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.COMPRESSION_TEST.TITLE', RegistrationTid.CompressionTest),
+    loadComponent: () =>
+      import('../forms/snow/compression-test/compression-test.page').then((m) => m.CompressionTestPage),
   },
   {
     path: 'snow/avalanche-problem/:id',

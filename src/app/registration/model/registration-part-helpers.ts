@@ -182,3 +182,19 @@ export function distinctByRegId<T extends Pick<RegistrationViewModel, 'RegId'>>(
     return true;
   });
 }
+
+/**
+ * Writes a form field into a part in place; null or absent removes the key, so a cleared field is
+ * absent rather than a key without a value.
+ */
+export function setPartField<T extends object, K extends keyof T>(
+  part: T,
+  key: K,
+  value: T[K] | null | undefined,
+): void {
+  if (value === null || value === undefined) {
+    delete part[key];
+  } else {
+    part[key] = value;
+  }
+}

@@ -1,22 +1,39 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentFixture } from '@angular/core/testing';
+import { RegistrationEditModel } from '../../../../api/models/registration.model';
+import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
+import { KdvService } from '../../../../core/offline-data/kdv.service';
+import { FakeKdvService } from '../../../../../testing/registration/widget-test-bed';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
 import { AvalancheActivityItem } from './avalanche-activity.model';
 import { AvalancheActivityPage } from './avalanche-activity.page';
 
-let bed: FormPageTestBed<AvalancheActivityPage>;
+let bed: FormPageTestBed;
+let kdv: FakeKdvService;
+let fixture: ComponentFixture<AvalancheActivityPage>;
 
 beforeEach(async () => {
-  bed = await setUpFormPageTestBed(AvalancheActivityPage, 'snow/avalanche-activity');
+  kdv = new FakeKdvService();
+  bed = await setUpFormPageTestBed({ providers: [{ provide: KdvService, useValue: kdv }] });
 });
 
 afterEach(() => bed.dispose());
 
+/** Stores a snow draft with this registration and enters the page on it. */
+async function open(registration: Partial<RegistrationEditModel> = {}): Promise<AvalancheActivityPage> {
+  fixture = await bed.open(AvalancheActivityPage, '/registration/snow/avalanche-activity', {
+    GeoHazardTID: GeoHazard.Snow,
+    ...registration,
+  });
+  return fixture.componentInstance;
+}
+
 const rows = async () => {
-  bed.fixture!.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-  await bed.fixture!.whenStable();
-  return [...(bed.fixture!.nativeElement as HTMLElement).querySelectorAll('.activity')].map((row) =>
+  fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+  await fixture.whenStable();
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.activity')].map((row) =>
     row.textContent?.trim(),
   );
 };
@@ -30,7 +47,7 @@ const entries: AvalancheActivityItem[] = [
 
 describe('the avalanche activity page', () => {
   it('writes a row per entry', async () => {
-    await bed.open({ AvalancheActivityObs2: entries });
+    await open({ AvalancheActivityObs2: entries });
     expect(await rows()).toEqual([
       'Few (2-5) dry slab avalanche',
       'No avalanche activity',
@@ -40,8 +57,8 @@ describe('the avalanche activity page', () => {
   });
 
   it('rows fall back until the code lists arrive', async () => {
-    bed.kdv.publish('Snow_EstimatedNumKDV', []);
-    await bed.open({ AvalancheActivityObs2: [entries[0]] });
+    kdv.publish('Snow_EstimatedNumKDV', []);
+    await open({ AvalancheActivityObs2: [entries[0]] });
     expect(await rows()).toEqual(['Unknown number of dry slab avalanche']);
   });
 
@@ -51,7 +68,7 @@ describe('the avalanche activity page', () => {
     ['an edit replaces its entry whole', 0, { EstimatedNumTID: 4 }, [{ EstimatedNumTID: 4 }, ...entries.slice(1)]],
     ['a new entry is appended', undefined, { EstimatedNumTID: 1 }, [...entries, { EstimatedNumTID: 1 }]],
   ])('%s', async (_name, index, result, expected) => {
-    const page = await bed.open({ AvalancheActivityObs2: entries });
+    const page = await open({ AvalancheActivityObs2: entries });
     const editing = page.addOrEditAvalancheActivity(index);
     await until(() => bed.modals.last?.presented === true, 'the activity modal');
     expect(bed.modals.last!.options.componentProps).toEqual({
@@ -65,7 +82,7 @@ describe('the avalanche activity page', () => {
   });
 
   it('an empty list is removed when the page is left', async () => {
-    const page = await bed.open();
+    const page = await open();
     await page.ionViewWillLeave();
     expect((await bed.stored()).registration).not.toHaveProperty('AvalancheActivityObs2');
   });

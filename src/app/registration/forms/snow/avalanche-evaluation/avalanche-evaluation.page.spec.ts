@@ -1,15 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentFixture } from '@angular/core/testing';
+import { RegistrationEditModel } from '../../../../api/models/registration.model';
+import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { AvalancheEvaluation3EditModel, AvalancheEvaluationPage } from './avalanche-evaluation.page';
 
-let bed: FormPageTestBed<AvalancheEvaluationPage>;
+let bed: FormPageTestBed;
+let fixture: ComponentFixture<AvalancheEvaluationPage>;
 
 beforeEach(async () => {
-  bed = await setUpFormPageTestBed(AvalancheEvaluationPage, 'snow/avalanche-evaluation');
+  bed = await setUpFormPageTestBed();
 });
 
 afterEach(() => bed.dispose());
+
+/** Stores a snow draft with this registration and enters the page on it. */
+async function open(registration: Partial<RegistrationEditModel> = {}): Promise<AvalancheEvaluationPage> {
+  fixture = await bed.open(AvalancheEvaluationPage, '/registration/snow/avalanche-evaluation', {
+    GeoHazardTID: GeoHazard.Snow,
+    ...registration,
+  });
+  return fixture.componentInstance;
+}
 
 describe('the avalanche evaluation page', () => {
   it.each<[string, AvalancheEvaluation3EditModel | undefined, boolean, AvalancheEvaluation3EditModel | undefined]>([
@@ -31,7 +44,7 @@ describe('the avalanche evaluation page', () => {
       { AvalancheDevelopment: 'Rising', AvalancheDangerTID: 0 },
     ],
   ])('%s', async (_name, edit, picture, expected) => {
-    const page = await bed.open();
+    const page = await open();
     Object.assign(page.part!, edit ?? {});
     if (picture) {
       await bed.addPicture(RegistrationTid.AvalancheEvaluation3);
@@ -41,7 +54,7 @@ describe('the avalanche evaluation page', () => {
   });
 
   it('a picture of another part adds no level', async () => {
-    const page = await bed.open();
+    const page = await open();
     await bed.addPicture(RegistrationTid.AvalancheObs);
     await page.ionViewWillLeave();
     expect((await bed.stored()).registration['AvalancheEvaluation3']).toBeUndefined();

@@ -1,5 +1,7 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ComponentFixture } from '@angular/core/testing';
+import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
 import { RegistrationEditModel } from '../../../../api/models/registration.model';
@@ -7,13 +9,14 @@ import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { AvalancheObsPage } from './avalanche-obs.page';
 
 const OBS_TIME = '2026-12-28T10:15:00+01:00';
-let bed: FormPageTestBed<AvalancheObsPage>;
+let bed: FormPageTestBed;
+let fixture: ComponentFixture<AvalancheObsPage>;
 let savedZone: string | undefined;
 
 beforeEach(async () => {
   savedZone = process.env['TZ'];
   process.env['TZ'] = 'Europe/Oslo';
-  bed = await setUpFormPageTestBed(AvalancheObsPage, 'snow/avalanche-obs');
+  bed = await setUpFormPageTestBed();
 });
 
 afterEach(async () => {
@@ -25,11 +28,21 @@ afterEach(async () => {
   }
 });
 
-const element = () => bed.fixture!.nativeElement as HTMLElement;
+/** Stores a snow draft with this registration and enters the page on it. */
+async function open(registration: Partial<RegistrationEditModel> = {}): Promise<AvalancheObsPage> {
+  fixture = await bed.open(AvalancheObsPage, '/registration/snow/avalanche-obs', {
+    GeoHazardTID: GeoHazard.Snow,
+    ...registration,
+  });
+  return fixture.componentInstance;
+}
+
+const pictureTids = async () => (await bed.pictures()).map((picture) => picture.RegistrationTID);
+const element = () => fixture.nativeElement as HTMLElement;
 
 async function render(): Promise<void> {
-  bed.fixture!.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-  await bed.fixture!.whenStable();
+  fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+  await fixture.whenStable();
 }
 
 describe('the avalanche observation page', () => {
@@ -51,7 +64,7 @@ describe('the avalanche observation page', () => {
       { AvalancheObs: { DtAvalancheTime: OBS_TIME }, Incident: { InvolvedNum: 1 } },
     ],
   ])('%s', async (_name, edit, parts) => {
-    const page = await bed.open();
+    const page = await open();
     edit(page);
     await page.ionViewWillLeave();
     const registration = (await bed.stored()).registration;
@@ -60,19 +73,19 @@ describe('the avalanche observation page', () => {
   });
 
   it('the same instant written in another offset is no change', async () => {
-    const page = await bed.open();
+    const page = await open();
     page.avalancheObs.DtAvalancheTime = '2026-12-28T09:15:00Z';
     expect(await page.isEmpty()).toBe(true);
   });
 
   it('a picture of the avalanche keeps both parts apart from the default time', async () => {
-    const page = await bed.open();
+    const page = await open();
     await bed.addPicture(RegistrationTid.AvalancheObs);
     expect(await page.isEmpty()).toBe(false);
   });
 
   it('reset removes both parts and their pictures and keeps the anonymous flag', async () => {
-    const page = await bed.open({
+    const page = await open({
       Anonymous: true,
       AvalancheObs: { DtAvalancheTime: '2026-12-28T08:00:00+01:00', FractureHeight: 40 },
       Incident: { InvolvedNum: 2 },
@@ -83,7 +96,7 @@ describe('the avalanche observation page', () => {
     const resetting = page.reset();
     await bed.answer('Yes');
     expect(await resetting).toBe(true);
-    await until(async () => (await bed.pictureTids()).length === 1, 'the pictures of both parts removed', 15_000);
+    await until(async () => (await pictureTids()).length === 1, 'the pictures of both parts removed', 15_000);
     expect(page.avalancheObs).toEqual({ DtAvalancheTime: OBS_TIME });
     expect(page.incident).toEqual({});
     await page.ionViewWillLeave();
@@ -91,11 +104,11 @@ describe('the avalanche observation page', () => {
     expect(registration['AvalancheObs']).toBeUndefined();
     expect(registration['Incident']).toBeUndefined();
     expect(registration.Anonymous).toBe(true);
-    expect(await bed.pictureTids()).toEqual([RegistrationTid.GeneralObservation]);
+    expect(await pictureTids()).toEqual([RegistrationTid.GeneralObservation]);
   });
 
   it('an avalanche time before the earliest time pulls the earliest time down', async () => {
-    const page = await bed.open({
+    const page = await open({
       AvalancheObs: {
         DtAvalancheTime: '2026-12-28T09:00:00+01:00',
         DtEarliestAvalancheTime: '2026-12-28T08:00:00+01:00',
@@ -113,7 +126,7 @@ describe('the avalanche observation page', () => {
     ['2026-12-27T23:59:00+01:00', true],
     ['2026-12-27T08:00:00+01:00', true],
   ])('the day warning for an avalanche at %s: %s', async (time, warned) => {
-    const page = await bed.open({ AvalancheObs: { DtAvalancheTime: time } });
+    const page = await open({ AvalancheObs: { DtAvalancheTime: time } });
     await render();
     expect(page.dayDtAvalancheTimeIsDifferentThanDayObsTime).toBe(warned);
     expect(element().querySelector('.day-warning')?.textContent?.trim() ?? null).toBe(
@@ -122,7 +135,7 @@ describe('the avalanche observation page', () => {
   });
 
   it('invalid counts ask before leaving and keep the page on cancel', async () => {
-    const page = await bed.open();
+    const page = await open();
     page.setCount('InvolvedNum', 2);
     page.setCount('CasualtiesNum', 3);
     await render();
@@ -145,7 +158,7 @@ describe('the avalanche observation page', () => {
       [10.1, 60.1],
       [10, 60],
     ];
-    const page = await bed.open({
+    const page = await open({
       ObsLocation: { Latitude: 60, Longitude: 10 },
       AvalancheObs: {
         DtAvalancheTime: OBS_TIME,

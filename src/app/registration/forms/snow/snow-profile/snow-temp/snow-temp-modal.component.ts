@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AddRowComponent } from '../add-row.component';
+import { SubFormModal } from '../sub-form-modal';
+import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { getSnowTempLayers } from '../snow-profile-draft';
+import { SnowTempLayer } from '../snow-profile.model';
+import { formatNumber } from '../sub-form-text';
+import { SnowTempLayerModalComponent } from './snow-temp-layer-modal.component';
+
+const TAG = 'SnowTempModalComponent';
+
+/** The temperature points of the stored draft; the point editor saves each change. */
+@Component({
+  selector: 'app-snow-temp-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonButton,
+    TranslatePipe,
+    AddRowComponent,
+    SubFormModalHeaderComponent,
+  ],
+  template: `
+    <app-sub-form-modal-header
+      title="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE"
+      (cancelled)="cancel()"
+    ></app-sub-form-modal-header>
+    <ion-content>
+      <form (submit)="$event.preventDefault(); ok()">
+        <ion-list>
+          <ion-list-header>
+            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE' | translate }}</ion-label>
+          </ion-list-header>
+          @for (text of rows(); track $index) {
+            <ion-item
+              class="point"
+              button
+              tabindex="0"
+              (click)="addOrEditLayer($index)"
+              (keyup.enter)="addOrEditLayer($index)"
+            >
+              <ion-label>{{ text }}</ion-label>
+            </ion-item>
+          }
+          <app-add-row
+            class="add-bottom"
+            text="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.ADD_LAYER_BOTTOM"
+            (add)="addLayerBottom()"
+          ></app-add-row>
+        </ion-list>
+        <div class="ion-padding ion-text-center">
+          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
+        </div>
+      </form>
+    </ion-content>
+  `,
+})
+export class SnowTempModalComponent extends SubFormModal {
+  protected readonly tag = TAG;
+
+  readonly layers = computed(() => getSnowTempLayers(this.stored.draft()));
+  /** Computed once per stored version. */
+  readonly rows = computed(() => this.layers().map(pointText));
+  private editorOpen = false;
+
+  ok(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  addLayerBottom(): Promise<void> {
+    return this.addOrEditLayer(this.layers().length);
+  }
+
+  async addOrEditLayer(index: number): Promise<void> {
+    if (this.editorOpen) {
+      return;
+    }
+    this.editorOpen = true;
+    try {
+      const modal = await this.modals.create({
+        component: SnowTempLayerModalComponent,
+        componentProps: { uuid: this.uuid, index },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.editorOpen = false;
+    }
+  }
+}
+
+export function pointText(point: SnowTempLayer): string {
+  return [
+    point.Depth !== undefined && point.Depth !== null ? `${formatNumber(point.Depth * 100)}cm` : '',
+    point.SnowTemp !== undefined && point.SnowTemp !== null ? `${formatNumber(point.SnowTemp)}°C` : '',
+  ]
+    .filter((piece) => piece !== '')
+    .join(' ');
+}

@@ -1,0 +1,234 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import type { ItemReorderEventDetail } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AddRowComponent } from '../add-row.component';
+import { addIcons } from 'ionicons';
+import { cloudDownload } from 'ionicons/icons';
+import { VindrelAuthService } from '../../../../../auth/vindrel-auth.service';
+import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
+import { RegistrationDraft } from '../../../../model/registration-draft.model';
+import { kdvNames } from '../kdv-names';
+import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { getStratLayers, withStratLayers } from '../snow-profile-draft';
+import { StratProfileLayer } from '../snow-profile.model';
+import { SubFormModal } from '../sub-form-modal';
+import { formatNumber } from '../sub-form-text';
+import { getTotalThickness, layerText } from './strat-profile';
+import { StratProfileLayerHistoryModalComponent } from './strat-profile-layer-history-modal.component';
+import { StratProfileLayerModalComponent } from './strat-profile-layer-modal.component';
+
+const TAG = 'StratProfileModalComponent';
+
+/** The layers of the stored draft: add at the top or the bottom, reorder, copy from another profile. */
+@Component({
+  selector: 'app-strat-profile-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonReorderGroup,
+    IonReorder,
+    TranslatePipe,
+    AddRowComponent,
+    SubFormModalHeaderComponent,
+  ],
+  styles: `
+    .description {
+      white-space: normal;
+    }
+  `,
+  template: `
+    <app-sub-form-modal-header
+      title="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE"
+      (cancelled)="cancel()"
+    ></app-sub-form-modal-header>
+    <ion-content>
+      <form (submit)="$event.preventDefault(); ok()">
+        <ion-list>
+          <ion-list-header>
+            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE' | translate }}</ion-label>
+          </ion-list-header>
+          <ion-item
+            class="other-profile"
+            button
+            tabindex="0"
+            (click)="getPrevousUsedLayers()"
+            (keyup.enter)="getPrevousUsedLayers()"
+          >
+            <ion-icon slot="start" name="cloud-download" aria-hidden="true"></ion-icon>
+            <ion-label>{{
+              'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_ITEM_TEXT' | translate
+            }}</ion-label>
+          </ion-item>
+          <ion-item-divider class="description">
+            <ion-label class="ion-text-wrap">{{
+              'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_DESCRIPTION' | translate
+            }}</ion-label>
+          </ion-item-divider>
+          <ion-list-header>
+            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE' | translate }}</ion-label>
+          </ion-list-header>
+          @if (layers().length > 0) {
+            <app-add-row
+              class="add-top"
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
+              (add)="addLayerTop()"
+            ></app-add-row>
+            <ion-reorder-group [disabled]="false" (ionItemReorder)="onLayerReorder($event)">
+              @for (row of rows(); track $index) {
+                <ion-item
+                  class="layer"
+                  button
+                  [detail]="false"
+                  tabindex="0"
+                  (click)="addOrEditLayer($index)"
+                  (keyup.enter)="addOrEditLayer($index)"
+                >
+                  <ion-label [color]="row.critical ? 'danger' : 'dark'">{{ row.text }}</ion-label>
+                  <ion-reorder slot="end"></ion-reorder>
+                </ion-item>
+              }
+            </ion-reorder-group>
+            <app-add-row
+              class="add-bottom"
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
+              (add)="addLayerBottom()"
+            ></app-add-row>
+            <ion-list-header>
+              <ion-label>{{ 'REGISTRATION.SUMMARY' | translate }}</ion-label>
+            </ion-list-header>
+            <ion-item class="total">
+              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TOTAL_THICKNESS' | translate }}</ion-label>
+              <ion-label slot="end" class="total-value">{{ totalText() }}</ion-label>
+            </ion-item>
+          } @else {
+            <app-add-row
+              class="add-bottom"
+              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
+              (add)="addLayerBottom()"
+            ></app-add-row>
+          }
+        </ion-list>
+        <div class="ion-padding ion-text-center">
+          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
+        </div>
+      </form>
+    </ion-content>
+  `,
+})
+export class StratProfileModalComponent extends SubFormModal {
+  protected readonly tag = TAG;
+  private readonly auth = inject(VindrelAuthService);
+
+  readonly layers = computed(() => getStratLayers(this.stored.draft()));
+  private readonly names = {
+    hardness: kdvNames('Snow_HardnessKDV'),
+    grainForm: kdvNames('Snow_GrainFormKDV'),
+    wetness: kdvNames('Snow_WetnessKDV'),
+  };
+  /** Computed once per stored version and code-list load. */
+  readonly rows = computed(() => {
+    const names = { hardness: this.names.hardness(), grainForm: this.names.grainForm(), wetness: this.names.wetness() };
+    return this.layers().map((layer) => ({
+      text: layerText(layer, names),
+      critical: (layer.CriticalLayerTID ?? 0) > 0,
+    }));
+  });
+  readonly totalText = computed(() => {
+    const total = getTotalThickness(this.layers());
+    return total !== 0 ? `${formatNumber(total * 100)} cm` : '';
+  });
+  private subModalOpen = false;
+
+  constructor() {
+    super();
+    addIcons({ 'cloud-download': cloudDownload });
+  }
+
+  getDraftUpdate(layers: StratProfileLayer[] = this.layers()): RegistrationDraft {
+    const draft = this.stored.draft();
+    if (!draft) {
+      throw new Error('No draft found');
+    }
+    return withStratLayers(draft, layers);
+  }
+
+  async ok(): Promise<void> {
+    try {
+      await this.backupHandler.ready();
+      await this.stored.save(this.getDraftUpdate());
+      await this.modals.dismiss();
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not save the layers');
+    }
+  }
+
+  addLayerTop(): Promise<void> {
+    return this.openSubModal(StratProfileLayerModalComponent, { index: 0, insertAtTop: true });
+  }
+
+  addLayerBottom(): Promise<void> {
+    return this.addOrEditLayer(this.layers().length);
+  }
+
+  addOrEditLayer(index: number): Promise<void> {
+    return this.openSubModal(StratProfileLayerModalComponent, { index, insertAtTop: false });
+  }
+
+  onLayerReorder(event: Event): void {
+    const detail = (event as CustomEvent<ItemReorderEventDetail>).detail;
+    const reordered = ArrayHelper.reorderList(this.layers(), detail.from, detail.to);
+    detail.complete(false);
+    void this.backupHandler
+      .ready()
+      .then(() => this.stored.save(this.getDraftUpdate(reordered)))
+      .catch((error: unknown) => this.logger.error(error, TAG, 'Could not save the new order'));
+  }
+
+  async getPrevousUsedLayers(): Promise<void> {
+    const user = await this.auth.getLoggedInUserAsPromise();
+    if (!user.isLoggedIn) {
+      await this.auth.signIn();
+      return;
+    }
+    const draft = this.stored.draft();
+    if (draft) {
+      await this.openSubModal(StratProfileLayerHistoryModalComponent, { draft });
+    }
+  }
+
+  private async openSubModal(component: unknown, props: Record<string, unknown>): Promise<void> {
+    if (this.subModalOpen) {
+      return;
+    }
+    this.subModalOpen = true;
+    try {
+      // What a sub-modal writes must land after this modal's backup was read.
+      await this.backupHandler.ready();
+      const modal = await this.modals.create({
+        component: component as never,
+        componentProps: { uuid: this.uuid, ...props },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      this.subModalOpen = false;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { LoggingService } from '../../../../core/logging/logging.service';
+import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
+import { RegistrationDraft } from '../../../model/registration-draft.model';
+
+/**
+ * Opens a summary row's modal at most once at a time: the page's draft is stored first, so the modal,
+ * which works on the stored draft, starts from what the page shows. Create in an injection context.
+ */
+export class SubFormModalOpener {
+  private readonly drafts = inject(DraftRepositoryService);
+  private readonly modals = inject(ModalController);
+  private readonly logger = inject(LoggingService);
+  private isOpen = false;
+
+  constructor(private readonly tag: string) {}
+
+  async open(draft: RegistrationDraft, component: Type<unknown>, props: Record<string, unknown> = {}): Promise<void> {
+    if (this.isOpen) {
+      return;
+    }
+    this.isOpen = true;
+    try {
+      await this.drafts.save(draft);
+      const modal = await this.modals.create({ component, componentProps: { uuid: draft.uuid, ...props } });
+      await modal.present();
+      await modal.onDidDismiss();
+    } catch (error) {
+      this.logger.error(error, this.tag, 'Could not open the sub-form');
+    } finally {
+      this.isOpen = false;
+    }
+  }
+}
