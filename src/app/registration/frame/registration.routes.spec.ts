@@ -29,8 +29,13 @@ import { AvalancheActivityPage } from '../forms/snow/avalanche-activity/avalanch
 import { AvalancheEvaluationPage } from '../forms/snow/avalanche-evaluation/avalanche-evaluation.page';
 import { AvalancheObsPage } from '../forms/snow/avalanche-obs/avalanche-obs.page';
 import { AvalancheProblemPage } from '../forms/snow/avalanche-problem/avalanche-problem.page';
+import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
 import { IceCoverPage } from '../forms/ice/ice-cover/ice-cover.page';
 import { IceThicknessPage } from '../forms/ice/ice-thickness/ice-thickness.page';
+import { IncidentPage } from '../forms/incident/incident.page';
+import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page';
+import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
+import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -80,13 +85,13 @@ describe('the registration addresses', () => {
     ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
     ['ice/ice-cover/u1', IceCoverPage, undefined, 'none'],
     ['ice/ice-thickness/u1', IceThicknessPage, undefined, 'can-leave'],
-    ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
-    ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
-    ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
+    ['dirt/landslide-obs/u1', LandslideObsPage, undefined, 'can-leave'],
+    ['danger-obs/u1', DangerObsPage, undefined, 'none'],
+    ['incident/u1', IncidentPage, undefined, 'can-leave'],
     ['snow/avalanche-obs/u1', AvalancheObsPage, undefined, 'can-leave'],
     ['snow/avalanche-activity/u1', AvalancheActivityPage, undefined, 'none'],
-    ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
-    ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
+    ['snow/weather/u1', WeatherPage, undefined, 'can-leave'],
+    ['snow/snow-surface/u1', SnowSurfacePage, undefined, 'can-leave'],
     ['snow/snow-profile/u1', SnowProfilePage, undefined, 'none'],
     ['snow/compression-test/u1', CompressionTestPage, undefined, 'none'],
     ['snow/avalanche-problem/u1', AvalancheProblemPage, undefined, 'none'],
