@@ -32,9 +32,9 @@ import { NumericInputComponent } from '../../../widgets/numeric-input.component'
 import { SelectOption } from '../../../widgets/select-option.model';
 import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { WebUrl } from '../../../widgets/web-url.model';
 import { LOCAL_ISO_FORMAT, getMaxDateForNow, isOtherLocalDay } from '../avalanche-activity/avalanche-activity.model';
-import { CasualtyCounts, validateCasualties } from './casualty-validation';
+import { IncidentEditModel } from '../../incident/incident.model';
+import { validateCasualties } from './casualty-validation';
 
 /** The part `AvalancheObs`. */
 export interface AvalancheObsEditModel {
@@ -58,21 +58,6 @@ export interface AvalancheObsEditModel {
   FractureWidth?: number | null;
   Trajectory?: string | null;
   Comment?: string | null;
-}
-
-/** The part `Incident` as the avalanche page edits it. */
-export interface AvalancheIncidentEditModel extends CasualtyCounts {
-  ActivityInfluencedTID?: number | null;
-  TrafficObstructed?: boolean | null;
-  EvacuatedNum?: number | null;
-  MaterialDamages?: boolean | null;
-  SlopeActivityTID?: number | null;
-  RescueTID?: number | null;
-  SafetyGearTID?: number | null;
-  LocalTouristTID?: number | null;
-  LocalKnowledgeTID?: number | null;
-  Comment?: string | null;
-  IncidentURLs?: WebUrl[] | null;
 }
 
 const ASPECTS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
@@ -171,7 +156,7 @@ export class AvalancheObsPage extends BasePage {
     return part;
   }
 
-  get incident(): AvalancheIncidentEditModel {
+  get incident(): IncidentEditModel {
     const registration = this.draft?.registration;
     if (!registration) {
       return {};
@@ -179,7 +164,7 @@ export class AvalancheObsPage extends BasePage {
     if (!registration['Incident']) {
       registration['Incident'] = {};
     }
-    return registration['Incident'] as AvalancheIncidentEditModel;
+    return registration['Incident'] as IncidentEditModel;
   }
 
   get dayDtAvalancheTimeIsDifferentThanDayObsTime(): boolean {

@@ -1,10 +1,5 @@
-/** The counts of the part `Incident` that the avalanche page checks against each other. */
-export interface CasualtyCounts {
-  InvolvedNum?: number | null;
-  CasualtiesNum?: number | null;
-  DeadNum?: number | null;
-  HarmedNum?: number | null;
-}
+import { IncidentValidation } from '../../incident/incident-validation';
+import { IncidentEditModel } from '../../incident/incident.model';
 
 export interface CasualtyValidity {
   isCasualtiesValid: boolean;
@@ -15,26 +10,18 @@ export interface CasualtyValidity {
 
 const present = (value: number | null | undefined): value is number => typeof value === 'number';
 
-/** No more casualties than people involved; either count absent passes. */
-export function isCasualtiesValid(incident: CasualtyCounts): boolean {
-  const { CasualtiesNum: casualties, InvolvedNum: involved } = incident;
-  return !present(casualties) || !present(involved) || casualties <= involved;
-}
-
 /**
- * Dead and injured together may not exceed the casualties, or the number involved when no (or zero)
- * casualties are given.
+ * The counts of an avalanche accident: no more casualties than people involved (the check shared with
+ * the ice accident form), and dead and injured together not above the casualties, or the number involved
+ * when no (or zero) casualties are given. The dead are checked only through that sum here.
  */
-export function validateCasualties(
-  incident: CasualtyCounts,
-  casualtiesValid: (incident: CasualtyCounts) => boolean = isCasualtiesValid,
-): CasualtyValidity {
+export function validateCasualties(incident: IncidentEditModel): CasualtyValidity {
   const { CasualtiesNum: casualties, InvolvedNum: involved, DeadNum: dead, HarmedNum: harmed } = incident;
   const reference = present(casualties) && casualties !== 0 ? casualties : involved;
   const sum = (present(harmed) ? harmed : 0) + (present(dead) ? dead : 0);
   const tooHigh = present(reference) && sum > reference;
   return {
-    isCasualtiesValid: casualtiesValid(incident),
+    isCasualtiesValid: IncidentValidation.isCasualtiesValid(incident),
     isDeadValid: !present(dead) || !tooHigh,
     isHarmedValid: !present(harmed) || !tooHigh,
     isErrorMessageHarmAndDead: present(dead) && present(harmed) && tooHigh,
