@@ -37,7 +37,6 @@ import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
 import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
-import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
 

@@ -1,14 +1,6 @@
 import { Routes } from '@angular/router';
-import { RegistrationTid } from '../model/registration-tid.enum';
 import { canLeaveGuard } from './can-leave.guard';
-import { FormPlaceholderData } from './form-placeholder.page';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
-
-const formPlaceholder = () => import('./form-placeholder.page').then((m) => m.FormPlaceholderPage);
-
-const form = (titleKey: string, registrationTid?: RegistrationTid): { data: FormPlaceholderData } => ({
-  data: { titleKey, ...(registrationTid !== undefined ? { registrationTid } : {}) },
-});
 
 /**
  * The pages of the registration area, mounted under "registration". First match wins, so the
