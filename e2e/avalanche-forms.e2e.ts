@@ -19,12 +19,22 @@ const OPEN_POPOVER = 'ion-popover:visible';
 /** Picks `text` in a select that opens as a pop-over on a desktop. */
 async function choose(page: Page, select: string, text: string): Promise<void> {
   await page.locator(`${select} ion-select`).click();
-  await page.locator(`${OPEN_POPOVER} ion-radio`, { hasText: text }).click();
+  await page.locator(`${OPEN_POPOVER} ion-radio`, { hasText: exactly(text) }).click();
   await popoverClosed(page);
 }
 
+/** The whole text, so "Easy to trigger" does not also find "Very easy to trigger". */
+const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+
 async function popoverClosed(page: Page): Promise<void> {
   await expect.poll(() => page.locator(OPEN_POPOVER).count()).toBe(0);
+}
+
+/** Confirms the position modal's current step, once its button carries that text. */
+async function confirmStep(page: Page, text: string): Promise<void> {
+  const button = page.locator('ion-modal app-set-avalanche-position .set-location__confirm');
+  await expect.poll(async () => (await button.textContent())?.trim()).toBe(text);
+  await button.click();
 }
 
 async function typeNumber(page: Page, field: string, digits: string): Promise<void> {
@@ -74,11 +84,20 @@ describe('the avalanche forms', () => {
     );
     await screenshots(page, 'avalanche-obs-empty');
 
+    await form.locator('ion-item.position').click();
+    await page.locator('ion-modal app-set-avalanche-position app-map .leaflet-tile-loaded').first().waitFor();
+    await confirmStep(page, 'Confirm start position');
+    await confirmStep(page, 'Confirm end position');
+    await confirmStep(page, 'Confirm avalanche area');
+    await page.locator('ion-modal app-set-avalanche-position').waitFor({ state: 'detached' });
+
     await choose(page, 'app-avalanche-obs app-select.exposition', 'NE');
     await choose(page, 'app-avalanche-obs app-kdv-select.destructive-size', '2 - Medium');
     await choose(page, 'app-avalanche-obs app-kdv-select.avalanche-type', 'Dry slab avalanche');
+    await choose(page, 'app-avalanche-obs app-kdv-select.avalanche-trigger', 'Human triggered');
     await form.locator('ion-toggle.remotely-triggered').click();
     await typeNumber(page, 'app-avalanche-obs app-numeric-input.fracture-height', '40');
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.fracture-width', '50');
     await form.locator('app-text-comment.trajectory textarea').fill('Kjerringa');
     await typeNumber(page, 'app-avalanche-obs app-numeric-input.involved', '2');
     await typeNumber(page, 'app-avalanche-obs app-numeric-input.casualties', '3');
@@ -95,25 +114,34 @@ describe('the avalanche forms', () => {
     expect(page.url()).toContain(`/registration/snow/avalanche-obs/${uuid}`);
 
     await typeNumber(page, 'app-avalanche-obs app-numeric-input.casualties', '1');
+    await typeNumber(page, 'app-avalanche-obs app-numeric-input.harmed', '1');
     await form.locator('ion-toggle.anonymous').click();
     await screenshots(page, 'avalanche-obs-filled');
     await form.locator('.back-to-observation').click();
     await waitForPath(page, `/registration/edit/${uuid}`);
-    await expect
-      .poll(async () => (await storedDraft(page, uuid))?.['registration'])
-      .toMatchObject({
-        Anonymous: true,
-        AvalancheObs: {
-          DtAvalancheTime: '2026-12-28T10:15:00+01:00',
-          ValidExposition: '01000000',
-          DestructiveSizeTID: 2,
-          AvalancheTID: 22,
-          RemotelyTriggered: true,
-          FractureHeight: 40,
-          Trajectory: 'Kjerringa',
-        },
-        Incident: { InvolvedNum: 2, CasualtiesNum: 1 },
-      });
+    await expect.poll(async () => (await storedDraft(page, uuid))?.['registration']).toHaveProperty('Incident');
+    const registration = (await storedDraft(page, uuid))!['registration'] as Record<string, unknown>;
+    expect(registration['Anonymous']).toBe(true);
+    // The marker was never moved: start and end are the observation's position, without areas.
+    expect(registration['AvalancheObs']).toEqual({
+      DtAvalancheTime: '2026-12-28T10:15:00+01:00',
+      StartLat: 59.9,
+      StartLong: 10.7,
+      StopLat: 59.9,
+      StopLong: 10.7,
+      Extent: null,
+      StartExtent: null,
+      StopExtent: null,
+      ValidExposition: '01000000',
+      DestructiveSizeTID: 2,
+      AvalancheTID: 22,
+      AvalancheTriggerTID: 26,
+      RemotelyTriggered: true,
+      FractureHeight: 40,
+      FractureWidth: 50,
+      Trajectory: 'Kjerringa',
+    });
+    expect(registration['Incident']).toEqual({ InvolvedNum: 2, CasualtiesNum: 1, HarmedNum: 1 });
     expect(app.pageErrors).toEqual([]);
   });
 
@@ -148,7 +176,13 @@ describe('the avalanche forms', () => {
     ]);
     await page.locator(`${OPEN_POPOVER} ion-radio`, { hasText: 'Dry slab avalanche' }).click();
     await popoverClosed(page);
+    await choose(page, 'app-avalanche-problem-modal app-kdv-select.depth', 'Within half a meter');
     await modal.locator('ion-checkbox.soft-layer').click();
+    await choose(page, 'app-avalanche-problem-modal app-kdv-select.trigger', 'Easy to trigger');
+    await choose(page, 'app-avalanche-problem-modal app-kdv-select.size', '2 - Medium');
+    await choose(page, 'app-avalanche-problem-modal app-kdv-select.propagation', 'Some steep slopes');
+    await modal.locator('app-valid-exposition button[data-aspect="N"]').click();
+    await modal.locator('app-valid-exposition button[data-aspect="NE"]').click();
     await screenshots(page, 'avalanche-problem-modal');
     await modal.locator('app-modal-save-or-delete-buttons ion-button.save').click();
     await modal.waitFor({ state: 'detached' });
@@ -163,13 +197,31 @@ describe('the avalanche forms', () => {
     await waitForPath(page, `/registration/edit/${uuid}`);
     await expect
       .poll(async () => (await storedDraft(page, uuid))?.['registration'])
-      .toMatchObject({
-        AvalancheActivityObs2: [
-          { DtStart: '2026-12-28T00:00:00.000+01:00', DtEnd: '2026-12-28T23:59:00.000+01:00', EstimatedNumTID: 1 },
-        ],
-        AvalancheEvalProblem2: [{ AvalCauseTID: 10, AvalCauseAttributeSoftTID: 4, AvalancheExtTID: 20 }],
-        AvalancheEvaluation3: { AvalancheEvaluation: 'Wind slabs on lee slopes', AvalancheDangerTID: 0 },
-      });
+      .toHaveProperty('AvalancheEvaluation3');
+    const registration = (await storedDraft(page, uuid))!['registration'] as Record<string, unknown>;
+    // Nothing besides what was chosen: no empty entry, no field the user did not touch.
+    expect({
+      AvalancheActivityObs2: registration['AvalancheActivityObs2'],
+      AvalancheEvalProblem2: registration['AvalancheEvalProblem2'],
+      AvalancheEvaluation3: registration['AvalancheEvaluation3'],
+    }).toEqual({
+      AvalancheActivityObs2: [
+        { DtStart: '2026-12-28T00:00:00.000+01:00', DtEnd: '2026-12-28T23:59:00.000+01:00', EstimatedNumTID: 1 },
+      ],
+      AvalancheEvalProblem2: [
+        {
+          AvalCauseTID: 10,
+          AvalCauseDepthTID: 1,
+          AvalCauseAttributeSoftTID: 4,
+          AvalancheExtTID: 20,
+          AvalTriggerSimpleTID: 50,
+          DestructiveSizeTID: 2,
+          AvalPropagationTID: 2,
+          ValidExposition: '11000000',
+        },
+      ],
+      AvalancheEvaluation3: { AvalancheEvaluation: 'Wind slabs on lee slopes', AvalancheDangerTID: 0 },
+    });
     expect(app.pageErrors).toEqual([]);
   });
 });
