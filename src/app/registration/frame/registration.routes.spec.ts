@@ -12,13 +12,13 @@ import {
   ShippedKdvService,
   TestUserGroupService,
 } from '../../../testing/registration/frame-test-doubles';
-import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
 import { FakeModalController } from '../../../testing/registration/widget-test-bed';
+import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { KdvService } from '../../core/offline-data/kdv.service';
 import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
-import { OverviewPage } from '../../shell/placeholders/overview.page';
+import { OverviewPage } from '../pages/overview/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
-import { KdvService } from '../../core/offline-data/kdv.service';
 import { TripLoggerService } from '../trips/trip-logger.service';
 import { UserGroupService } from '../groups/user-group.service';
 import { CompressionTestPage } from '../forms/snow/compression-test/compression-test.page';
@@ -53,11 +53,11 @@ beforeEach(async () => {
       provideIonicAngular({}) as unknown as Provider,
       provideRouter([{ path: 'registration', loadChildren: () => Promise.resolve(routes) }]) as unknown as Provider,
       { provide: NavController, useValue: new RecordingNavController() },
-      // The list forms open their editors in modals.
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: KdvService, useClass: ShippedKdvService },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      // Asked for by form pages when they are made.
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: KdvService, useClass: ShippedKdvService },
     ],
   });
 });

@@ -9,7 +9,7 @@ import { saveDraftAlertGuard } from './save-draft-alert.guard';
 export const routes: Routes = [
   {
     path: 'edit/:id',
-    loadComponent: () => import('../../shell/placeholders/overview.page').then((m) => m.OverviewPage),
+    loadComponent: () => import('../pages/overview/overview.page').then((m) => m.OverviewPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   {
