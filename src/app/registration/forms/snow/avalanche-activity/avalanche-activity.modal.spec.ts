@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installIntersectionObserverStandIn } from '../../../../../testing/intersection-observer-stand-in';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../../../testing/registration/widget-test-bed';
 import { AvalancheActivityItem } from './avalanche-activity.model';
 import { AvalancheActivityModal } from './avalanche-activity.modal';
@@ -9,6 +10,7 @@ let bed: WidgetTestBed;
 let savedZone: string | undefined;
 
 beforeEach(() => {
+  installIntersectionObserverStandIn();
   savedZone = process.env['TZ'];
   process.env['TZ'] = 'Europe/Oslo';
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installIntersectionObserverStandIn } from '../../../../../testing/intersection-observer-stand-in';
 import { ComponentFixture } from '@angular/core/testing';
 import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
@@ -14,6 +15,7 @@ let fixture: ComponentFixture<AvalancheObsPage>;
 let savedZone: string | undefined;
 
 beforeEach(async () => {
+  installIntersectionObserverStandIn();
   savedZone = process.env['TZ'];
   process.env['TZ'] = 'Europe/Oslo';
   bed = await setUpFormPageTestBed();
