@@ -86,6 +86,12 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.localStorage.getItem('token_response') !== null);
 }
 
+/** The observations disclaimer comes up 2 s after a registration's page opens; it is accepted whenever it stands in the way. */
+async function acceptDisclaimers(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert.popup-disclaimer');
+  await page.addLocatorHandler(alert, () => alert.locator('button').first().click());
+}
+
 /** Drags the carousel's slides one step (towards the next slide for "next"). */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
   const box = (await page.locator('app-observation-image-carousel .slides-area').boundingBox())!;
@@ -140,6 +146,7 @@ describe('the observation card', () => {
 
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
+    await acceptDisclaimers(page);
     page.setDefaultTimeout(10_000);
     await page.setViewportSize(PHONE);
     const card = page.locator('app-observation');
@@ -202,6 +209,7 @@ describe('the observation card', () => {
     const registration = registrations.find((r) => hasPlot(r))!;
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
+    await acceptDisclaimers(page);
     page.setDefaultTimeout(10_000);
     await page.setViewportSize(DESKTOP);
     const card = page.locator('app-observation');
@@ -232,6 +240,7 @@ describe('the observation card', () => {
 
     app = await openApp(browser, '/my-observations');
     const { page } = app;
+    await acceptDisclaimers(page);
     await page.setViewportSize(PHONE);
     await signIn(page);
     await page.goto(`${APP_URL}/registration/${registration['RegId']}`);

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, EMPTY, NEVER, firstValueFrom, of } from 'rxjs';
 import { rootRoutes } from './app.routes';
 import { LoggedInUser } from './auth/logged-in-user.model';
 import { MiraviPage } from './auth/reports/miravi.page';
@@ -15,6 +15,7 @@ import { DraftRepositoryService } from './registration/drafts/draft-repository.s
 import { BasePageService } from './registration/frame/base-page.service';
 import { SummaryItemService } from './registration/frame/summary-item.service';
 import { UserGroupService } from './registration/groups/user-group.service';
+import { AddUpdateDeleteRegistrationService } from './registration/sending/add-update-delete-registration.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
@@ -46,6 +47,16 @@ interface Setup {
 async function setUp({ native = false, completedStartWizard = true, signedIn = false }: Setup = {}) {
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: signedIn });
   const signIn = vi.fn(() => Promise.resolve());
+  // The search page's split pane asks for the window's width.
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    }) as unknown as MediaQueryList;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -62,6 +73,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
           signIn,
           loggedInUser$: user$,
           myPageData$: of(undefined),
+          isLoggingIn$: of(false),
         },
       },
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
@@ -75,6 +87,10 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: SummaryItemService, useValue: {} },
       { provide: BasePageService, useValue: {} },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
+      {
+        provide: AddUpdateDeleteRegistrationService,
+        useValue: { changedRegistrations$: NEVER, deletedRegistrationIds$: NEVER },
+      },
       // The position page is only landed on here; it waits for its start and saves nothing.
       { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
     ],

@@ -1,16 +1,62 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, numberAttribute } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ActivatedRoute } from '@angular/router';
-import { Observable, catchError, distinctUntilChanged, map, of, startWith, switchMap, take } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { personCircle } from 'ionicons/icons';
+import {
+  Observable,
+  Subject,
+  catchError,
+  distinctUntilChanged,
+  map,
+  merge,
+  of,
+  startWith,
+  switchMap,
+  take,
+} from 'rxjs';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
+import { VindrelAuthService } from '../../auth/vindrel-auth.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { RegistrationViewModel } from '../../registration/model/registration.model';
+import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { PopupInfoService } from '../../shell/help/popup-info.service';
+import { PREV_URL_KEY } from '../../shell/side-menu/user-login.component';
 import { ObservationComponent } from '../observation-card/observation.component';
 
-type RegistrationState =
+export type RegistrationState =
   { state: 'loading' } | { state: 'value'; value: RegistrationViewModel } | { state: 'failed'; message?: string };
+
+/** A registration id is a positive whole number; anything else is not asked of the API. */
+export function toRegId(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') {
+    return undefined;
+  }
+  const text = String(value).trim();
+  if (!/^\d+$/.test(text)) {
+    return NaN;
+  }
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : NaN;
+}
+
+/** Only an HTTP error's or an `Error`'s own message is worth showing to the user. */
+export function failureMessage(error: unknown): string | undefined {
+  if (error instanceof HttpErrorResponse || error instanceof Error) {
+    return error.message || undefined;
+  }
+  return undefined;
+}
 
 /**
  * One sent registration by its id, as a full observation card, in the app's language. A language
@@ -24,16 +70,32 @@ type RegistrationState =
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonTitle,
     IonContent,
     TranslatePipe,
+    HeaderColorDirective,
     ObservationComponent,
   ],
   template: `
     <ion-header>
-      <ion-toolbar>
+      <ion-toolbar appHeaderColor>
         <ion-buttons slot="start"><ion-back-button text="" defaultHref="/"></ion-back-button></ion-buttons>
         <ion-title>{{ 'REGISTRATION.OVERVIEW.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end" class="wide-only ion-hide-md-down">
+          @if (loggedInUserEmail(); as email) {
+            <ion-button fill="outline" class="my-page" (click)="goToMyPage()">
+              <ion-icon slot="start" name="person-circle" aria-hidden="true"></ion-icon>
+              {{ email }}
+            </ion-button>
+          } @else {
+            <ion-button fill="outline" class="sign-in" [disabled]="isLoggingIn()" (click)="signIn()">
+              <ion-icon slot="start" name="person-circle" aria-hidden="true"></ion-icon>
+              {{ 'LOGIN.LOGIN' | translate }}
+            </ion-button>
+          }
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -68,26 +130,33 @@ type RegistrationState =
     .not-found {
       padding: 16px;
     }
+    pre {
+      white-space: pre-wrap;
+    }
   `,
 })
-export class ViewObservationPage {
+export class ViewObservationPage implements OnInit {
   private readonly api = inject(RegistrationApiService);
   private readonly userSettings = inject(UserSettingService);
+  private readonly auth = inject(VindrelAuthService);
+  private readonly popupInfo = inject(PopupInfoService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The route's id; read from the route itself where the router does not bind parameters to inputs. */
-  readonly id = input<number | undefined, unknown>(undefined, {
-    transform: (value: unknown) => (value === undefined || value === null ? undefined : numberAttribute(value)),
-  });
-  private readonly routeId = toSignal(
-    inject(ActivatedRoute).paramMap.pipe(map((params) => numberAttribute(params.get('id')))),
-  );
+  readonly id = input<number | undefined, unknown>(undefined, { transform: toRegId });
+  private readonly routeId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => toRegId(params.get('id')))));
   readonly regId = computed(() => this.id() ?? this.routeId());
 
   readonly registration = toSignal(
     toObservable(this.regId).pipe(
       distinctUntilChanged(),
       switchMap((regId) =>
-        regId === undefined ? of<RegistrationState>({ state: 'loading' }) : this.getRegistration$(regId),
+        regId === undefined
+          ? of<RegistrationState>({ state: 'loading' })
+          : Number.isNaN(regId)
+            ? of<RegistrationState>({ state: 'failed' })
+            : this.getRegistration$(regId),
       ),
     ),
     { initialValue: { state: 'loading' } as RegistrationState },
@@ -96,10 +165,27 @@ export class ViewObservationPage {
     const current = this.registration();
     return current.state === 'value' ? current.value : undefined;
   });
-  protected readonly errorMessage = computed(() => {
+  readonly errorMessage = computed(() => {
     const current = this.registration();
     return current.state === 'failed' ? current.message : undefined;
   });
+
+  readonly loggedInUserEmail = toSignal(
+    this.auth.loggedInUser$.pipe(map((user) => (user.isLoggedIn ? user.email : undefined))),
+  );
+  private readonly signInTapped = new Subject<boolean>();
+  /** The tap disables the button at once; the auth service's later values take over. */
+  readonly isLoggingIn = toSignal(merge(this.signInTapped, this.auth.isLoggingIn$), {
+    initialValue: false,
+  });
+
+  constructor() {
+    addIcons({ personCircle });
+  }
+
+  ngOnInit(): void {
+    this.popupInfo.checkObservationInfoPopup().pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+  }
 
   getRegistration$(regId: number): Observable<RegistrationState> {
     let failed = false;
@@ -112,11 +198,21 @@ export class ViewObservationPage {
               map((value): RegistrationState => (value ? { state: 'value', value } : { state: 'failed' })),
               catchError((error: unknown) => {
                 failed = true;
-                return of<RegistrationState>({ state: 'failed', message: (error as { message?: string })?.message });
+                return of<RegistrationState>({ state: 'failed', message: failureMessage(error) });
               }),
             ),
       ),
       startWith<RegistrationState>({ state: 'loading' }),
     );
+  }
+
+  goToMyPage(): Promise<boolean> {
+    localStorage.setItem(PREV_URL_KEY, this.router.url);
+    return this.router.navigateByUrl('/login');
+  }
+
+  signIn(): Promise<void> {
+    this.signInTapped.next(true);
+    return this.auth.signIn();
   }
 }

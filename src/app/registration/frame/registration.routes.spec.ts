@@ -39,6 +39,8 @@ import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { routes } from './registration.routes';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
+import { VindrelAuthService } from '../../auth/vindrel-auth.service';
+import { PopupInfoService } from '../../shell/help/popup-info.service';
 
 let files: NodeFileSystem;
 
@@ -58,6 +60,12 @@ beforeEach(async () => {
       // Asked for by form pages when they are made.
       { provide: ModalController, useValue: new FakeModalController() },
       { provide: KdvService, useClass: ShippedKdvService },
+      // The registration's own page shows sign-in; nobody signs in here.
+      {
+        provide: VindrelAuthService,
+        useValue: { loggedInUser$: of({ isLoggedIn: false }), isLoggingIn$: of(false) },
+      },
+      { provide: PopupInfoService, useValue: { checkObservationInfoPopup: () => of(undefined) } },
     ],
   });
 });

@@ -1,8 +1,2 @@
-import { Component } from '@angular/core';
-
-/** Stands in for the list page's pictures view until it is built. */
-@Component({
-  selector: 'app-image-list',
-  template: '',
-})
-export class ImageListComponent {}
+// The search tab's route loads this file; the view itself lives with the observations.
+export { ImageListComponent } from '../../observations/pictures/image-list.component';

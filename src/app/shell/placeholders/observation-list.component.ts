@@ -1,8 +1,2 @@
-import { Component } from '@angular/core';
-
-/** Stands in for the list page's list view until it is built. */
-@Component({
-  selector: 'app-observation-list-view',
-  template: '',
-})
-export class ObservationListComponent {}
+// The search tab's route loads this file; the list itself lives with the observations.
+export { ObservationListComponent } from '../../observations/list/observation-list.component';
