@@ -9,6 +9,7 @@ import {
   openApp,
   resetStandIn,
 } from './support/app-browser';
+import { openGeoSwitch } from './support/geo-switch';
 import { saveScreen } from './support/screens';
 
 const AT_A_GLANCE = '/prod/v5/Search/AtAGlance';
@@ -148,9 +149,9 @@ describe('the observation filter menu', () => {
     app = await openFilter(browser, '/?nick=ola&type=80.26');
     const page = app.page;
     await expect.poll(async () => (await lastAtAGlance())?.['ObserverNickName'], { timeout: 8000 }).toBe('ola');
-    await page.locator('app-geo-fab .current').click();
+    await openGeoSwitch(page);
     const choices = page.locator('app-geo-fab .choice');
-    await expect.poll(() => choices.count(), { timeout: 8000 }).toBe(2);
+    expect(await choices.count()).toBe(2);
     await page.locator('app-geo-fab .choice').nth(1).click();
     await expect.poll(async () => (await lastAtAGlance())?.['SelectedGeoHazards'], { timeout: 8000 }).toEqual([60, 20]);
     const last = (await lastAtAGlance())!;

@@ -1,6 +1,7 @@
 import type { Browser, Locator } from 'playwright-core';
 import { AppPage, PHONE_VIEWPORT, launchBrowser, openApp, resetStandIn, standInUrl } from './support/app-browser';
 import { choose, openSideMenu, requestsOf, screenshots, storedUserSettings } from './support/account-pages';
+import { openGeoSwitch } from './support/geo-switch';
 
 const TILES = standInUrl(6);
 // Over the mainland, inside the slope-angle maps' bounds and above their lowest zoom.
@@ -129,7 +130,7 @@ describe('the support maps in the side menu', () => {
   it('with water and soil offers the clay zones, then the flood zones', async () => {
     app = await openHome(browser);
     const { page } = app;
-    await page.locator('app-geo-fab .current').click();
+    await openGeoSwitch(page);
     await page.locator('app-geo-fab .choice:has(img[src$="water_dirt.svg"])').click();
     await openSideMenu(page);
     await expect
