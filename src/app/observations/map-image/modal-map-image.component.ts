@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -12,7 +12,7 @@ import { ObservationMapLocation } from './observation-map-location';
   imports: [IonContent, IonFab, IonFabButton, IonIcon, MapImageComponent],
   template: `
     <ion-content [scrollY]="false">
-      <app-map-image [locationInfo]="location()"></app-map-image>
+      <app-map-image [locationInfo]="shownLocation()"></app-map-image>
       <ion-fab class="close-fab" slot="fixed">
         <ion-fab-button class="close-button" size="small" color="light" (click)="dismiss()">
           <ion-icon name="close"></ion-icon>
@@ -34,7 +34,16 @@ import { ObservationMapLocation } from './observation-map-location';
 export class ModalMapImageComponent {
   private readonly modalController = inject(ModalController);
 
-  readonly location = input.required<ObservationMapLocation>();
+  readonly shownLocation = signal<ObservationMapLocation | undefined>(undefined);
+
+  // A decorated input: the modal controller hands its props over by assignment.
+  @Input({ required: true })
+  set location(location: ObservationMapLocation) {
+    this.shownLocation.set(location);
+  }
+  get location(): ObservationMapLocation {
+    return this.shownLocation()!;
+  }
 
   constructor() {
     addIcons({ close });
