@@ -21,7 +21,8 @@ describe('the add menu on the home tab', () => {
   });
 
   it('starts a new snow registration, then lists the confirmed draft with its saved time and opens it', async () => {
-    app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo' });
+    // The position page confirms the draft; the time it is saved at is the device's clock.
+    app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo', fixedTime: new Date('2026-01-05T14:03:20+01:00') });
     const { page } = app;
     const menu = page.locator('app-home app-add-menu');
     await menu.locator('.add-menu-button').click();
@@ -34,9 +35,7 @@ describe('the add menu on the home tab', () => {
     await waitForPath(page, '/registration/new/10');
     await menu.locator('.add-menu-list').waitFor({ state: 'detached' });
 
-    // The position page confirms the draft; the time it is saved at is the device's clock.
     const uuid = randomUUID();
-    await page.clock.setFixedTime(new Date('2026-01-05T14:03:20+01:00'));
     await storeDraft(page, {
       uuid,
       syncStatus: 'draft',

@@ -120,7 +120,7 @@ describe('starting and leaving a registration', () => {
     const uuid = randomUUID();
     app = await openDraftOverview(uuid);
     await navigateInApp(app.page, `/registration/snow/weather/${uuid}`);
-    await app.page.locator('app-form-placeholder app-registration-content-wrapper').waitFor();
+    await app.page.locator('app-weather app-registration-content-wrapper').waitFor();
     await navigateInApp(app.page, `/registration/edit/${uuid}`);
     await app.page.locator('app-overview').waitFor();
     await navigateInApp(app.page, '/my-observations');
@@ -135,7 +135,7 @@ describe('starting and leaving a registration', () => {
     app = await openApp(browser, '/my-observations');
     await storeDraft(app.page, snowDraft(uuid));
     await navigateInApp(app.page, `/registration/snow/weather/${uuid}`);
-    const form = app.page.locator('app-form-placeholder');
+    const form = app.page.locator('app-weather');
     await form.locator('app-navigation-buttons .next').waitFor();
     await form.locator('.help-button').waitFor();
     expect(await form.locator('ion-title').textContent()).toContain('Weather');
@@ -165,12 +165,12 @@ describe('starting and leaving a registration', () => {
     app = await openApp(browser, '/my-observations');
     await storeDraft(app.page, snowDraft(randomUUID()));
     await navigateInApp(app.page, `/registration/snow/weather/${randomUUID()}`);
-    const notFound = app.page.locator('app-form-placeholder app-draft-not-found');
+    const notFound = app.page.locator('app-weather app-draft-not-found');
     await notFound.waitFor();
     expect((await notFound.locator('.draft-not-found-message').textContent())?.trim()).toBe(
       'This observation is no longer on this device.',
     );
-    expect(await app.page.locator('app-form-placeholder app-registration-content-wrapper').count()).toBe(0);
+    expect(await app.page.locator('app-weather app-registration-content-wrapper').count()).toBe(0);
     await screenshots(app.page, 'registration-draft-not-found');
 
     await notFound.locator('.to-my-observations').click();

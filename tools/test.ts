@@ -6,10 +6,16 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { bundleReport, printBundleReport } from './bundle-report';
 
 interface VitestJsonReport {
+  testResults?: {
+    name: string;
+    status?: string;
+    message?: string;
+    assertionResults?: { fullName: string; status: string; failureMessages?: string[] }[];
+  }[];
   numPassedTests: number;
   numFailedTests: number;
   numPendingTests?: number;
@@ -67,6 +73,20 @@ function summarise(title: string, reportFile: string): void {
   }
   const report = JSON.parse(readFileSync(reportFile, 'utf8')) as VitestJsonReport;
   const skipped = report.numPendingTests ? `, ${report.numPendingTests} skipped` : '';
+  // CI keeps only the end of the output: repeat each failed test there, with the first line of its failure.
+  for (const file of report.testResults ?? []) {
+    if (file.status === 'failed' && file.message) {
+      console.log(
+        `${title} FAILED: ${relative(process.cwd(), file.name)}: ${file.message.split('\n')[0].slice(0, 300)}`,
+      );
+    }
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') {
+        const reason = (test.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+        console.log(`${title} FAILED: ${relative(process.cwd(), file.name)} > ${test.fullName}: ${reason}`);
+      }
+    }
+  }
   console.log(`${title}: ${report.numPassedTests} passed, ${report.numFailedTests} failed${skipped}`);
   if (report.numTotalTests === 0) {
     failures.push(`${title} (no tests ran)`);

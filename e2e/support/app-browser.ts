@@ -67,6 +67,11 @@ export interface OpenAppOptions {
   timezoneId?: string;
   /** A position the browser reports, with the permission to read it already given. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /**
+   * The device's clock, fixed from the first script on. It must be set before the app runs: the fake clock
+   * cannot clear timers the app started before it, which then fire into RxJS actions already cancelled.
+   */
+  fixedTime?: Date;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -86,6 +91,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   }
   if (options.nativeShell) {
     await context.addInitScript(() => localStorage.setItem('vindrelTestHooks.nativeShell', 'true'));
+  }
+  if (options.fixedTime) {
+    await context.clock.setFixedTime(options.fixedTime);
   }
   const page = await context.newPage();
   const entries: ConsoleEntry[] = [];

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, NEVER, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, EMPTY, NEVER, firstValueFrom, of } from 'rxjs';
 import { rootRoutes } from './app.routes';
 import { LoggedInUser } from './auth/logged-in-user.model';
 import { MiraviPage } from './auth/reports/miravi.page';
@@ -13,6 +13,9 @@ import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
 import { AddUpdateDeleteRegistrationService } from './registration/sending/add-update-delete-registration.service';
+import { BasePageService } from './registration/frame/base-page.service';
+import { SummaryItemService } from './registration/frame/summary-item.service';
+import { UserGroupService } from './registration/groups/user-group.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
@@ -20,9 +23,8 @@ import { ImageListComponent } from './shell/placeholders/image-list.component';
 import { MyObservationsPage } from './shell/placeholders/my-observations.page';
 import { ObsLocationPage } from './registration/pages/obs-location/obs-location.page';
 import { ObsLocationStartService } from './registration/pages/obs-location/obs-location-start.service';
-import { BasePageService } from './registration/frame/base-page.service';
 import { ObservationListComponent } from './shell/placeholders/observation-list.component';
-import { OverviewPage } from './shell/placeholders/overview.page';
+import { OverviewPage } from './registration/pages/overview/overview.page';
 import { ViewObservationPage } from './shell/placeholders/view-observation.page';
 import { StartWizardPage } from './shell/start-wizard/start-wizard.page';
 import { registerShellIcons } from './shell/startup/shell-icons';
@@ -34,6 +36,7 @@ import { closeTestAppDatabase, openTestAppDatabase } from '../testing/sqlite/tes
 import { provideTestTranslations } from '../testing/translation/provide-test-translations';
 import { provideTestPlatform } from '../testing/provide-test-platform';
 import { FakePhoneWarningService } from '../testing/warnings/fake-phone-warning-service';
+import { TestUserGroupService } from '../testing/registration/frame-test-doubles';
 
 interface Setup {
   native?: boolean;
@@ -76,14 +79,20 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       { provide: WarningService, useValue: { warningGroupInMapViewObservable$: of(null) } },
       { provide: PhoneWarningService, useValue: new FakePhoneWarningService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
-      { provide: DraftRepositoryService, useValue: { drafts$: of([]) } },
+      // No drafts: an overview address finds none and shows its page without one.
+      {
+        provide: DraftRepositoryService,
+        useValue: { drafts$: of([]), getDraft$: () => EMPTY, load: () => Promise.resolve(undefined) },
+      },
       {
         provide: AddUpdateDeleteRegistrationService,
         useValue: { changedRegistrations$: NEVER, deletedRegistrationIds$: NEVER },
       },
+      { provide: SummaryItemService, useValue: {} },
+      { provide: BasePageService, useValue: {} },
+      { provide: UserGroupService, useValue: new TestUserGroupService() },
       // The position page is only landed on here; it waits for its start and saves nothing.
       { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
-      { provide: BasePageService, useValue: {} },
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });

@@ -51,6 +51,8 @@ import { TestHomeScreenShortcuts } from './shortcuts/test-home-screen-shortcuts'
 import { TestSplashScreen } from './splash-screen/test-splash-screen';
 import { NoSqlitePlatform } from './sqlite/test-storage';
 import { TestStatusBar } from './status-bar/test-status-bar';
+import { WindowLocation } from '../app/platform/window-location/window-location';
+import { TestWindowLocation } from './window-location/test-window-location';
 
 export interface TestPlatformOptions {
   /** What `AppPlatform` answers: inside the phone shell or in a browser (the default). */
@@ -93,6 +95,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: ViewportWatch, useFactory: () => new TestViewportWatch() },
     { provide: PlatformReady, useFactory: () => new TestPlatformReady() },
     { provide: DownloadAndUnzip, useFactory: () => new ScriptedDownloadAndUnzip() },
+    { provide: WindowLocation, useFactory: () => new TestWindowLocation() },
   ];
   if (options.fileSystem) {
     providers.push({ provide: AppFileSystem, useValue: options.fileSystem });

@@ -74,6 +74,8 @@ import { CapacitorSqlitePlatform } from './sqlite/capacitor-sqlite-connection';
 import { SqlitePlatform } from './sqlite/sqlite-platform';
 import { AppStatusBar } from './status-bar/app-status-bar';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { BrowserWindowLocation } from './window-location/browser-window-location';
+import { WindowLocation } from './window-location/window-location';
 
 /**
  * One platform-dependent type: what it is bound to inside the phone shell, and in a browser (the
@@ -155,6 +157,8 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
   // platform adapters: camera (only the phone app takes photos; a browser adds pictures by dropping files)
   { provide: AppCamera, phone: () => new CapacitorAppCamera() },
+  // The page's window, in the phone shell as in a browser ("mailto:" links).
+  { provide: WindowLocation, phone: () => new BrowserWindowLocation(inject(DOCUMENT).defaultView) },
 ];
 
 /**

@@ -68,6 +68,14 @@ export class FakeUserSettingService {
   set(changes: Partial<UserSetting>): void {
     this.userSetting$.next({ ...this.userSetting$.value, ...changes });
   }
+
+  saveUserSettings(record: UserSetting): void {
+    this.userSetting$.next({ ...record });
+  }
+
+  updateUserSettings(changes: Partial<UserSetting>): void {
+    this.set(changes);
+  }
 }
 
 /** Keeps every dimension sent. */

@@ -1,5 +1,5 @@
 import { AnimationMetadataType } from '@angular/animations';
-import { AnimationHelper, EASE_OVERSHOOT } from './animation-helper';
+import { AnimationHelper, BOUNCE_EASING } from './animation-helper';
 
 /** A modal host with its backdrop and wrapper in its shadow root, as the modal controller makes it. */
 function modalElement(attributes: Record<string, string> = {}): HTMLElement {
@@ -14,14 +14,14 @@ const part = (el: HTMLElement, selector: string) => el.shadowRoot?.querySelector
 describe('AnimationHelper', () => {
   describe('element animations', () => {
     it('scales in from the given style to full size with timing "duration delay easing"', () => {
-      const [initial, animation] = AnimationHelper.createScaleInTransition(200, 500, EASE_OVERSHOOT, 0.9, 0.5);
+      const [initial, animation] = AnimationHelper.createScaleInTransition(200, 500, BOUNCE_EASING, 0.9, 0.5);
       expect(initial).toMatchObject({
         type: AnimationMetadataType.Style,
         styles: { transform: 'scale3d(0.9, 0.9, 1)', opacity: 0.5 },
       });
       expect(animation).toMatchObject({
         type: AnimationMetadataType.Animate,
-        timings: `500ms 200ms ${EASE_OVERSHOOT}`,
+        timings: `500ms 200ms ${BOUNCE_EASING}`,
         styles: { styles: { transform: 'scale3d(1, 1, 1)', opacity: 1 } },
       });
     });
@@ -43,7 +43,7 @@ describe('AnimationHelper', () => {
 
   describe('modal animations', () => {
     it.each([
-      ['scaleUpEnter', [0.01, 0.4], 'scale3d(0.7, 0.7, 0.7)', 0.01, 'scale3d(1, 1, 1)', 1, EASE_OVERSHOOT, true],
+      ['scaleUpEnter', [0.01, 0.4], 'scale3d(0.7, 0.7, 0.7)', 0.01, 'scale3d(1, 1, 1)', 1, BOUNCE_EASING, true],
       ['scaleUpEnterV2', [0, 0.4], 'scale3d(0.7, 1, 0.7)', 0, 'scale3d(1, 1, 1)', 1, undefined, true],
       [
         'scaleUpLeave',

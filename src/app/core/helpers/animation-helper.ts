@@ -10,8 +10,8 @@ import {
 import { Animation, createAnimation } from '@ionic/angular';
 
 export const DEFAULT_ANIMATION_DURATION_MS = 200;
-export const EASE_OVERSHOOT = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
-export const EASE_DEFAULT = 'ease-in-out';
+export const BOUNCE_EASING = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
+export const DEFAULT_EASING = 'ease-in-out';
 const EASE_SCALE_UP_LEAVE = 'cubic-bezier(.1, .7, .1, 1)';
 const MODAL_BACKDROP_OPACITY = 0.4;
 const SHOW_MODAL_CLASS = 'show-modal';
@@ -77,7 +77,7 @@ export class AnimationHelper {
   static createScaleInAnimation(
     delay = 0,
     duration = DEFAULT_ANIMATION_DURATION_MS,
-    easing = EASE_DEFAULT,
+    easing = DEFAULT_EASING,
   ): AnimationAnimateMetadata {
     return animate(`${duration}ms ${delay}ms ${easing}`, style({ transform: 'scale3d(1, 1, 1)', opacity: 1 }));
   }
@@ -85,7 +85,7 @@ export class AnimationHelper {
   static createScaleInTransition(
     delay = 0,
     duration = DEFAULT_ANIMATION_DURATION_MS,
-    easing = EASE_DEFAULT,
+    easing = DEFAULT_EASING,
     scale = 0,
     opacity = 0,
   ): AnimationMetadata[] {
@@ -99,7 +99,7 @@ export class AnimationHelper {
   static createEnterScaleInAnimation(
     delay = 0,
     duration = DEFAULT_ANIMATION_DURATION_MS,
-    easing = EASE_DEFAULT,
+    easing = DEFAULT_EASING,
     scale = 0,
     opacity = 0,
   ): AnimationQueryMetadata {
@@ -113,7 +113,7 @@ export class AnimationHelper {
       backdrop: [0.01, MODAL_BACKDROP_OPACITY],
       wrapperFrom: { transform: 'scale3d(0.7, 0.7, 0.7)', opacity: 0.01 },
       wrapperTo: { transform: 'scale3d(1, 1, 1)', opacity: 1 },
-      easing: EASE_OVERSHOOT,
+      easing: BOUNCE_EASING,
       addShowModalClass: true,
     });
   }

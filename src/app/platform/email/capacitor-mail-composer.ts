@@ -21,7 +21,15 @@ export class CapacitorMailComposer implements MailComposer {
       body: draft.body,
       isHtml: draft.isHtml,
       // The plug-in reads attachments from plain file-system paths, not file: addresses.
-      attachments: draft.attachments.map((address) => ({ type: 'absolute', path: toFilePath(address) })),
+      attachments: [
+        ...draft.attachments.map((address) => ({ type: 'absolute' as const, path: toFilePath(address) })),
+        // The plug-in's base64 type: the content as the path, the file name as the name.
+        ...(draft.base64Attachments ?? []).map((file) => ({
+          type: 'base64' as const,
+          path: file.data,
+          name: file.fileName,
+        })),
+      ],
     });
   }
 }

@@ -1,3 +1,11 @@
+/** A file handed to the composer as its content rather than as a file on the device. */
+export interface Base64Attachment {
+  /** The name the recipient sees, such as "registration.json". */
+  fileName: string;
+  /** The file's bytes in Base64. */
+  data: string;
+}
+
 export interface MailDraft {
   to: string[];
   subject: string;
@@ -5,6 +13,8 @@ export interface MailDraft {
   isHtml: boolean;
   /** Full addresses of files on the device (as the file system lists them). */
   attachments: string[];
+  /** Files given by their content. */
+  base64Attachments?: Base64Attachment[];
 }
 
 /**

@@ -8,16 +8,14 @@ import { ensureRegistrationPart } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { SyncStatus } from '../model/sync-status.enum';
 import { BasePageService } from './base-page.service';
+import { StoredCopyRule } from './stored-copy-rule';
 
 const TAG = 'BasePage';
 
 /**
  * The base of every page that edits a part of a draft. The draft is edited in memory and stored when
  * the page is left (an empty part dropped first) or when somebody calls the save function.
- *
- * A copy re-emitted by the repository is adopted only when its `lastSavedTime` is one the page has
- * not seen: the page's own saves and saves of other drafts leave what was typed since alone, while a
- * write by somebody else (a modal, another page) is taken over.
+ * A copy re-emitted by the repository is adopted by the `StoredCopyRule`.
  */
 @Directive()
 export abstract class BasePage extends NgDestroyBase {
@@ -33,10 +31,7 @@ export abstract class BasePage extends NgDestroyBase {
 
   private readonly draftState = signal<RegistrationDraft | undefined>(undefined);
   private draftSubscription?: Subscription;
-  private lastSeenSavedTime?: number;
-  private lastOwnSavedTime?: number;
-  private savesInFlight = 0;
-  private heldBack?: RegistrationDraft;
+  private readonly copies = new StoredCopyRule();
 
   /** Runs after every entry, once `draft` is set. */
   onInit?(): unknown;
@@ -129,11 +124,10 @@ export abstract class BasePage extends NgDestroyBase {
     if (!draft) {
       throw new Error('No draft to save');
     }
-    this.savesInFlight++;
+    this.copies.saveStarted();
     try {
       const stored = await this.basePageService.draftRepository.save({ ...draft, syncStatus: SyncStatus.Draft });
-      this.lastSeenSavedTime = stored.lastSavedTime;
-      this.lastOwnSavedTime = stored.lastSavedTime;
+      this.copies.saved(stored.lastSavedTime);
       const current = this.draft;
       if (current?.uuid === stored.uuid) {
         current.syncStatus = stored.syncStatus;
@@ -143,11 +137,9 @@ export abstract class BasePage extends NgDestroyBase {
         }
       }
     } finally {
-      this.savesInFlight--;
-      const held = this.heldBack;
-      if (this.savesInFlight === 0 && held) {
-        this.heldBack = undefined;
-        this.adoptIfNew(held);
+      const adopt = this.copies.saveEnded();
+      if (adopt) {
+        this.draft = adopt;
       }
     }
   }
@@ -193,7 +185,7 @@ export abstract class BasePage extends NgDestroyBase {
   }
 
   private enter(stored: RegistrationDraft): void {
-    this.lastSeenSavedTime = stored.lastSavedTime;
+    this.copies.start(stored);
     this.draft =
       this.registrationTid !== undefined && this.registrationTid !== null
         ? ensureRegistrationPart(stored, this.registrationTid)
@@ -204,25 +196,10 @@ export abstract class BasePage extends NgDestroyBase {
   }
 
   private onStoredCopy(stored: RegistrationDraft): void {
-    if (this.savesInFlight > 0) {
-      // Decided once the save has answered with its own save time.
-      this.heldBack = stored;
-      return;
+    const adopt = this.copies.offer(stored);
+    if (adopt) {
+      this.draft = adopt;
     }
-    this.adoptIfNew(stored);
-  }
-
-  private adoptIfNew(stored: RegistrationDraft): void {
-    const time = stored.lastSavedTime;
-    if (time === this.lastSeenSavedTime) {
-      return;
-    }
-    // A read from before the page's own last save is out of date.
-    if (time !== undefined && this.lastOwnSavedTime !== undefined && time < this.lastOwnSavedTime) {
-      return;
-    }
-    this.lastSeenSavedTime = time;
-    this.draft = stored;
   }
 
   private requireDraft(): RegistrationDraft {

@@ -2,6 +2,8 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { firstValueFrom } from 'rxjs';
 import { buildEnvironment } from '../../../environments/environment';
 import { DatabaseService } from '../../core/database/database.service';
+import { UserSetting } from '../../core/user-settings/user-setting.model';
+import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { DraftRepositoryService } from '../drafts/draft-repository.service';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
@@ -16,6 +18,8 @@ export interface RegistrationTestHooks {
   storedDraft(key: string): Promise<RegistrationDraft | undefined>;
   /** The records of the pictures kept on the device for a draft. */
   draftPictures(uuid: string): Promise<NewAttachmentMeta[]>;
+  /** The user settings as the app holds them now. */
+  userSetting(): Promise<UserSetting>;
 }
 
 /** End-to-end builds only: lets a test store drafts and see which are stored, without the screens that make them. */
@@ -27,11 +31,13 @@ export function provideRegistrationTestHooks(): EnvironmentProviders {
     const drafts = inject(DraftRepositoryService);
     const database = inject(DatabaseService);
     const attachments = inject(NewAttachmentService);
+    const userSettings = inject(UserSettingService);
     const hooks = ((window as unknown as { vindrelTestHooks?: Partial<RegistrationTestHooks> }).vindrelTestHooks ??=
       {});
     hooks.saveDraft = async (draft) => void (await drafts.save(draft));
     hooks.draftKeys = async () => (await database.keys()).filter((key) => key.startsWith('drafts.'));
     hooks.storedDraft = async (key) => (await database.get(key)) as RegistrationDraft | undefined;
     hooks.draftPictures = (uuid) => firstValueFrom(attachments.getAttachments(uuid));
+    hooks.userSetting = () => firstValueFrom(userSettings.userSetting$);
   });
 }

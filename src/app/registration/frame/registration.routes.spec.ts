@@ -2,15 +2,21 @@ import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { NavController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { provideTestPlatform } from '../../../testing/provide-test-platform';
-import { RecordingNavController, TestUserGroupService } from '../../../testing/registration/frame-test-doubles';
+import {
+  RecordingNavController,
+  ShippedKdvService,
+  TestUserGroupService,
+} from '../../../testing/registration/frame-test-doubles';
+import { FakeModalController } from '../../../testing/registration/widget-test-bed';
 import { setUpRegistrationTestBed } from '../../../testing/registration/registration-test-bed';
+import { KdvService } from '../../core/offline-data/kdv.service';
 import { ObsLocationPage } from '../pages/obs-location/obs-location.page';
-import { OverviewPage } from '../../shell/placeholders/overview.page';
+import { OverviewPage } from '../pages/overview/overview.page';
 import { SetFloodAreaPage } from '../../map/pickers/flood/set-flood-area.page';
 import { ViewObservationPage } from '../../shell/placeholders/view-observation.page';
 import { TripLoggerService } from '../trips/trip-logger.service';
@@ -19,8 +25,13 @@ import { CompressionTestPage } from '../forms/snow/compression-test/compression-
 import { SnowProfilePage } from '../forms/snow/snow-profile/snow-profile.page';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
+import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
 import { IceCoverPage } from '../forms/ice/ice-cover/ice-cover.page';
 import { IceThicknessPage } from '../forms/ice/ice-thickness/ice-thickness.page';
+import { IncidentPage } from '../forms/incident/incident.page';
+import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page';
+import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
+import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
 import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
@@ -49,6 +60,9 @@ beforeEach(async () => {
         useValue: { loggedInUser$: of({ isLoggedIn: false }), isLoggingIn$: of(false) },
       },
       { provide: PopupInfoService, useValue: { checkObservationInfoPopup: () => of(undefined) } },
+      // Asked for by form pages when they are made.
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: KdvService, useClass: ShippedKdvService },
     ],
   });
 });
@@ -75,13 +89,13 @@ describe('the registration addresses', () => {
     ['general-comment/u1', GeneralCommentPage, undefined, 'none'],
     ['ice/ice-cover/u1', IceCoverPage, undefined, 'none'],
     ['ice/ice-thickness/u1', IceThicknessPage, undefined, 'can-leave'],
-    ['dirt/landslide-obs/u1', FormPlaceholderPage, 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', 'can-leave'],
-    ['danger-obs/u1', FormPlaceholderPage, 'REGISTRATION.DANGER_OBS.TITLE', 'none'],
-    ['incident/u1', FormPlaceholderPage, 'REGISTRATION.INCIDENT.TITLE', 'can-leave'],
+    ['dirt/landslide-obs/u1', LandslideObsPage, undefined, 'can-leave'],
+    ['danger-obs/u1', DangerObsPage, undefined, 'none'],
+    ['incident/u1', IncidentPage, undefined, 'can-leave'],
     ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
     ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
-    ['snow/weather/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.WEATHER.TITLE', 'can-leave'],
-    ['snow/snow-surface/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE', 'can-leave'],
+    ['snow/weather/u1', WeatherPage, undefined, 'can-leave'],
+    ['snow/snow-surface/u1', SnowSurfacePage, undefined, 'can-leave'],
     ['snow/snow-profile/u1', SnowProfilePage, undefined, 'none'],
     ['snow/compression-test/u1', CompressionTestPage, undefined, 'none'],
     ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],

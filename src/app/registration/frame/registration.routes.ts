@@ -17,7 +17,7 @@ const form = (titleKey: string, registrationTid?: RegistrationTid): { data: Form
 export const routes: Routes = [
   {
     path: 'edit/:id',
-    loadComponent: () => import('../../shell/placeholders/overview.page').then((m) => m.OverviewPage),
+    loadComponent: () => import('../pages/overview/overview.page').then((m) => m.OverviewPage),
     canDeactivate: [saveDraftAlertGuard],
   },
   {
@@ -46,20 +46,17 @@ export const routes: Routes = [
   },
   {
     path: 'dirt/landslide-obs/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/soil/landslide-obs/landslide-obs.page').then((m) => m.LandslideObsPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE', RegistrationTid.LandSlideObs),
   },
   {
     path: 'danger-obs/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.DANGER_OBS.TITLE', RegistrationTid.DangerObs),
+    loadComponent: () => import('../forms/danger-obs/danger-obs.page').then((m) => m.DangerObsPage),
   },
   {
     path: 'incident/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/incident/incident.page').then((m) => m.IncidentPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.INCIDENT.TITLE', RegistrationTid.Incident),
   },
   {
     path: 'snow/avalanche-obs/:id',
@@ -74,15 +71,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/weather/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/weather/weather.page').then((m) => m.WeatherPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.WEATHER.TITLE', RegistrationTid.WeatherObservation),
   },
   {
     path: 'snow/snow-surface/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/snow-surface/snow-surface.page').then((m) => m.SnowSurfacePage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.SNOW_SURFACE.TITLE', RegistrationTid.SnowSurfaceObservation),
   },
   {
     path: 'snow/snow-profile/:id',

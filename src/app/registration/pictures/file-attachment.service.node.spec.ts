@@ -295,3 +295,43 @@ describe('picture records written through a temporary file', () => {
     expect(await store.picturesWithoutRecord(DRAFT)).toEqual([meta.id]);
   });
 });
+
+describe('FileAttachmentService copies a draft’s pictures', () => {
+  const OTHER = '6c1f0a52-3b1d-4e2f-8a11-0f4f2c1d0e02';
+
+  it('copies files and records under new ids with the upload ids; the copies outlive the original', async () => {
+    await add(DRAFT, 22);
+    await add(DRAFT, 13, 'image/png');
+    for (const meta of await list()) {
+      await store.saveAttachmentMeta(DRAFT, { ...meta, AttachmentUploadId: `up-${meta.RegistrationTID}` });
+    }
+    const originals = await list();
+    await store.copyAttachments(DRAFT, OTHER);
+    await store.removeAttachments(DRAFT);
+
+    const copies = [...(await list(OTHER))].sort((a, b) => a.RegistrationTID - b.RegistrationTID);
+    expect(copies.map((copy) => [copy.RegistrationTID, copy.AttachmentUploadId, copy.fileName])).toEqual([
+      [13, 'up-13', `${copies[0].id}.png`],
+      [22, 'up-22', `${copies[1].id}.jpg`],
+    ]);
+    expect(copies.some((copy) => originals.some((original) => original.id === copy.id))).toBe(false);
+    for (const copy of copies) {
+      const blob = await firstValueFrom(store.getBlob(OTHER, copy.id));
+      expect(blob.size).toBe(9);
+    }
+    expect(existsSync(join(attachmentsDir(), DRAFT))).toBe(false);
+  });
+
+  it('copies nothing from a draft without pictures', async () => {
+    await store.copyAttachments(DRAFT, OTHER);
+    expect(await list(OTHER)).toEqual([]);
+  });
+
+  it('fails on a picture whose record cannot be read, so the original is not given up', async () => {
+    await add(DRAFT);
+    const [meta] = await list();
+    writeFileSync(join(attachmentsDir(), DRAFT, `${meta.id}.json`), '{"id":');
+    await expect(store.copyAttachments(DRAFT, OTHER)).rejects.toThrow(meta.id);
+    expect(await list(OTHER)).toEqual([]);
+  });
+});

@@ -193,6 +193,49 @@ export class FileAttachmentService extends NewAttachmentService {
     this.changed.next();
   }
 
+  /**
+   * Copies each picture file into the target draft's folder under a new id, then writes its record.
+   * Unlike a listing, an unreadable record or a picture without one fails the copy: the source draft
+   * is about to go, and its pictures with it.
+   */
+  async copyAttachments(fromUuid: string, toUuid: string): Promise<void> {
+    if (!(await this.draftFolderExists(fromUuid))) {
+      return;
+    }
+    const without = await this.picturesWithoutRecord(fromUuid);
+    if (without.length > 0) {
+      throw new Error(`Pictures without a readable record: ${without.join(', ')}`);
+    }
+    const source = await this.draftFolderPath(fromUuid);
+    const names = (await this.files.readdir(source))
+      .filter((entry) => entry.type === 'file' && entry.name.endsWith('.json'))
+      .map((entry) => entry.name);
+    const records = await Promise.all(
+      names.map(async (name) => {
+        const meta = JSON.parse(await this.files.readFile(assertBelow(source, `${source}/${name}`))) as unknown;
+        if (!isRecord(meta)) {
+          throw new Error(`Not a picture record: ${name}`);
+        }
+        return meta;
+      }),
+    );
+    const target = await this.draftFolder(toUuid);
+    for (const meta of records) {
+      const id = createUuid();
+      let fileName: string | undefined;
+      if (meta.fileName) {
+        const original = checkedFileName(meta.fileName);
+        fileName = `${id}${original.slice(original.lastIndexOf('.'))}`;
+        await this.files.copy(
+          assertBelow(source, `${source}/${original}`),
+          assertBelow(target, `${target}/${fileName}`),
+        );
+      }
+      await this.saveAttachmentMeta(toUuid, { ...meta, id, ...(fileName ? { fileName } : {}) });
+    }
+    this.logger.debug(`Attachments copied from ${fromUuid} to ${toUuid}`, TAG, { count: records.length });
+  }
+
   /** The address of "attachments", created on first use and then remembered. */
   private getRootDirectory(): Promise<string> {
     this.rootDirectory ??= this.createRootDirectory().catch((error: unknown) => {

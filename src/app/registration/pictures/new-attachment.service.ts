@@ -93,6 +93,14 @@ export abstract class NewAttachmentService {
   abstract removeAttachments(draftUuid: string): Promise<void>;
 
   /**
+   * Copies every picture of one draft to another: record, content and upload id, each copy under an
+   * id of its own, so removing either draft leaves the other's pictures whole. A picture that cannot
+   * be read or copied fails the copy; copies made until then stay with the target draft, whose
+   * removal takes them away.
+   */
+  abstract copyAttachments(fromUuid: string, toUuid: string): Promise<void>;
+
+  /**
    * The ids of pictures the store holds without a readable record; such a picture would be left out of
    * a send without anybody noticing. None by default.
    */

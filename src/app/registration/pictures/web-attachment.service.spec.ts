@@ -204,3 +204,40 @@ describe('WebAttachmentService uploads only pictures', () => {
     expect((await list())[0].AttachmentUploadId).toBe('u-1');
   });
 });
+
+describe('WebAttachmentService copies a draft’s pictures', () => {
+  const OTHER = '6c1f0a52-3b1d-4e2f-8a11-0f4f2c1d0e02';
+
+  async function addUploaded(registrationTid: number, uploadId: string): Promise<void> {
+    const adding = store.addAttachment(DRAFT, picture(uploadId), 'image/jpeg', 10, registrationTid);
+    (await nextUpload()).flush(uploadId);
+    await adding;
+  }
+
+  it('gives the other draft its own records and previews with the upload ids, which outlive the original', async () => {
+    await addUploaded(22, 'u-1');
+    await addUploaded(13, 'u-2');
+    const originals = await list();
+    await store.copyAttachments(DRAFT, OTHER);
+    await store.removeAttachments(DRAFT);
+
+    const copies = await firstValueFrom(store.getAttachments(OTHER));
+    expect(copies.map(({ RegistrationTID, AttachmentUploadId }) => [RegistrationTID, AttachmentUploadId])).toEqual([
+      [22, 'u-1'],
+      [13, 'u-2'],
+    ]);
+    expect(copies.map((copy) => copy.id)).not.toContain(originals[0].id);
+    for (const copy of copies) {
+      expect(await (await firstValueFrom(store.getBlob(OTHER, copy.id))).text()).toMatch(/^preview of/);
+    }
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it('fails, writing no record, when a picture’s preview is missing', async () => {
+    await addUploaded(22, 'u-1');
+    const [meta] = await list();
+    await database.remove(`VINDREL_IMAGE_${meta.id}`);
+    await expect(store.copyAttachments(DRAFT, OTHER)).rejects.toThrow('No preview image stored');
+    expect(await firstValueFrom(store.getAttachments(OTHER))).toEqual([]);
+  });
+});

@@ -148,6 +148,30 @@ export class WebAttachmentService extends NewAttachmentService {
     });
   }
 
+  /** The previews are written before the records that point to them. */
+  async copyAttachments(fromUuid: string, toUuid: string): Promise<void> {
+    const records = await this.serialised(fromUuid, () => this.readMetaList(fromUuid));
+    const copies: NewAttachmentMeta[] = [];
+    for (const meta of records) {
+      const copy: NewAttachmentMeta = { ...meta, id: createUuid() };
+      const preview = await this.database.get<string>(imageKey(meta.id));
+      if (typeof preview !== 'string') {
+        throw new Error(`No preview image stored for attachment ${meta.id}`);
+      }
+      await this.database.set(imageKey(copy.id), preview);
+      copies.push(copy);
+    }
+    if (copies.length === 0) {
+      return;
+    }
+    await this.serialised(toUuid, async () => {
+      const list = await this.readMetaList(toUuid);
+      await this.database.set(imageMetadataKey(toUuid), [...list, ...copies]);
+      this.changed.next();
+    });
+    this.logger.debug('Attachments copied', TAG, { fromUuid, toUuid, count: copies.length });
+  }
+
   private removeOne(draftUuid: string, attachmentId: string): Promise<boolean> {
     return this.serialised(draftUuid, async () => {
       this.cache.delete(attachmentId);

@@ -170,6 +170,15 @@ export class AddUpdateDeleteRegistrationService {
     return answer;
   }
 
+  /**
+   * Tells the listeners of `deletedRegistrationIds$` that the server no longer holds a registration
+   * (it answered that it is gone), so the local cache and the sent list drop it as after a delete.
+   */
+  announceRegistrationGone(regId: number): void {
+    this.logger.debug('Registration is gone on the server', TAG, { regId });
+    this.deleted.next(regId);
+  }
+
   async uploadAttachments(draft: RegistrationDraft): Promise<NewAttachmentMeta[]> {
     this.logger.debug('Upload all attachments', TAG, { uuid: draft.uuid });
     const uploaded = await this.uploads.uploadAllAttachments(draft);

@@ -240,6 +240,32 @@ describe('DraftToRegistrationService sends each registration once', () => {
     expect(seen('POST', '/Registration')).toHaveLength(1);
   });
 
+  it('sends a page queued while the send before it is still finishing, as an update', async () => {
+    await start();
+    const page = draft('d1');
+    await saveAndSend(page);
+    // The last step of the first send, the removal of the pictures, waits until the page is queued.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const pictures = TestBed.inject(NewAttachmentService);
+    const remove = pictures.removeAttachments.bind(pictures);
+    const removing = vi.spyOn(pictures, 'removeAttachments').mockImplementation(async (uuid) => {
+      await held;
+      await remove(uuid);
+    });
+    (await next('POST', '/Registration')).flush(saved(4200));
+    await until(() => removing.mock.calls.length > 0, 'the clean-up');
+
+    // The page opened before the send is sent again by the observer; its send must not be lost.
+    await sender.markDraftAsReadyToSubmit(page);
+    await settle();
+    release();
+
+    (await next('PUT', '/Registration/4200')).flush(saved(4200));
+    await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
+    expect(seen('POST', '/Registration')).toHaveLength(1);
+  });
+
   it('tries a failed clean-up again on its own, never as a send error', async () => {
     fakeTimers();
     await start();

@@ -430,12 +430,14 @@ export class DraftToRegistrationService implements OnDestroy {
       registrationsUploading: [...this.registrationsUploading],
       drafts: drafts.map((draft) => draft.uuid),
     });
-    const toSync = drafts.filter(
-      (draft) =>
-        isQueued(draft) &&
-        !hasError(draft) &&
-        !this.registrationsUploading.includes(draft.uuid) &&
-        !this.cleanupPending.has(draft.uuid),
+    const queued = drafts.filter((draft) => isQueued(draft) && !hasError(draft));
+    for (const draft of queued.filter((d) => this.registrationsUploading.includes(d.uuid))) {
+      // Queued again while its earlier send is still finishing: that send ends without seeing this
+      // version, so the drafts are read again once it has ended, or the version would wait for ever.
+      this.lookAgain.add(draft.uuid);
+    }
+    const toSync = queued.filter(
+      (draft) => !this.registrationsUploading.includes(draft.uuid) && !this.cleanupPending.has(draft.uuid),
     );
     this.logger.debug('Drafts to sync', TAG, { uuids: toSync.map((draft) => draft.uuid) });
     for (const draft of toSync) {
