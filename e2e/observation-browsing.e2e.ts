@@ -85,6 +85,19 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
   }
 }
 
+/** Waits until no animation runs (an overlay has come in or gone). */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
+/** Waits until a card's map picture shows its loaded tiles. */
+async function mapPictureDrawn(card: Locator): Promise<void> {
+  const tiles = card.locator('app-static-map-image img.map-tile');
+  await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+  await expect
+    .poll(() => tiles.evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+}
+
 /** Web-Mercator pixel of a position at a zoom, in whole pixels. */
 function pixelOf(lat: number, lng: number, zoom: number): { x: number; y: number } {
   const scale = 256 * 2 ** zoom;
@@ -183,6 +196,7 @@ describe('browsing observations', () => {
       const total = ((await answerTo(count)) as { TotalMatches: number }).TotalMatches;
       expect(total).toBeGreaterThan(100);
       await expect.poll(() => textOf(page.locator('app-observation-list .count'))).toBe(`${total} observations`);
+      await mapPictureDrawn(cards.first());
       await page.screenshot({ path: `${SCREENS}/observation-list-desktop.png` });
 
       await scrollToTheEnd(page, 'app-observation-list', cards);
@@ -367,8 +381,10 @@ describe('browsing observations', () => {
       await modal.locator('.leaflet-container').waitFor();
       await expect.poll(() => modal.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
       await expect.poll(() => modal.locator('.obs-marker').count()).toBe(1);
+      await settled(page);
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-phone.png` });
       await page.setViewportSize(DESKTOP_VIEWPORT);
+      await settled(page);
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-desktop.png` });
       await modal.locator('.close-button').click();
       await modal.waitFor({ state: 'detached' });
@@ -398,6 +414,7 @@ describe('browsing observations', () => {
       const answer = (await answerTo((await posted('/Search/MyRegistrations')).at(-1)!)) as Json[];
       expect(answer.length).toBeGreaterThan(0);
       await expect.poll(() => cards.count()).toBe(answer.length);
+      await mapPictureDrawn(cards.first());
       await page.screenshot({ path: `${SCREENS}/my-observations-sent-phone.png` });
       await page.setViewportSize(DESKTOP_VIEWPORT);
       await page.screenshot({ path: `${SCREENS}/my-observations-sent-desktop.png` });

@@ -134,6 +134,8 @@ export class ImageListComponent {
       void this.infiniteScroll?.complete();
       this.updates.setLastFetched(new Date());
     });
+    // The filter menu's update item, among others, asks for a fresh search.
+    this.updates.refreshRequested$.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }
 
   loadNextPage(): void {
