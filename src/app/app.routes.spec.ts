@@ -12,10 +12,10 @@ import { VindrelAuthService } from './auth/vindrel-auth.service';
 import { LoggingService } from './core/logging/logging.service';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { DraftRepositoryService } from './registration/drafts/draft-repository.service';
-import { AddUpdateDeleteRegistrationService } from './registration/sending/add-update-delete-registration.service';
 import { BasePageService } from './registration/frame/base-page.service';
 import { SummaryItemService } from './registration/frame/summary-item.service';
 import { UserGroupService } from './registration/groups/user-group.service';
+import { AddUpdateDeleteRegistrationService } from './registration/sending/add-update-delete-registration.service';
 import { LegacyTripPage } from './registration/trips/legacy-trip.page';
 import { TripLoggerService } from './registration/trips/trip-logger.service';
 import { HomePage } from './observations/home/home.page';
@@ -84,13 +84,13 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
         provide: DraftRepositoryService,
         useValue: { drafts$: of([]), getDraft$: () => EMPTY, load: () => Promise.resolve(undefined) },
       },
+      { provide: SummaryItemService, useValue: {} },
+      { provide: BasePageService, useValue: {} },
+      { provide: UserGroupService, useValue: new TestUserGroupService() },
       {
         provide: AddUpdateDeleteRegistrationService,
         useValue: { changedRegistrations$: NEVER, deletedRegistrationIds$: NEVER },
       },
-      { provide: SummaryItemService, useValue: {} },
-      { provide: BasePageService, useValue: {} },
-      { provide: UserGroupService, useValue: new TestUserGroupService() },
       // The position page is only landed on here; it waits for its start and saves nothing.
       { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
     ],

@@ -54,15 +54,15 @@ beforeEach(async () => {
       { provide: NavController, useValue: new RecordingNavController() },
       { provide: UserGroupService, useValue: new TestUserGroupService() },
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
+      // Asked for by form pages when they are made.
+      { provide: ModalController, useValue: new FakeModalController() },
+      { provide: KdvService, useClass: ShippedKdvService },
       // The registration's own page shows sign-in; nobody signs in here.
       {
         provide: VindrelAuthService,
         useValue: { loggedInUser$: of({ isLoggedIn: false }), isLoggingIn$: of(false) },
       },
       { provide: PopupInfoService, useValue: { checkObservationInfoPopup: () => of(undefined) } },
-      // Asked for by form pages when they are made.
-      { provide: ModalController, useValue: new FakeModalController() },
-      { provide: KdvService, useClass: ShippedKdvService },
     ],
   });
 });
