@@ -85,9 +85,19 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
   }
 }
 
-/** Waits until no animation runs (an overlay has come in or gone). */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+/** Waits until the map's modal has come in (its animation runs where the page's list does not see it) and its tiles have loaded. */
+async function mapModalShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    const tiles = [...document.querySelectorAll('app-modal-map-image .leaflet-tile')];
+    return (
+      !!wrapper &&
+      getComputedStyle(wrapper).opacity === '1' &&
+      tiles.length > 0 &&
+      tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1')
+    );
+  });
+}
 
 /** Waits until a card's map picture shows its loaded tiles. */
 async function mapPictureDrawn(card: Locator): Promise<void> {
@@ -381,10 +391,10 @@ describe('browsing observations', () => {
       await modal.locator('.leaflet-container').waitFor();
       await expect.poll(() => modal.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
       await expect.poll(() => modal.locator('.obs-marker').count()).toBe(1);
-      await settled(page);
+      await mapModalShown(page);
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-phone.png` });
       await page.setViewportSize(DESKTOP_VIEWPORT);
-      await settled(page);
+      await mapModalShown(page);
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-desktop.png` });
       await modal.locator('.close-button').click();
       await modal.waitFor({ state: 'detached' });
