@@ -6,6 +6,8 @@ import { RedirectAuthBrowser } from '../auth/oauth/redirect-auth-browser';
 import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
 import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
+import { MapLayerService } from '../observations/map-image/map-layer.service';
+import { OfflineMapLayerService } from '../observations/map-image/offline-map-layer.service';
 import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
 import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
@@ -141,6 +143,9 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
   { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  // The card maps' tiles: from installed packages where they hold them on a phone. Each map picture
+  // makes its own through `createForPlatform`.
+  { provide: MapLayerService, phone: () => new OfflineMapLayerService(), browser: () => new MapLayerService() },
   // The phone's share sheet; a browser shares by copying the address.
   { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
   { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },

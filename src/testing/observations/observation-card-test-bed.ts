@@ -20,10 +20,12 @@ import { UserSettingService } from '../../app/core/user-settings/user-setting.se
 import { AppClipboard } from '../../app/platform/clipboard/app-clipboard';
 import { ShareSheet } from '../../app/platform/share/share-sheet';
 import { ViewportWatch } from '../../app/platform/viewport/viewport-watch';
+import { AppPlatform } from '../../app/platform/app-platform/app-platform';
 import { AnalyticService } from '../../app/shell/analytics/analytic.service';
 import kdvEnglish from '../../assets/json/kdvelements.en.json';
 import { FakeAlertController } from '../alerts/fake-alert-controller';
 import { FakeToastController } from '../alerts/fake-toast-controller';
+import { TestAppPlatform } from '../app-platform/test-app-platform';
 import { TestClipboard } from '../clipboard/test-clipboard';
 import {
   FakeUserSettingService,
@@ -140,6 +142,8 @@ export function setUpObservationCardTestBed(options: ObservationCardTestBedOptio
       { provide: ShareSheet, useValue: extra.shareSheet },
       { provide: AppClipboard, useValue: extra.clipboard },
       { provide: ViewportWatch, useValue: extra.viewport },
+      // The card's map picture asks which layer service a browser uses.
+      { provide: AppPlatform, useFactory: () => new TestAppPlatform(false) },
       ...(options.providers ?? []),
     ],
   });

@@ -111,6 +111,8 @@ export class ObservationListComponent {
       void this.infiniteScroll?.complete();
       this.updates.setLastFetched(new Date());
     });
+    // The filter menu's update item, among others, asks for a fresh search.
+    this.updates.refreshRequested$.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }
 
   loadNextPage(): void {

@@ -14,6 +14,7 @@ import { LogLevel } from '../../core/enums/log-level.enum';
 import { settings } from '../../core/settings/settings';
 import { DraftRepositoryService } from '../../registration/drafts/draft-repository.service';
 import { RegistrationViewModel } from '../../registration/model/registration.model';
+import { ModalMapImageComponent } from '../map-image/modal-map-image.component';
 import { ObservationComponent } from './observation.component';
 
 @Component({
@@ -289,6 +290,29 @@ describe('ObservationComponent: edit, share and what it shows', () => {
       fixture.componentInstance.shown.set(false);
       await render();
       expect(bed.viewport.activeCount).toBe(0);
+    });
+
+    it('shows the map picture of the place on the first slide, and a tap opens the interactive map of it', async () => {
+      await mount(
+        sentRegistration({
+          AvalancheObs: { StartLat: 61.51, StartLong: 8.31, StopLat: 61.49, StopLong: 8.29 },
+        }),
+      );
+      bed.viewport.report(true);
+      await vi.advanceTimersByTimeAsync(100);
+      fixture.detectChanges();
+      const mapSlide = root.querySelector('.map-slide') as HTMLElement;
+      expect(mapSlide.querySelector('app-static-map-image')).not.toBeNull();
+      mapSlide.click();
+      await render();
+      expect(bed.modals.created).toHaveLength(1);
+      expect(bed.modals.created[0].component).toBe(ModalMapImageComponent);
+      expect(bed.modals.created[0].cssClass).toBeUndefined();
+      expect(bed.modals.created[0].componentProps).toEqual({
+        location: expect.objectContaining({
+          startStopLocation: { start: { lat: 61.51, lng: 8.31 }, stop: { lat: 61.49, lng: 8.29 } },
+        }),
+      });
     });
 
     it('has only the map slide, as wide as the card, without pictures; the plot first when there is one', async () => {

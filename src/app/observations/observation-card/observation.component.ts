@@ -73,6 +73,9 @@ import { AnalyticsCategory } from '../../shell/analytics/analytics-category.enum
 import { ImageCarouselComponent } from '../carousel/image-carousel.component';
 import { BROKEN_IMAGE } from '../carousel/broken-image';
 import { SlidesComponent } from '../carousel/slides.component';
+import { ModalMapImageComponent } from '../map-image/modal-map-image.component';
+import { getObservationMapLocation } from '../map-image/observation-map-location';
+import { StaticMapImageComponent } from '../map-image/static-map-image.component';
 import { getRegistrationViews } from '../views/registration-view-table';
 import { userCanEdit } from './edit-permission';
 
@@ -100,6 +103,7 @@ const VISIBILITY_THRESHOLD = 0.1;
     IonLabel,
     IonSpinner,
     SlidesComponent,
+    StaticMapImageComponent,
   ],
   templateUrl: './observation.component.html',
   styleUrl: './observation.component.scss',
@@ -142,6 +146,7 @@ export class ObservationComponent {
   /** The translation key of the geo hazard's name (`getName` of one geo hazard is its translation). */
   readonly geoNameKey = computed(() => this.geoHelper.getTranslationKey(this.registration().GeoHazardTID as GeoHazard));
   /** Changes of `setFallbackImage` are made on these entries and hold while the input stays. */
+  readonly location = computed(() => getObservationMapLocation(this.registration()));
   readonly attachments = computed<AttachmentViewModel[]>(() => getAttachmentsWithSnowProfilePlot(this.registration()));
   readonly registrationViews = computed(() => getRegistrationViews(this.registration()));
   readonly registrationUrl = computed(() => `${this.baseUrl}/Registration/${this.registration().RegId}`);
@@ -161,9 +166,12 @@ export class ObservationComponent {
     });
   }
 
-  /** The map of the place comes with the card's map pictures; until then its slide only holds the space. */
-  openMapModal(): void {
-    this.logger.debug('Map of the observation is not available yet', TAG);
+  async openMapModal(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalMapImageComponent,
+      componentProps: { location: this.location() },
+    });
+    await modal.present();
   }
 
   async openImageCarousel(index: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -13,6 +13,7 @@ import { combineLatest, firstValueFrom, map } from 'rxjs';
 import type { AttachmentViewModel, RegistrationViewModel } from '../../api/models/registration.model';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
 import { SearchService } from '../../api/services/search.service';
+import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { ImageCarouselComponent } from '../carousel/image-carousel.component';
 import { EmptyStateComponent } from '../list/empty-state.component';
@@ -22,6 +23,8 @@ import { SearchCriteriaService } from '../search-criteria/search-criteria.servic
 import { SearchRegistrationService } from '../search/search-registration.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
 import { GridImageComponent } from './grid-image.component';
+
+const TAG = 'ImageListComponent';
 
 interface Completable {
   complete(): Promise<void> | void;
@@ -109,7 +112,7 @@ export class ImageListComponent {
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly logger = inject(LoggingService);
 
   private readonly result = inject(SearchRegistrationService).searchAttachments(
     inject(SearchCriteriaService).searchCriteria$,
@@ -131,6 +134,8 @@ export class ImageListComponent {
       void this.infiniteScroll?.complete();
       this.updates.setLastFetched(new Date());
     });
+    // The filter menu's update item, among others, asks for a fresh search.
+    this.updates.refreshRequested$.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }
 
   loadNextPage(): void {
@@ -174,7 +179,9 @@ export class ImageListComponent {
       try {
         registration = await this.fetchRegistration(regId);
       } catch (error) {
-        this.errorHandler.handleError(error);
+        // Logged here rather than handed to the app's error handler, which throws it on: the user
+        // gets the toast and the page stays usable.
+        this.logger.error(error, TAG, 'Could not fetch the registration of a picture', { regId });
         await this.showFetchError();
         return;
       }

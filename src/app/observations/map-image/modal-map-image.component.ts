@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { MapImageComponent } from './map-image.component';
+import { ObservationMapLocation } from './observation-map-location';
+
+/** The interactive map of a card's place in a modal, with a close button over it. */
+@Component({
+  selector: 'app-modal-map-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, MapImageComponent],
+  template: `
+    <ion-content [scrollY]="false">
+      <app-map-image [locationInfo]="shownLocation()"></app-map-image>
+      <ion-fab class="close-fab" slot="fixed">
+        <ion-fab-button class="close-button" size="small" color="light" (click)="dismiss()">
+          <ion-icon name="close"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    app-map-image {
+      width: 100%;
+      height: 100%;
+    }
+    .close-fab {
+      top: calc(var(--ion-safe-area-top, 0px) + 10px);
+      right: 10px;
+    }
+  `,
+})
+export class ModalMapImageComponent {
+  private readonly modalController = inject(ModalController);
+
+  readonly shownLocation = signal<ObservationMapLocation | undefined>(undefined);
+
+  // A decorated input: the modal controller hands its props over by assignment.
+  @Input({ required: true })
+  set location(location: ObservationMapLocation) {
+    this.shownLocation.set(location);
+  }
+  get location(): ObservationMapLocation {
+    return this.shownLocation()!;
+  }
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  dismiss(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+}
