@@ -88,14 +88,14 @@ describe('the app shell in a browser', () => {
 
   it('turns the headers "danger" when the app mode is switched to DEMO', async () => {
     app = await openApp(browser);
-    const toolbar = mapPage(app).locator('ion-toolbar[appHeaderColor]');
+    const toolbar = mapPage(app).locator('app-header ion-toolbar[appHeaderColor]');
     await toolbar.waitFor();
     await app.page.waitForFunction(() => !!(window as ShellTestWindow).vindrelTestHooks?.setAppMode);
     expect(await toolbar.getAttribute('class')).toContain('ion-color-primary');
 
     await app.page.evaluate(() => (window as ShellTestWindow).vindrelTestHooks!.setAppMode!('DEMO'));
     await app.page.waitForFunction(() =>
-      document.querySelector('app-home ion-toolbar[appHeaderColor]')?.classList.contains('ion-color-danger'),
+      document.querySelector('app-home app-header ion-toolbar[appHeaderColor]')?.classList.contains('ion-color-danger'),
     );
     // Another page, opened the way the router opens it, takes the colour as well.
     await app.page.evaluate(() => {

@@ -8,18 +8,16 @@ import {
   openApp,
   resetStandIn,
 } from './support/app-browser';
+import { registrationPosts, sendFromOverview, summaryLine } from './support/overview-steps';
 import {
   IDENTITY_PROVIDER_URL,
   navigateInApp,
-  requestsOf,
   screenshots,
   signInFromMyObservations,
   storeDraft,
   storedDraft,
   waitForPath,
 } from './support/registration-pages';
-
-const REGISTRATION_PATH = '/prod/v5/Registration';
 
 const iceDraft = (uuid: string) => ({
   uuid,
@@ -79,9 +77,6 @@ async function dragLayer(page: Page, form: Locator, from: number, to: number): P
   await page.mouse.up();
   await settled(page);
 }
-
-const registrationPosts = async () =>
-  (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === REGISTRATION_PATH && r.method === 'POST');
 
 describe('the ice forms', () => {
   let browser: Browser;
@@ -202,11 +197,26 @@ describe('the ice forms', () => {
       .poll(async () => (await storedDraft(page, uuid))?.['registration'])
       .toMatchObject({ IceThickness: { IceHeightAfter: 0.03 } });
 
-    // Marked for sending, as the send button marks it; the background sender sends it.
-    const stored = (await storedDraft(page, uuid))!;
-    await storeDraft(page, { ...stored, syncStatus: 'sync' });
+    // The overview sums both forms up; Send posts the registration.
+    expect(await summaryLine(page, 'Ice Cover')).toEqual({
+      subtitle: 'Ice covered at site, Clear black ice',
+      checked: true,
+    });
+    expect(await summaryLine(page, 'Ice Thickness')).toEqual({ subtitle: '17.5 cm', checked: true });
+    await screenshots(page, 'overview-ice-forms');
+    await sendFromOverview(page);
     await expect.poll(registrationPosts, { timeout: 15_000 }).toHaveLength(1);
-    const sent = JSON.parse((await registrationPosts())[0].body) as Record<string, unknown>;
+    const [post] = await registrationPosts();
+    expect(new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId')).toBe(uuid);
+    const sent = JSON.parse(post.body) as Record<string, unknown>;
+    // Position and time from the draft and the two parts: nothing more.
+    expect(Object.keys(sent).sort()).toEqual([
+      'DtObsTime',
+      'GeoHazardTID',
+      'IceCoverObs',
+      'IceThickness',
+      'ObsLocation',
+    ]);
     expect(sent['IceCoverObs']).toEqual({
       IceCoverTID: 3,
       IceCoverBeforeTID: 10,

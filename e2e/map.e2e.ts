@@ -130,7 +130,9 @@ describe('the map tab', () => {
 
   it('asks the world map for no tile touching the mainland and support maps for none below zoom 5', async () => {
     app = await openMap(browser, { viewport: DESKTOP_VIEWPORT });
-    expect(await zoomOf(app.page)).toBe(mapSettings.tiles.defaultZoom);
+    // The home map opens fitted to the start-up rectangle; the check starts at the default zoom.
+    await zoomBy(app.page, mapSettings.tiles.defaultZoom - (await zoomOf(app.page))!);
+    await resetStandIn(TILES_URL);
     await zoomBy(app.page, -1);
     await zoomBy(app.page, 2);
     await expect
@@ -200,15 +202,15 @@ describe('the map tab', () => {
 
     const picture = page.locator('app-fullscreen-toggle img');
     expect(await picture.getAttribute('src')).toBe('/assets/icon/expand.svg');
-    expect(await page.locator('app-home ion-header').count()).toBe(1);
+    expect(await page.locator('app-home app-header ion-header').count()).toBe(1);
     await page.locator('app-fullscreen-toggle ion-fab-button').click();
     await expect.poll(() => picture.getAttribute('src')).toBe('/assets/icon/collapse.svg');
-    expect(await page.locator('app-home ion-header').count()).toBe(0);
+    expect(await page.locator('app-home app-header ion-header').count()).toBe(0);
     expect(await page.locator('ion-tab-bar').count()).toBe(0);
     await saveScreen(page, 'map-phone-fullscreen');
     await page.locator('app-fullscreen-toggle ion-fab-button').click();
     await expect.poll(() => picture.getAttribute('src')).toBe('/assets/icon/expand.svg');
-    expect(await page.locator('app-home ion-header').count()).toBe(1);
+    expect(await page.locator('app-home app-header ion-header').count()).toBe(1);
   });
 
   describe('observer trips', () => {

@@ -1,7 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { AppPage, DESKTOP_VIEWPORT, launchBrowser, openApp } from './support/app-browser';
-import { navigateInApp, screenshots, storeDraft, storedDraft, waitForPath } from './support/registration-pages';
+import {
+  AppPage,
+  DESKTOP_VIEWPORT,
+  OBSERVATION_API_URL,
+  launchBrowser,
+  openApp,
+  resetStandIn,
+} from './support/app-browser';
+import { registrationPosts, sendFromOverview, summaryLine } from './support/overview-steps';
+import {
+  IDENTITY_PROVIDER_URL,
+  navigateInApp,
+  screenshots,
+  signInFromMyObservations,
+  storeDraft,
+  storedDraft,
+  waitForPath,
+} from './support/registration-pages';
 
 type Json = Record<string, unknown>;
 
@@ -87,6 +103,26 @@ async function openForm(page: Page, path: string, tag: string): Promise<Locator>
 
 const registration = async (page: Page, uuid: string) => (await storedDraft(page, uuid))?.['registration'] as Json;
 
+/**
+ * Sends from the overview and gives the one registration the stand-in received; the draft then
+ * leaves the device.
+ */
+async function send(page: Page, uuid: string): Promise<Json> {
+  await sendFromOverview(page);
+  await poll(async () => (await registrationPosts()).length).toBe(1);
+  const [post] = await registrationPosts();
+  expect(new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId')).toBe(uuid);
+  await poll(() => storedDraft(page, uuid)).toBeUndefined();
+  return JSON.parse(post.body) as Json;
+}
+
+/** The registration's own keys beside its parts: what a draft holds from the position page. */
+const positionAndTime = (GeoHazardTID: number, draft: ReturnType<typeof draftOf>) => ({
+  GeoHazardTID,
+  DtObsTime: draft.registration.DtObsTime,
+  ObsLocation: position,
+});
+
 describe('the weather, snow surface, danger-sign, landslide and ice accident forms', () => {
   let browser: Browser;
   let app: AppPage | undefined;
@@ -99,18 +135,24 @@ describe('the weather, snow surface, danger-sign, landslide and ice accident for
     await browser?.close();
   });
 
+  beforeEach(async () => {
+    await Promise.all([resetStandIn(OBSERVATION_API_URL), resetStandIn(IDENTITY_PROVIDER_URL)]);
+  });
+
   afterEach(async () => {
     await app?.page.context().close();
     app = undefined;
   });
 
   it(
-    'snow: weather, snow surface and a danger sign are stored as typed',
+    'snow: weather, snow surface and a danger sign are stored as typed, summed up and sent',
     async () => {
       app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo', viewport: DESKTOP_VIEWPORT });
       const { page } = app;
+      await signInFromMyObservations(page);
       const uuid = randomUUID();
-      await storeDraft(page, draftOf(uuid, 10));
+      const draft = draftOf(uuid, 10);
+      await storeDraft(page, draft);
 
       const weather = await openForm(page, `/registration/snow/weather/${uuid}`, 'app-weather');
       expect(await text(weather.locator('ion-title'))).toBe('Weather');
@@ -174,18 +216,48 @@ describe('the weather, snow surface, danger-sign, landslide and ice accident for
         },
         [{ GeoHazardTID: 10, DangerSignTID: 3, Comment: 'Area: At this place. Description: Near the cabin' }],
       ]);
+
+      expect(await summaryLine(page, 'Weather')).toEqual({ subtitle: '', checked: true });
+      expect(await summaryLine(page, 'Snow Surface')).toEqual({ subtitle: '', checked: true });
+      expect(await summaryLine(page, 'Danger Sign')).toEqual({ subtitle: 'Whumpf sound', checked: true });
+      await screenshots(page, 'overview-snow-forms');
+      expect(await send(page, uuid)).toEqual({
+        ...positionAndTime(10, draft),
+        WeatherObservation: {
+          PrecipitationTID: 3,
+          AirTemperature: -5.25,
+          WindSpeed: 8,
+          CloudCover: 0,
+          WindDirection: 0,
+          Comment: 'Rain since the morning, wind from the north',
+        },
+        SnowSurfaceObservation: {
+          SnowDriftTID: 2,
+          SnowSurfaceTID: 107,
+          SurfaceWaterContentTID: 2,
+          NewSnowDepth24: 0.25,
+          SnowDepth: 1.5,
+          SnowLine: 600,
+          SkiConditionsTID: 30,
+        },
+        DangerObs: [
+          { GeoHazardTID: 10, DangerSignTID: 3, Comment: 'Area: At this place. Description: Near the cabin' },
+        ],
+      });
       expect(app.pageErrors).toEqual([]);
     },
     TEST_TIMEOUT_MS,
   );
 
   it(
-    'soil: the landslide with its position, times and codes, and a danger sign',
+    'soil: the landslide with its position, times and codes, and a danger sign, sent',
     async () => {
       app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo', viewport: DESKTOP_VIEWPORT });
       const { page } = app;
+      await signInFromMyObservations(page);
       const uuid = randomUUID();
-      await storeDraft(page, draftOf(uuid, 20));
+      const draft = draftOf(uuid, 20);
+      await storeDraft(page, draft);
 
       const landslide = await openForm(page, `/registration/dirt/landslide-obs/${uuid}`, 'app-landslide-obs');
       expect(await text(landslide.locator('.position-value'))).toBe('Set landslide position in map');
@@ -249,18 +321,31 @@ describe('the weather, snow surface, danger-sign, landslide and ice accident for
         Comment: 'Across the county road',
         Urls: [],
       });
+
+      expect(await summaryLine(page, 'Landslide Incident')).toEqual({
+        subtitle: 'Across the county road',
+        checked: true,
+      });
+      expect(await summaryLine(page, 'Danger Sign')).toEqual({ subtitle: 'Observed landslide', checked: true });
+      expect(await send(page, uuid)).toEqual({
+        ...positionAndTime(20, draft),
+        LandSlideObs: stored,
+        DangerObs: [{ GeoHazardTID: 20, DangerSignTID: 209 }],
+      });
       expect(app.pageErrors).toEqual([]);
     },
     TEST_TIMEOUT_MS,
   );
 
   it(
-    'ice: the accident with its counts checked, rescue, equipment, description and a link',
+    'ice: the accident with its counts checked, rescue, equipment, description and a link, sent',
     async () => {
       app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo', viewport: DESKTOP_VIEWPORT });
       const { page } = app;
+      await signInFromMyObservations(page);
       const uuid = randomUUID();
-      await storeDraft(page, draftOf(uuid, 70));
+      const draft = draftOf(uuid, 70);
+      await storeDraft(page, draft);
 
       const incident = await openForm(page, `/registration/incident/${uuid}`, 'app-incident');
       expect(await text(incident.locator('ion-title'))).toBe('Accident / Incident');
@@ -295,6 +380,21 @@ describe('the weather, snow surface, danger-sign, landslide and ice accident for
         SafetyGearTID: 720,
         Comment: 'Went through the ice near the outlet',
         IncidentURLs: [{ UrlLine: 'https://example.org/news' }],
+      });
+
+      expect(await summaryLine(page, 'Accident / Incident')).toEqual({ subtitle: '', checked: true });
+      expect(await send(page, uuid)).toEqual({
+        ...positionAndTime(70, draft),
+        Incident: {
+          ActivityInfluencedTID: 714,
+          InvolvedNum: 3,
+          CasualtiesNum: 1,
+          DeadNum: 0,
+          RescueTID: 20,
+          SafetyGearTID: 720,
+          Comment: 'Went through the ice near the outlet',
+          IncidentURLs: [{ UrlLine: 'https://example.org/news' }],
+        },
       });
       expect(app.pageErrors).toEqual([]);
     },

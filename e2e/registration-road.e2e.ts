@@ -5,6 +5,7 @@ import { TEST_USER } from './stand-ins/identity-provider-test-user';
 import type { ReceivedUpload } from './stand-ins/observation-api';
 import type { RecordedRequest } from './stand-ins/stand-in-server';
 import { APP_URL, AppPage, OBSERVATION_API_URL, launchBrowser, openApp, resetStandIn } from './support/app-browser';
+import { sendFromOverview } from './support/overview-steps';
 import {
   IDENTITY_PROVIDER_URL,
   draftPictures,
@@ -137,6 +138,16 @@ async function shoot(page: Page, name: string): Promise<void> {
   await screenshots(page, name);
 }
 
+/**
+ * Opens the draft's overview, presses Send and, once the app has gone on to my observations, opens
+ * the overview again as from the list of drafts: where the outcome of the send is shown.
+ */
+async function sendAndReturn(page: Page, uuid: string): Promise<void> {
+  await navigateInApp(page, `/registration/edit/${uuid}`);
+  await sendFromOverview(page);
+  await navigateInApp(page, `/registration/edit/${uuid}`);
+}
+
 const userSetting = (page: Page) =>
   page.evaluate(() => (window as HookWindow).vindrelTestHooks!.userSetting!()) as unknown as Promise<Json>;
 
@@ -162,7 +173,7 @@ describe('one registration from the add button to the server', () => {
   });
 
   it(
-    'begun signed out: simple snow form, a picture, sign-in by the send button, then sent',
+    'begun signed out at the add button: position, simple snow form, a picture, sign-in by the send button, then sent',
     async () => {
       app = await openApp(browser, '/', { timezoneId: 'Europe/Oslo' });
       const { page } = app;
@@ -170,10 +181,24 @@ describe('one registration from the add button to the server', () => {
       await menu.locator('.add-menu-button').click();
       await menu.locator('.new-registration').click();
       await waitForPath(page, '/registration/new/10');
-      // The position page confirms place and time: the draft it stores, then its overview.
-      const uuid = randomUUID();
-      await storeDraft(page, snowDraft(uuid));
-      await navigateInApp(page, `/registration/edit/${uuid}`);
+      // The position page: confirming the picker's point stores the new draft and opens its overview.
+      const picker = page.locator('app-obs-location').last().locator('app-set-location-in-map');
+      await picker.locator('app-map .leaflet-tile-loaded').first().waitFor();
+      await picker.locator('.set-location__spinner').waitFor({ state: 'detached' });
+      await picker.locator('.set-location__confirm').click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/registration/edit/'));
+      const uuid = new URL(page.url()).pathname.split('/').at(-1)!;
+      const started = (await storedDraft(page, uuid))!;
+      expect(started).toMatchObject({
+        syncStatus: 'draft',
+        simpleMode: true,
+        registration: {
+          GeoHazardTID: 10,
+          DtObsTime: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+0[12]:00$/),
+          ObsLocation: { Latitude: expect.any(Number), Longitude: expect.any(Number) },
+        },
+      });
+      const { DtObsTime, ObsLocation } = started['registration'] as Json;
 
       const overview = overviewOf(page);
       await overview.locator('app-simple-snow-obs .ski-conditions .tile').first().waitFor();
@@ -231,6 +256,9 @@ describe('one registration from the add button to the server', () => {
       ]);
       expect(new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId')).toBe(uuid);
       expect(bodyOf(post)).toMatchObject({
+        GeoHazardTID: 10,
+        DtObsTime,
+        ObsLocation,
         __is_simple_obs: true,
         SnowSurfaceObservation: { SkiConditionsTID: 40, SnowDepth: 1.5 },
         Attachments: [expect.objectContaining({ AttachmentUploadId: picture.AttachmentUploadId })],
@@ -300,8 +328,8 @@ describe('one registration from the add button to the server', () => {
       const conflicted = await registrationOnServer(page, randomUUID());
       const regId = conflicted['RegId'] as number;
       await planFailure(`/prod/v5/Registration/${regId}`, 'PUT', 409);
-      await storeDraft(page, editDraft(conflicted, { syncStatus: 'sync' }));
-      await navigateInApp(page, `/registration/edit/${conflicted['ExternalReferenceId']}`);
+      await storeDraft(page, editDraft(conflicted));
+      await sendAndReturn(page, String(conflicted['ExternalReferenceId']));
       const failed = overviewOf(page).locator('app-failed-registration');
       await failed.locator('app-version-conflict').waitFor();
       expect(await text(failed.locator('ion-list-header'))).toBe('SUBMISSION FAILED');
@@ -364,8 +392,8 @@ describe('one registration from the add button to the server', () => {
 
       const rejected = randomUUID();
       await planFailure('/prod/v5/Registration', 'POST', 400, { Message: '<b>x</b>' });
-      await storeDraft(page, snowDraft(rejected, { syncStatus: 'sync' }, { SnowSurfaceObservation: { SnowDepth: 1 } }));
-      await navigateInApp(page, `/registration/edit/${rejected}`);
+      await storeDraft(page, snowDraft(rejected, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 1 } }));
+      await sendAndReturn(page, rejected);
       const failed = overviewOf(page).locator('app-failed-registration');
       const message = failed.locator('.server-message');
       await message.waitFor();
@@ -376,9 +404,9 @@ describe('one registration from the add button to the server', () => {
       await shoot(page, 'overview-failed-rejected');
 
       const offline = randomUUID();
+      await storeDraft(page, snowDraft(offline, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 2 } }));
       await page.context().setOffline(true);
-      await storeDraft(page, snowDraft(offline, { syncStatus: 'sync' }, { SnowSurfaceObservation: { SnowDepth: 2 } }));
-      await navigateInApp(page, `/registration/edit/${offline}`);
+      await sendAndReturn(page, offline);
       const networkText = failed.locator('.explanation');
       await poll(() => text(networkText)).toBe(
         "Missing network or submission took too long. We'll try again after a while and hope that the network has improved.",

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { AppPage, DESKTOP_VIEWPORT, OBSERVATION_API_URL, launchBrowser, openApp } from './support/app-browser';
+import { registrationPosts, sendFromOverview, summaryLine } from './support/overview-steps';
 import {
   navigateInApp,
   requestsOf,
@@ -8,6 +9,7 @@ import {
   signInFromMyObservations,
   storeDraft,
   storedDraft,
+  waitForPath,
 } from './support/registration-pages';
 
 const PIT = { Latitude: 61.0, Longitude: 9.0 };
@@ -89,7 +91,7 @@ describe('a snow profile from pit to plot', () => {
     app = undefined;
   });
 
-  it('records the pit, copies layers from a recent profile, adds points, a density and tests, and shows the plot', async () => {
+  it('records the pit, copies layers from a recent profile, adds points, a density and tests, shows the plot, and sends it', async () => {
     app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo', viewport: DESKTOP_VIEWPORT });
     const { page } = app;
     await signInFromMyObservations(page);
@@ -242,12 +244,26 @@ describe('a snow profile from pit to plot', () => {
       },
     ]);
 
-    // Sent as the send button would mark it: the background sender posts it.
-    await storeDraft(page, { ...stored, syncStatus: 'sync' });
-    const sent = async () =>
-      (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.method === 'POST' && r.path.endsWith('/Registration'));
-    await expect.poll(async () => (await sent()).length, { timeout: 15_000 }).toBeGreaterThan(0);
-    const body = JSON.parse((await sent())[0].body) as Record<string, unknown>;
+    // Back on the overview both lines are filled in; Send posts the registration.
+    await profilePage.locator('.back-to-observation').click();
+    await waitForPath(page, `/registration/edit/${uuid}`);
+    await profilePage.waitFor({ state: 'detached' });
+    expect(await summaryLine(page, 'Snow Profile')).toEqual({ subtitle: '', checked: true });
+    expect(await summaryLine(page, 'Tests')).toEqual({ subtitle: '', checked: true });
+    await screenshots(page, 'overview-snow-profile');
+    await sendFromOverview(page);
+    await expect.poll(async () => (await registrationPosts()).length, { timeout: 15_000 }).toBe(1);
+    const [post] = await registrationPosts();
+    expect(new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId')).toBe(uuid);
+    const body = JSON.parse(post.body) as Record<string, unknown>;
+    // Position and time from the draft, the profile and the tests: nothing more.
+    expect(Object.keys(body).sort()).toEqual([
+      'CompressionTest',
+      'DtObsTime',
+      'GeoHazardTID',
+      'ObsLocation',
+      'SnowProfile2',
+    ]);
     const sentProfile = body['SnowProfile2'] as Record<string, unknown>;
     expect(Object.keys(sentProfile).sort()).toEqual([
       'Exposition',
@@ -285,6 +301,7 @@ describe('a snow profile from pit to plot', () => {
         IncludeInSnowProfile: true,
       },
     ]);
+    await expect.poll(() => storedDraft(page, uuid), { timeout: 15_000 }).toBeUndefined();
     expect(app.pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -81,9 +81,9 @@ describe('announcing a trip', () => {
       Lat: '59.9127',
       Lng: '10.7461',
     });
-    const toolbar = page.locator('app-home ion-toolbar');
+    const toolbar = page.locator('app-home app-header ion-toolbar');
     await page.waitForFunction(() =>
-      document.querySelector('app-home ion-toolbar')?.classList.contains('ion-color-trip-running'),
+      document.querySelector('app-home app-header ion-toolbar')?.classList.contains('ion-color-trip-running'),
     );
     expect(
       await toolbar.evaluate((element) => getComputedStyle(element).getPropertyValue('--ion-color-base').trim()),
@@ -99,7 +99,7 @@ describe('announcing a trip', () => {
     const stops = await tripCalls('PUT');
     expect(stops.map((request) => JSON.parse(request.body))).toEqual([{ DeviceGuid: sent.DeviceGuid }]);
     await page.waitForFunction(
-      () => !document.querySelector('app-home ion-toolbar')?.classList.contains('ion-color-trip-running'),
+      () => !document.querySelector('app-home app-header ion-toolbar')?.classList.contains('ion-color-trip-running'),
     );
     expect(app.pageErrors).toEqual([]);
   });

@@ -175,13 +175,39 @@ function avalancheRegionsWithoutOutline(withOutline: AvalancheRegionCollection):
     .sort((a, b) => a.omradeID - b.omradeID);
 }
 
+/**
+ * The region list of the observation filter: the A regions with their outline as [latitude, longitude]
+ * pairs, then the B regions by id and name without one, all in id order.
+ */
+function filterRegions(
+  withOutline: AvalancheRegionCollection,
+  withoutOutline: AvalancheRegionProperties[],
+): { id: number; name: string; type: 'A' | 'B'; polygon: [number, number][] }[] {
+  return [
+    ...withOutline.features.map((feature) => ({
+      id: feature.properties.omradeID,
+      name: feature.properties.omradeNavn,
+      type: feature.properties.regionType,
+      polygon: feature.geometry.coordinates[0].map(([lng, lat]) => [lat, lng] as [number, number]),
+    })),
+    ...withoutOutline.map((region) => ({
+      id: region.omradeID,
+      name: region.omradeNavn,
+      type: region.regionType,
+      polygon: [] as [number, number][],
+    })),
+  ].sort((a, b) => a.id - b.id);
+}
+
 const avalancheRegionCollection = avalancheRegions();
+const regionsWithoutOutline = avalancheRegionsWithoutOutline(avalancheRegionCollection);
 
 const files: [name: string, content: string][] = [
   ['regions.json', JSON.stringify(countyList(), null, 2)],
   ['regions-simple-polygons.json', JSON.stringify(countyPolygons())],
   ['varslingsomraader.json', JSON.stringify(avalancheRegionCollection)],
-  ['avalanche_regions_b.json', JSON.stringify(avalancheRegionsWithoutOutline(avalancheRegionCollection), null, 2)],
+  ['avalanche_regions_b.json', JSON.stringify(regionsWithoutOutline, null, 2)],
+  ['avalancheRegions.json', JSON.stringify(filterRegions(avalancheRegionCollection, regionsWithoutOutline))],
   ['ice_forecast_regions.json', JSON.stringify(iceForecastRegions, null, 2)],
 ];
 

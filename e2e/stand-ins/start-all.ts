@@ -10,6 +10,7 @@ import { startMapPackages } from './map-packages';
 import { localHosts } from '../../src/environments/local-hosts';
 import { startWebPages } from './web-pages';
 import { startCrashReports } from './crash-reports';
+import { startWeather } from './weather';
 
 /** Starts every stand-in on the ports of the local host table for the given base port. */
 export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
@@ -26,5 +27,6 @@ export async function startAllStandIns(basePort: number): Promise<StandIn[]> {
     startWebPages(basePort + 7),
     startCrashReports(basePort + 8),
     startPlotService(basePort + 10),
+    startWeather(basePort + 11),
   ]);
 }

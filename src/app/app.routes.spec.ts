@@ -113,6 +113,20 @@ function shownComponent(router: Router): Type<unknown> | string | null {
 const path = (router: Router) => router.url.split('?')[0];
 
 describe('the routes', () => {
+  beforeAll(() => {
+    // The home page's split pane asks whether the screen is wide; jsdom has no media queries.
+    window.matchMedia ??= (query: string) =>
+      ({
+        matches: false,
+        media: query,
+        onchange: null,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+        dispatchEvent: () => false,
+      }) as MediaQueryList;
+  });
   beforeEach(() => openTestAppDatabase());
   afterEach(() => closeTestAppDatabase());
 

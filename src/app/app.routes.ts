@@ -26,7 +26,7 @@ export const rootRoutes: Routes = [
   { path: 'view-observation/:id', redirectTo: 'registration/:id' },
   {
     path: 'offline-map',
-    loadComponent: () => import('./shell/placeholders/offline-map.page').then((m) => m.OfflineMapPage),
+    loadComponent: () => import('./map/offline-map-page/offline-map.page').then((m) => m.OfflineMapPage),
   },
   {
     path: 'login',

@@ -67,5 +67,6 @@ export const buildEnvironment: BuildEnvironment = {
     geoNames: deploy('geonames'),
     geoNamesUser: 'set-by-deployment',
     mapPackages: { base: deploy('map-packages') },
+    weatherSite: deploy('weather'),
   },
 };

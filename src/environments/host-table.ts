@@ -57,6 +57,8 @@ export interface HostTable {
     /** Origins (scheme, host and port) from which package parts may be downloaded; absent: the store's own. */
     allowedPartOrigins?: string[];
   };
+  /** The weather-forecast service: its location search and its forecast pages lie under this site. */
+  weatherSite: string;
 }
 
 export interface BuildEnvironment {

@@ -4,7 +4,8 @@ import { HostTable } from './host-table';
  * Hosts of the local stand-ins (e2e/stand-ins) on a loopback base port: development uses one base
  * port, the end-to-end build another, so `npm start` and `npm test` can run side by side.
  * Port offsets: +1 observation API, +2 identity provider, +3 forecasts, +4 place names, +5 GeoNames,
- * +6 tiles, +7 web pages, +8 crash reports, +9 offline map packages, +10 plot service.
+ * +6 tiles, +7 web pages, +8 crash reports, +9 offline map packages, +10 plot service,
+ * +11 weather forecasts.
  */
 export function localHosts(basePort: number): HostTable {
   const at = (offset: number) => `http://127.0.0.1:${basePort + offset}`;
@@ -56,6 +57,7 @@ export function localHosts(basePort: number): HostTable {
     geoNames: at(5),
     geoNamesUser: 'vindrel-local',
     mapPackages: { base: at(9) },
+    weatherSite: at(11),
   };
 }
 

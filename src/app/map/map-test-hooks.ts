@@ -15,6 +15,8 @@ export interface MapTestHooks {
   readStoredValue(key: string): Promise<unknown>;
   /** Flips the observer-trip switch as the side menu would. */
   toggleObserverTrips(): Promise<void>;
+  /** Turns the map-centre box on or off as the settings page would. */
+  showMapCenter(show: boolean): void;
 }
 
 /** End-to-end builds only: the map settings and state a test needs without the settings pages. */
@@ -30,6 +32,7 @@ export function provideMapTestHooks(): EnvironmentProviders {
       const view = await firstValueFrom(injector.get(MapService).mapView$);
       return view ? { zoom: view.zoom, lat: view.center.lat, lng: view.center.lng } : undefined;
     };
+    hooks.showMapCenter = (show) => injector.get(UserSettingService).updateUserSettings({ showMapCenterV2: show });
     hooks.readStoredValue = (key) => injector.get(DatabaseService).get(key);
     hooks.toggleObserverTrips = async () => {
       // The trip service is loaded with the map screens, so it is looked up only when asked for.

@@ -6,7 +6,7 @@
  *   const form = await setUpFormPageTestBed();
  *   const fixture = await form.open(IceCoverPage, '/registration/ice/ice-cover', { GeoHazardTID: 70 });
  */
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { ModalController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
@@ -68,7 +68,8 @@ export interface FormPageTestBed {
   dispose(): Promise<void>;
 }
 
-export async function setUpFormPageTestBed(): Promise<FormPageTestBed> {
+/** `providers` replace the bed's own, e.g. code lists a test publishes late. */
+export async function setUpFormPageTestBed(options: { providers?: Provider[] } = {}): Promise<FormPageTestBed> {
   const files = await NodeFileSystem.create();
   const alerts = new AnsweredAlertController();
   const modals = new FakeModalController();
@@ -99,6 +100,7 @@ export async function setUpFormPageTestBed(): Promise<FormPageTestBed> {
       { provide: TripLoggerService, useValue: { isTripRunning$: of(false) } },
       // The picture editor's copyright default; nobody is signed in.
       { provide: VindrelAuthService, useValue: { myPageData$: new BehaviorSubject(undefined) } },
+      ...(options.providers ?? []),
     ],
   });
   const repository = () => TestBed.inject(DraftRepositoryService);

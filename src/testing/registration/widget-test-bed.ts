@@ -41,6 +41,10 @@ export class FakeKdvService {
     return this.document$.pipe(map((document) => document.KdvRepositories[key] ?? []));
   }
 
+  getViewRepositoryByKeyObservable<V = unknown>(key: string): Observable<V | undefined> {
+    return this.document$.pipe(map((document) => document.ViewRepositories?.[key] as V | undefined));
+  }
+
   publish(key: string, elements: KdvElement[]): void {
     const current = this.document$.value;
     this.document$.next({ ...current, KdvRepositories: { ...current.KdvRepositories, [key]: elements } });

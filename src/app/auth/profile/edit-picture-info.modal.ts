@@ -1,17 +1,11 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ProfileModalComponent } from './profile-modal.component';
 
 /** What the picture modal closes with; empty texts are accepted. */
 export interface PictureInfo {
@@ -23,30 +17,9 @@ export interface PictureInfo {
 @Component({
   selector: 'app-edit-picture-info-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    UpperCasePipe,
-    TranslatePipe,
-    HeaderColorDirective,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonInput,
-  ],
+  imports: [FormsModule, UpperCasePipe, TranslatePipe, ProfileModalComponent, IonItem, IonInput],
   template: `
-    <ion-header>
-      <ion-toolbar appHeaderColor>
-        <ion-title>{{ 'MY_PROFILE.MY_PICTURES' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">{{ 'CLOSE' | translate }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <app-profile-modal heading="MY_PROFILE.MY_PICTURES" (saveClicked)="save()">
       <ion-item>
         <ion-input
           class="copyright-input"
@@ -66,8 +39,7 @@ export interface PictureInfo {
         ></ion-input>
       </ion-item>
       <p class="publish-photos" [innerHTML]="'MY_PROFILE.PUBLISH_PHOTOS' | translate"></p>
-      <ion-button expand="block" class="save" (click)="save()">{{ 'MY_PROFILE.SAVE' | translate }}</ion-button>
-    </ion-content>
+    </app-profile-modal>
   `,
 })
 export class EditPictureInfoModal {
@@ -77,10 +49,6 @@ export class EditPictureInfoModal {
   @Input() photographer: string | undefined;
   @Output() readonly copyrightChange = new EventEmitter<string | undefined>();
   @Output() readonly photographerChange = new EventEmitter<string | undefined>();
-
-  close(): Promise<boolean> {
-    return this.modalController.dismiss();
-  }
 
   save(): Promise<boolean> {
     const info: PictureInfo = { copyright: this.copyright?.trim(), photographer: this.photographer?.trim() };

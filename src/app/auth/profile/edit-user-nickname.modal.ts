@@ -1,18 +1,12 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ProfileModalComponent } from './profile-modal.component';
 
 /** Nick names are shown on observations; the sign-in's nick prompt has the same limit. */
 export const NICK_MAX_LENGTH = 24;
@@ -21,31 +15,9 @@ export const NICK_MAX_LENGTH = 24;
 @Component({
   selector: 'app-edit-user-nickname-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    FormsModule,
-    UpperCasePipe,
-    TranslatePipe,
-    HeaderColorDirective,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonInput,
-    IonText,
-  ],
+  imports: [FormsModule, UpperCasePipe, TranslatePipe, ProfileModalComponent, IonItem, IonInput, IonText],
   template: `
-    <ion-header>
-      <ion-toolbar appHeaderColor>
-        <ion-title>{{ 'MY_PROFILE.MY_NICKNAME' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" (click)="close()">{{ 'CLOSE' | translate }}</ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <app-profile-modal heading="MY_PROFILE.MY_NICKNAME" (saveClicked)="save()">
       <ion-item>
         <ion-input
           class="nick-input"
@@ -61,8 +33,7 @@ export const NICK_MAX_LENGTH = 24;
           <p>{{ 'MY_PROFILE.INVALID_NICKNAME' | translate }}</p>
         </ion-text>
       }
-      <ion-button expand="block" class="save" (click)="save()">{{ 'MY_PROFILE.SAVE' | translate }}</ion-button>
-    </ion-content>
+    </app-profile-modal>
   `,
 })
 export class EditUserNicknameModal {
@@ -75,10 +46,6 @@ export class EditUserNicknameModal {
   setNickName(value: string | null | undefined): void {
     this.nickName = value ?? undefined;
     this.nickNameChange.emit(this.nickName);
-  }
-
-  close(): Promise<boolean> {
-    return this.modalController.dismiss();
   }
 
   /** A nick of blanks is closed as the empty nick, which the page does not send. */

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { recordEmissions } from '../../../testing/record-emissions';
 import { AppMode } from '../enums/app-mode.enum';
 import { GeoHazard } from '../enums/geo-hazard.enum';
@@ -11,6 +11,7 @@ import { LoggingService } from '../logging/logging.service';
 import { ConsoleLoggingService } from '../logging/console-logging.service';
 import { UserSetting, createDefaultUserSettings } from './user-setting.model';
 import { UserSettingService } from './user-setting.service';
+import type { SupportTileSetting } from './user-setting.model';
 import { UserSettingsStore } from './user-settings.store';
 
 /** The saved row kept in memory; `failRead` plays a database that could not be opened. */
@@ -189,6 +190,58 @@ describe('UserSettingService', () => {
     });
 
     it.each([
+      [
+        'userSetting$',
+        (s: UserSettingService): Observable<unknown> => s.userSetting$.pipe(map((r) => r.showObservations)),
+        false,
+      ],
+      ['showObservations$', (s: UserSettingService): Observable<unknown> => s.showObservations$, false],
+      ['currentGeoHazard$', (s: UserSettingService): Observable<unknown> => s.currentGeoHazard$, [GeoHazard.Ice]],
+      [
+        'daysBackForCurrentGeoHazard$',
+        (s: UserSettingService): Observable<unknown> => s.daysBackForCurrentGeoHazard$,
+        28,
+      ],
+      ['language$', (s: UserSettingService): Observable<unknown> => s.language$, LangKey.de],
+      ['appMode$', (s: UserSettingService): Observable<unknown> => s.appMode$, AppMode.Demo],
+      [
+        'appModeLanguageAndCurrentGeoHazard$',
+        (s: UserSettingService): Observable<unknown> => s.appModeLanguageAndCurrentGeoHazard$,
+        [AppMode.Demo, LangKey.de, [GeoHazard.Ice]],
+      ],
+    ] as const)(
+      '%s gives a subscriber that comes after start-up and changes the latest value at once',
+      async (_name, pick, expected) => {
+        const { service } = start('/');
+        // Early subscribers, as the shell has, keep the streams running.
+        const early = recordEmissions(pick(service));
+        await flush();
+        service.updateUserSettings({
+          showObservations: false,
+          language: LangKey.de,
+          appMode: AppMode.Demo,
+          currentGeoHazard: [GeoHazard.Ice],
+          observationDaysBack: [{ geoHazard: GeoHazard.Ice, daysBack: 28 }],
+        });
+        expect(early.values.length).toBeGreaterThan(0);
+        // A late subscriber, such as a filter menu opened later, must not wait for the next change.
+        const late: unknown[] = [];
+        pick(service)
+          .subscribe((value) => late.push(value))
+          .unsubscribe();
+        expect(late).toEqual([expected]);
+      },
+    );
+
+    it('gives a first-time subscriber after start-up the record without any change being made', async () => {
+      const { service } = start('/', { showObservations: false });
+      await firstValueFrom(service.userSetting$);
+      const late: boolean[] = [];
+      service.showObservations$.subscribe((value) => late.push(value)).unsubscribe();
+      expect(late).toEqual([false]);
+    });
+
+    it.each([
       [[60, 20], [{ geoHazard: 60, daysBack: 3 }], 7, 7],
       [[60, 20], [{ geoHazard: 20, daysBack: 3 }], 7, 2],
     ])(
@@ -271,6 +324,19 @@ describe('UserSettingService', () => {
       const nested = service.getSupportTilesOptions(record, false);
       expect(nested.map((t) => t.name)).toEqual(['steepness', 'steepness-greenland', 'outlets-greenland']);
       expect(nested[0]).toMatchObject({ opacity: 0.8, subTile: { name: 'steepness-outlet', enabled: true } });
+    });
+
+    it.each<[string, SupportTileSetting[]]>([
+      ['without a saved entry', []],
+      ['with a saved entry lacking the sub-map', [{ name: 'steepness', enabled: true, checked: true, opacity: 0.5 }]],
+    ])('a row edited in place leaves the built-in map as it is, %s', async (_, supportTiles) => {
+      const { service } = start('/');
+      const record = { ...(await firstValueFrom(service.userSetting$)), currentGeoHazard: [10], supportTiles };
+      const [row] = service.getSupportTilesOptions(record, false);
+      row.subTile!.checked = false;
+      row.subTile!.enabled = false;
+      const [next] = service.getSupportTilesOptions({ ...record, supportTiles: [] }, false);
+      expect([next.subTile!.checked, next.subTile!.enabled]).toEqual([true, true]);
     });
 
     it('offers the clay-zone and flood maps for water with soil', async () => {

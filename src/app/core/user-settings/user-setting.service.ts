@@ -167,10 +167,11 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
       .filter((tile) => tile.geoHazardId !== undefined && geoHazards.includes(tile.geoHazardId))
       .map((tile): SupportTile => {
         const entry = saved.find((s) => s.name === tile.name);
+        // Copied whole: the support-map menu edits its rows in place, never the built-in maps.
+        const subTile = tile.subTile && { ...tile.subTile, ...entry?.subTile };
         if (!entry) {
-          return { ...tile };
+          return { ...tile, subTile };
         }
-        const subTile = tile.subTile && entry.subTile ? { ...tile.subTile, ...entry.subTile } : tile.subTile;
         return { ...tile, ...entry, subTile } as SupportTile;
       });
     if (!flatten) {

@@ -46,6 +46,8 @@ const ZONES = [
 ];
 
 let savedZone: string | undefined;
+/** While set, every navigation waits at its guard until the promise settles. */
+let navigationGate: Promise<boolean> | undefined;
 
 async function setUp(address = '/', { daysBack = 2, mapView = SOUTH_NORWAY as MapView | null } = {}) {
   window.history.replaceState(null, '', address);
@@ -56,7 +58,7 @@ async function setUp(address = '/', { daysBack = 2, mapView = SOUTH_NORWAY as Ma
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideRouter([{ path: '**', component: BlankPage }]),
+      provideRouter([{ path: '**', component: BlankPage, canActivate: [() => navigationGate ?? true] }]),
       provideLocationMocks(),
       { provide: LoggingService, useValue: logger },
       { provide: UserSettingService, useValue: userSettings },
@@ -86,6 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  navigationGate = undefined;
   window.history.replaceState(null, '', '/');
   if (savedZone === undefined) {
     delete process.env['TZ'];
@@ -306,6 +309,26 @@ describe('SearchCriteriaService: the page address', () => {
     await service.applyQueryParams();
     expect(query(router)).toEqual({ hazard: '10', fromDate: '2026-02-01' });
   });
+
+  it.each([
+    ['another page', '/my-observations', '/my-observations'],
+    ['the same page', '/?foo=1', '/?foo=1&hazard=10&daysBack=2'],
+  ])(
+    'lets a navigation to %s under way finish first and writes only onto the page it started on',
+    async (_case, target, expected) => {
+      const { service, router } = await setUp('/', { mapView: null });
+      let open!: (allowed: boolean) => void;
+      navigationGate = new Promise((resolve) => (open = resolve));
+      const moved = router.navigateByUrl(target);
+      const written = service.applyQueryParams();
+      await vi.advanceTimersByTimeAsync(50);
+      open(true);
+      navigationGate = undefined;
+      expect(await moved).toBe(true);
+      await written;
+      expect(router.url).toBe(expected);
+    },
+  );
 
   it('leaves an address that already carries the criteria alone', async () => {
     const { service, router, location } = await setUp('/', { mapView: null });

@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import {
+  Event as RouterEvent,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
 import {
   BehaviorSubject,
   Observable,
@@ -81,6 +88,14 @@ export function isSameExtent(a: SearchExtent | undefined, b: SearchExtent | unde
   }
   return ca.every((value, index) => Math.abs(value - cb[index]) <= EXTENT_STEP_DEGREES);
 }
+
+const pathOf = (url: string): string => url.split(/[?#]/)[0];
+
+const isNavigationFinish = (event: RouterEvent): boolean =>
+  event instanceof NavigationEnd ||
+  event instanceof NavigationCancel ||
+  event instanceof NavigationError ||
+  event instanceof NavigationSkipped;
 
 const copyTypes = (types: readonly RegistrationTypeCriteria[]): RegistrationTypeCriteria[] =>
   types.map((type) => ({ Id: type.Id, SubTypes: [...(type.SubTypes ?? [])] }));
@@ -295,10 +310,20 @@ export class SearchCriteriaService {
     });
   }
 
-  /** Writes the current criteria into the page address, replacing the current history entry. */
+  /**
+   * Writes the current criteria into the page address, replacing the current history entry. A
+   * navigation under way is let finish first; when it led to another page the address is that page's
+   * and stays untouched (written anyway, it would cancel the navigation and pull the user back).
+   */
   async applyQueryParams(): Promise<void> {
+    const page = pathOf(this.router.url);
     const criteria = await firstValueFrom(this.searchCriteria$);
     const daysBack = await firstValueFrom(this.userSettings.daysBackForCurrentGeoHazard$);
+    await this.navigationsFinished();
+    if (pathOf(this.router.url) !== page) {
+      this.logger.debug('Page changed before the criteria were written into the address', TAG);
+      return;
+    }
     const tree = this.router.parseUrl(this.router.url);
     const params = this.toUrlParams(criteria, this.useDaysBack ? daysBack : undefined, new UrlParams(tree.queryParams));
     const wanted = params.entries;
@@ -311,6 +336,14 @@ export class SearchCriteriaService {
     }
     tree.queryParams = wanted;
     await this.router.navigateByUrl(tree, { replaceUrl: true });
+  }
+
+  private async navigationsFinished(): Promise<void> {
+    while (this.router.currentNavigation()) {
+      await firstValueFrom(this.router.events.pipe(filter(isNavigationFinish)));
+      // The router lets go of its navigation right after announcing how it ended.
+      await Promise.resolve();
+    }
   }
 
   /** The criteria as page-address keys, laid over the given query (by default the current address). */

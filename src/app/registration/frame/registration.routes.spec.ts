@@ -25,6 +25,10 @@ import { CompressionTestPage } from '../forms/snow/compression-test/compression-
 import { SnowProfilePage } from '../forms/snow/snow-profile/snow-profile.page';
 import { GeneralCommentPage } from '../pages/general-comment/general-comment.page';
 import { GroupPage } from '../pages/group/group.page';
+import { AvalancheActivityPage } from '../forms/snow/avalanche-activity/avalanche-activity.page';
+import { AvalancheEvaluationPage } from '../forms/snow/avalanche-evaluation/avalanche-evaluation.page';
+import { AvalancheObsPage } from '../forms/snow/avalanche-obs/avalanche-obs.page';
+import { AvalancheProblemPage } from '../forms/snow/avalanche-problem/avalanche-problem.page';
 import { DangerObsPage } from '../forms/danger-obs/danger-obs.page';
 import { IceCoverPage } from '../forms/ice/ice-cover/ice-cover.page';
 import { IceThicknessPage } from '../forms/ice/ice-thickness/ice-thickness.page';
@@ -33,7 +37,6 @@ import { LandslideObsPage } from '../forms/soil/landslide-obs/landslide-obs.page
 import { SnowSurfacePage } from '../forms/snow/snow-surface/snow-surface.page';
 import { WeatherPage } from '../forms/snow/weather/weather.page';
 import { canLeaveGuard } from './can-leave.guard';
-import { FormPlaceholderPage } from './form-placeholder.page';
 import { routes } from './registration.routes';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
 import { VindrelAuthService } from '../../auth/vindrel-auth.service';
@@ -92,14 +95,14 @@ describe('the registration addresses', () => {
     ['dirt/landslide-obs/u1', LandslideObsPage, undefined, 'can-leave'],
     ['danger-obs/u1', DangerObsPage, undefined, 'none'],
     ['incident/u1', IncidentPage, undefined, 'can-leave'],
-    ['snow/avalanche-obs/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', 'can-leave'],
-    ['snow/avalanche-activity/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', 'none'],
+    ['snow/avalanche-obs/u1', AvalancheObsPage, undefined, 'can-leave'],
+    ['snow/avalanche-activity/u1', AvalancheActivityPage, undefined, 'none'],
     ['snow/weather/u1', WeatherPage, undefined, 'can-leave'],
     ['snow/snow-surface/u1', SnowSurfacePage, undefined, 'can-leave'],
     ['snow/snow-profile/u1', SnowProfilePage, undefined, 'none'],
     ['snow/compression-test/u1', CompressionTestPage, undefined, 'none'],
-    ['snow/avalanche-problem/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', 'none'],
-    ['snow/avalanche-evaluation/u1', FormPlaceholderPage, 'REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', 'none'],
+    ['snow/avalanche-problem/u1', AvalancheProblemPage, undefined, 'none'],
+    ['snow/avalanche-evaluation/u1', AvalancheEvaluationPage, undefined, 'none'],
     ['water/set-flood-area/u1', SetFloodAreaPage, undefined, 'none'],
     // A sent registration by its registration id, matched only after every form address.
     ['4711', ViewObservationPage, undefined, 'none'],

@@ -1,14 +1,6 @@
 import { Routes } from '@angular/router';
-import { RegistrationTid } from '../model/registration-tid.enum';
 import { canLeaveGuard } from './can-leave.guard';
-import { FormPlaceholderData } from './form-placeholder.page';
 import { saveDraftAlertGuard } from './save-draft-alert.guard';
-
-const formPlaceholder = () => import('./form-placeholder.page').then((m) => m.FormPlaceholderPage);
-
-const form = (titleKey: string, registrationTid?: RegistrationTid): { data: FormPlaceholderData } => ({
-  data: { titleKey, ...(registrationTid !== undefined ? { registrationTid } : {}) },
-});
 
 /**
  * The pages of the registration area, mounted under "registration". First match wins, so the
@@ -60,14 +52,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/avalanche-obs/:id',
-    loadComponent: formPlaceholder,
+    loadComponent: () => import('../forms/snow/avalanche-obs/avalanche-obs.page').then((m) => m.AvalancheObsPage),
     canDeactivate: [canLeaveGuard],
-    ...form('REGISTRATION.SNOW.AVALANCHE_OBS.TITLE', RegistrationTid.AvalancheObs),
   },
   {
     path: 'snow/avalanche-activity/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE', RegistrationTid.AvalancheActivityObs2),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-activity/avalanche-activity.page').then((m) => m.AvalancheActivityPage),
   },
   {
     path: 'snow/weather/:id',
@@ -90,13 +81,13 @@ export const routes: Routes = [
   },
   {
     path: 'snow/avalanche-problem/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE', RegistrationTid.AvalancheEvalProblem2),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-problem/avalanche-problem.page').then((m) => m.AvalancheProblemPage),
   },
   {
     path: 'snow/avalanche-evaluation/:id',
-    loadComponent: formPlaceholder,
-    ...form('REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE', RegistrationTid.AvalancheEvaluation3),
+    loadComponent: () =>
+      import('../forms/snow/avalanche-evaluation/avalanche-evaluation.page').then((m) => m.AvalancheEvaluationPage),
   },
   {
     path: 'water/set-flood-area/:id',

@@ -254,6 +254,8 @@ describe('subtitles', () => {
   it.each<[{ DangerSignTID?: number }[] | undefined, string, string]>([
     [[{ DangerSignTID: 3 }, { DangerSignTID: 9999 }], 'Snow_DangerSignKDV', 'Whumpf sound'],
     [[{ DangerSignTID: 14 }, { DangerSignTID: 3 }], 'Snow_DangerSignKDV', 'Shooting cracks, Whumpf sound'],
+    // A registration fetched from the server may carry the not-given code; the line names it as the list does.
+    [[{ DangerSignTID: 0 }, { DangerSignTID: 3 }], 'Snow_DangerSignKDV', 'Not given, Whumpf sound'],
     [[{ DangerSignTID: 202 }], 'Soil_DangerSignKDV', 'Intense rainfall'],
     [[{ DangerSignTID: 3 }], 'No_Such_KDV', ''],
     [[], 'Snow_DangerSignKDV', ''],

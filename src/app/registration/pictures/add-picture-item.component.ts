@@ -1,4 +1,4 @@
-import { UpperCasePipe } from '@angular/common';
+import { NgTemplateOutlet, UpperCasePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -103,6 +103,7 @@ type ExistingPicture = AttachmentViewModel;
   selector: 'app-edit-images',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     UpperCasePipe,
     TranslatePipe,
     IonAccordion,
@@ -232,22 +233,6 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
     picture.Comment = comment ?? '';
   }
 
-  setExistingAspect(picture: ExistingPicture, value: unknown): void {
-    if (typeof value === 'number') {
-      this.replaceExisting(picture, { Aspect: value });
-    }
-  }
-
-  commitExistingText(picture: ExistingPicture, field: 'Photographer' | 'Copyright', event: Event): void {
-    const text = this.committedText(event);
-    const copy = this.replaceExisting(picture, { [field]: text });
-    this.showDefaultWhenEmpty(
-      event,
-      text,
-      field === 'Photographer' ? this.photographerOf(copy) : this.copyrightOf(copy),
-    );
-  }
-
   // New pictures: each change is saved to the store at once (descriptions after a pause in typing).
 
   removeNew(picture: NewPictureEntry): void {
@@ -283,19 +268,26 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
     this.unsavedComments.clear();
   }
 
-  setNewAspect(picture: NewPictureEntry, value: unknown): void {
+  // Aspect, photographer and copyright: one set of fields for both kinds, each changed as its kind is.
+
+  setAspect(picture: ExistingPicture | NewPictureEntry, existing: boolean, value: unknown): void {
     if (typeof value === 'number') {
-      this.saveNew(picture, { Aspect: value });
+      this.changePicture(picture, existing, { Aspect: value });
     }
   }
 
-  commitNewText(picture: NewPictureEntry, field: 'Photographer' | 'Copyright', event: Event): void {
+  commitText(
+    picture: ExistingPicture | NewPictureEntry,
+    existing: boolean,
+    field: 'Photographer' | 'Copyright',
+    event: Event,
+  ): void {
     const text = this.committedText(event);
-    const saved = this.saveNew(picture, { [field]: text });
+    const changed = this.changePicture(picture, existing, { [field]: text });
     this.showDefaultWhenEmpty(
       event,
       text,
-      field === 'Photographer' ? this.photographerOf(saved) : this.copyrightOf(saved),
+      field === 'Photographer' ? this.photographerOf(changed) : this.copyrightOf(changed),
     );
   }
 
@@ -548,6 +540,16 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
       // The store logs a failure.
       await firstValueFrom(this.store.saveAttachmentMeta$(draftUuid, stored), { defaultValue: undefined });
     }
+  }
+
+  private changePicture(
+    picture: ExistingPicture | NewPictureEntry,
+    existing: boolean,
+    changes: Pick<NewAttachmentMeta, 'Aspect' | 'Photographer' | 'Copyright'>,
+  ): ExistingPicture | NewAttachmentMeta {
+    return existing
+      ? this.replaceExisting(picture as ExistingPicture, changes)
+      : this.saveNew(picture as NewPictureEntry, changes);
   }
 
   private replaceExisting(picture: ExistingPicture, changes: Partial<ExistingPicture>): ExistingPicture {

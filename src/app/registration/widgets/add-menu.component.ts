@@ -41,11 +41,17 @@ interface GeoHazardInfo {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFabButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, GeoIconComponent],
   styles: `
-    /* Placed in the page content's fixed slot, whose transform makes it the frame of fixed children. */
+    /*
+     * Placed in the page content's fixed slot, whose transform makes it the frame of fixed children.
+     * That transform also makes the slot its own layer at level 0, below a map's panes (400 and up)
+     * and controls (1000) on the same page; the level here lifts button, list and backdrop over them,
+     * yet leaves the map's trip description (1100) on top until it is tapped away.
+     */
     :host {
       --add-menu-bottom: 16px;
       position: absolute;
       inset: 0;
+      z-index: 1050;
       pointer-events: none;
     }
     .add-menu-backdrop,

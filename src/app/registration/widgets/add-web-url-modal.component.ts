@@ -1,19 +1,12 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderColorDirective } from '../../shell/header/header-color.directive';
-import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-buttons.component';
+import { SaveOrDeleteModalComponent } from './save-or-delete-modal.component';
 import { TextCommentComponent } from './text-comment.component';
 import { WebUrl } from './web-url.model';
 
@@ -25,32 +18,22 @@ export type WebUrlModalResult = WebUrl | { delete: true } | undefined;
   selector: 'app-add-web-url-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
+    SaveOrDeleteModalComponent,
     IonList,
     IonListHeader,
     IonItem,
     IonInput,
     TextCommentComponent,
-    ModalSaveOrDeleteButtonsComponent,
-    HeaderColorDirective,
     TranslatePipe,
     UpperCasePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar appHeaderColor>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{ 'DIALOGS.CANCEL' | translate }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'REGISTRATION.ADD_WEB_URL.TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <app-save-or-delete-modal
+      heading="REGISTRATION.ADD_WEB_URL.TITLE"
+      [saveDisabled]="saveDisabled()"
+      [showDelete]="!isNew()"
+      (saveClicked)="ok()"
+    >
       <ion-list>
         <ion-list-header>{{ 'REGISTRATION.ADD_WEB_URL.TITLE' | translate | uppercase }}</ion-list-header>
         <app-text-comment
@@ -71,13 +54,7 @@ export type WebUrlModalResult = WebUrl | { delete: true } | undefined;
           ></ion-input>
         </ion-item>
       </ion-list>
-    </ion-content>
-    <app-modal-save-or-delete-buttons
-      [saveDisabled]="saveDisabled()"
-      [showDelete]="!isNew()"
-      (saveClicked)="ok()"
-      (deleteClicked)="delete()"
-    ></app-modal-save-or-delete-buttons>
+    </app-save-or-delete-modal>
   `,
 })
 export class AddWebUrlModalComponent implements OnInit {
@@ -102,10 +79,6 @@ export class AddWebUrlModalComponent implements OnInit {
     this.urlLine.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
-  cancel(): Promise<boolean> {
-    return this.modalController.dismiss();
-  }
-
   ok(): Promise<boolean> {
     const urlLine = this.urlLine()?.trim();
     const urlDesc = this.urlDesc();
@@ -114,9 +87,5 @@ export class AddWebUrlModalComponent implements OnInit {
       ...(urlDesc ? { UrlDescription: urlDesc } : {}),
     };
     return this.modalController.dismiss(result);
-  }
-
-  delete(): Promise<boolean> {
-    return this.modalController.dismiss({ delete: true });
   }
 }

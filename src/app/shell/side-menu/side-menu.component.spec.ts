@@ -13,7 +13,7 @@ import {
   MemoryUserSettingsStore,
   provideMemoryUserSettings,
 } from '../../../testing/user-settings/memory-user-settings-store';
-import { until } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 import { LoggedInUser } from '../../auth/logged-in-user.model';
 import { VindrelAuthService } from '../../auth/vindrel-auth.service';
 import { LangKey } from '../../core/enums/lang-key.enum';
@@ -205,6 +205,12 @@ describe('SideMenuComponent', () => {
 
   it('a change of the trip switch flips the trip service, not the user settings; a failure is logged', async () => {
     const { element, render, trips, userSettings, logger } = await open();
+    // The support-map section saves an entry for each of its maps once, at start-up.
+    await until(
+      async () => ((await firstValueFrom(userSettings.userSetting$)).supportTiles ?? []).length > 0,
+      'the support-map start-up saves',
+    );
+    await settle();
     const before = await firstValueFrom(userSettings.userSetting$);
     trips.toggledOn.next(false);
     trips.isAuthorized.next(true);

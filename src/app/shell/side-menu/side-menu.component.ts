@@ -30,6 +30,7 @@ import { ObserverTripsService } from '../../map/observer-trips/observer-trips.se
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { supportedLanguageChoices, withEnglishSuffix$ } from '../language/language-label';
 import { UserLoginComponent } from './user-login.component';
+import { SupportTilesMenuComponent } from '../../map/support-tiles/support-tiles-menu.component';
 
 const TAG = 'SideMenuComponent';
 
@@ -70,6 +71,7 @@ export const CREDIT_LINKS = {
     TranslatePipe,
     ExternalLinkComponent,
     UserLoginComponent,
+    SupportTilesMenuComponent,
     IonContent,
     IonList,
     IonItemGroup,

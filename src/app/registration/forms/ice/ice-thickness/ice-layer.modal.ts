@@ -1,20 +1,13 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderColorDirective } from '../../../../shell/header/header-color.directive';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
-import { ModalSaveOrDeleteButtonsComponent } from '../../../widgets/modal-save-or-delete-buttons.component';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
+import { SaveOrDeleteModalComponent } from '../../../widgets/save-or-delete-modal.component';
 import { IceThicknessLayer } from './ice-thickness.model';
 import { isNumber } from './water-answers';
 
@@ -26,32 +19,22 @@ export type IceLayerModalResult = IceThicknessLayer | { delete: true } | undefin
   selector: 'app-ice-layer',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
+    SaveOrDeleteModalComponent,
     IonList,
     IonListHeader,
     IonLabel,
     KdvSelectComponent,
     NumericInputComponent,
-    ModalSaveOrDeleteButtonsComponent,
-    HeaderColorDirective,
     TranslatePipe,
     UpperCasePipe,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar appHeaderColor>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{ 'DIALOGS.CANCEL' | translate }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
+    <app-save-or-delete-modal
+      heading="REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER"
+      [saveDisabled]="!isValid()"
+      [showDelete]="!isNew()"
+      (saveClicked)="ok()"
+    >
       <ion-list lines="full">
         <ion-list-header>
           <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER_TITLE' | translate | uppercase }}</ion-label>
@@ -76,13 +59,7 @@ export type IceLayerModalResult = IceThicknessLayer | { delete: true } | undefin
           (valueChange)="thickness.set($event ?? undefined)"
         ></app-numeric-input>
       </ion-list>
-    </ion-content>
-    <app-modal-save-or-delete-buttons
-      [saveDisabled]="!isValid()"
-      [showDelete]="!isNew()"
-      (saveClicked)="ok()"
-      (deleteClicked)="delete()"
-    ></app-modal-save-or-delete-buttons>
+    </app-save-or-delete-modal>
   `,
 })
 export class IceLayerModal implements OnInit {
@@ -104,16 +81,8 @@ export class IceLayerModal implements OnInit {
     this.thickness.set(this.iceThicknessLayer?.IceLayerThickness);
   }
 
-  cancel(): Promise<boolean> {
-    return this.modalController.dismiss();
-  }
-
   ok(): Promise<boolean> {
     return this.modalController.dismiss(this.getEditResult());
-  }
-
-  delete(): Promise<boolean> {
-    return this.modalController.dismiss({ delete: true });
   }
 
   /** A copy of the layer handed in, every other key kept, with the kind and thickness of the modal. */

@@ -8,6 +8,7 @@ import {
 } from '../../../../../testing/registration/snow-profile-test-bed';
 import { TEST_API_URL } from '../../../../../testing/registration/registration-test-bed';
 import { settle, until } from '../../../../../testing/wait';
+import { DatabaseService } from '../../../../core/database/database.service';
 import { RegistrationEditModel } from '../../../model/registration.model';
 import { SnowProfilePage } from './snow-profile.page';
 
@@ -106,14 +107,11 @@ describe('the plot preview', () => {
 });
 
 describe('the snow profile page', () => {
-  // The first row is held back: now and then something writes the empty part back after the leave's own
-  // save (seen about one run in four, the leave itself drops the part); to be found and mended.
-  const leaving: [string, Partial<RegistrationEditModel>, boolean, 'held back'?][] = [
+  const leaving: [string, Partial<RegistrationEditModel>, boolean][] = [
     [
       'an empty profile without attached tests is dropped',
       { CompressionTest: [{ PropagationTID: 15, IncludeInSnowProfile: false }] },
       false,
-      'held back',
     ],
     [
       'an empty profile with an attached test stays as {}',
@@ -121,8 +119,7 @@ describe('the snow profile page', () => {
       true,
     ],
   ];
-  it.skip.each(leaving.filter((row) => row[3]))('%s when the page is left', () => undefined);
-  it.each(leaving.filter((row) => !row[3]))('%s when the page is left', async (_case, registration, kept) => {
+  it.each(leaving)('%s when the page is left', async (_case, registration, kept) => {
     await open(registration);
     expect(page().noLayersInSnowProfile()).toBe(true);
     await page().ionViewWillLeave();
@@ -131,6 +128,35 @@ describe('the snow profile page', () => {
     if (kept) {
       expect(stored['SnowProfile2']).toEqual({});
     }
+  });
+
+  it('keeps a dropped empty profile out when the page renders before the leave has been stored', async () => {
+    await open({ CompressionTest: [{ PropagationTID: 15, IncludeInSnowProfile: false }] });
+    const database = TestBed.inject(DatabaseService);
+    const set = database.set.bind(database);
+    const rendersBeforeTheWrite: boolean[] = [];
+    vi.spyOn(database, 'set').mockImplementation(async (key, value) => {
+      if (key.endsWith(SNOW_UUID)) {
+        // The leave's save has been asked for and waits for the store; the page draws itself meanwhile.
+        fixture.detectChanges();
+        rendersBeforeTheWrite.push('SnowProfile2' in page().draft!.registration);
+      }
+      return set(key, value);
+    });
+    await page().ionViewWillLeave();
+    expect(rendersBeforeTheWrite).toEqual([false]);
+    expect('SnowProfile2' in (await bed.stored()).registration).toBe(false);
+  });
+
+  it('edits a header field in a copy, so a save under way keeps what it was handed', async () => {
+    await open({ SnowProfile2: { SlopeAngle: 35 } });
+    const before = page().draft!;
+    page().setField('SlopeAngle', 40);
+    page().setField('Exposition', 2);
+    expect(before.registration['SnowProfile2']).toEqual({ SlopeAngle: 35 });
+    expect(page().draft!.registration['SnowProfile2']).toEqual({ SlopeAngle: 40, Exposition: 2 });
+    page().setField('SlopeAngle', undefined);
+    expect(page().snowProfile).toEqual({ Exposition: 2 });
   });
 
   it.each<[string, Record<string, unknown>]>([

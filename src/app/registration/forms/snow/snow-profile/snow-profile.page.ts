@@ -37,6 +37,7 @@ import { YesNoSelectComponent } from '../../../widgets/yes-no-select.component';
 import { CompressionTestItem } from '../compression-test/compression-test.model';
 import { CompressionTestSummaryComponent } from './compression-test/compression-test-summary.component';
 import { DataUrlHelper } from './data-url-helper';
+import { getSnowProfile, withSnowProfile } from './snow-profile-draft';
 import { SnowDensitySummaryComponent } from './snow-density/snow-density-summary.component';
 import { PLOT_FORMAT, PLOT_SIZE, requestPlot, requestPlotWithFallback } from './snow-profile-plot';
 import { SnowProfile2, expositionOptions } from './snow-profile.model';
@@ -213,25 +214,28 @@ export class SnowProfilePage extends BasePage {
     addIcons({ eye });
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
   get snowProfile(): SnowProfile2 {
-    const registration = this.draft?.registration;
-    if (!registration) {
-      return {};
-    }
-    if (typeof registration['SnowProfile2'] !== 'object' || registration['SnowProfile2'] === null) {
-      registration['SnowProfile2'] = {};
-    }
-    return registration['SnowProfile2'] as SnowProfile2;
+    return getSnowProfile(this.draft) ?? {};
   }
 
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
   setField(field: 'IsProfileToGround' | 'Exposition' | 'SlopeAngle' | 'Comment', value: unknown): void {
-    const profile = this.snowProfile;
-    if (value === undefined || value === null) {
-      delete profile[field];
-    } else {
-      (profile as Record<string, unknown>)[field] = value;
+    const draft = this.draft;
+    if (!draft) {
+      return;
     }
+    this.draft = withSnowProfile(draft, (profile) => {
+      if (value === undefined || value === null) {
+        delete profile[field];
+      } else {
+        (profile as Record<string, unknown>)[field] = value;
+      }
+      return profile;
+    });
   }
 
   setAttachments(attachments: AttachmentViewModel[] | undefined): void {

@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { LegendGridComponent } from './legend-grid.component';
+import { FLOOD_GROUPS } from './legend-rows';
+import { SafeTranslationComponent } from './safe-translation.component';
+
+@Component({
+  selector: 'app-floodzones-legend',
+  imports: [LegendGridComponent, SafeTranslationComponent],
+  template: `
+    <app-safe-translation key="SUPPORT_MAP.FLOOD_MAP_DISCLAMER"></app-safe-translation><br />
+    <app-legend-grid [groups]="groups"></app-legend-grid>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FloodZonesLegendComponent {
+  readonly groups = FLOOD_GROUPS;
+}

@@ -1,0 +1,279 @@
+import L from 'leaflet';
+import Supercluster, { PointFeature } from 'supercluster';
+import { createClusterIcon } from './cluster-icon';
+
+const TAP_ZOOM_STEPS = 2;
+const MAX_CLUSTER_RADIUS_PX = 50;
+/** Leaflet's tiles are 256 px, so the radius is measured in screen pixels at every zoom. */
+const TILE_EXTENT = 256;
+/** Shown items reach a whole screen beyond each edge, so a pan shows no empty border before it ends. */
+const VIEW_PADDING = 1;
+const SPREAD_OPACITY = 0.3;
+const FADE_IN_CLASS = 'cluster-fade-in';
+// Spreading out a cluster: a circle for a few markers, a spiral for more.
+const CIRCLE_SWITCHOVER = 9;
+const CIRCLE_FOOT_SEPARATION = 25;
+const SPIRAL_FOOT_SEPARATION = 28;
+const SPIRAL_LENGTH_START = 11;
+const SPIRAL_LENGTH_FACTOR = 5;
+
+interface PointProperties {
+  index: number;
+}
+
+/** A cluster drawn on the map: what a cluster tap hands to `onMarkerClusterClick`. */
+export interface ObservationCluster {
+  id: number;
+  count: number;
+  latLng: L.LatLng;
+  marker: L.Marker;
+}
+
+export interface ClusterClickEvent {
+  layer: ObservationCluster;
+}
+
+interface Spread {
+  cluster: ObservationCluster;
+  markers: { marker: L.Marker; home: L.LatLng }[];
+  legs: L.Polyline[];
+}
+
+/**
+ * The home map's observation markers, clustered. The clusters of every zoom level are computed at
+ * once in a spatial index when a batch arrives, and only the clusters and markers around the view
+ * are on the map, so a redraw costs no per-marker map or page work whatever the size of the answer.
+ * Taps on single markers reach this group's "click" listeners with the marker as `layer`; cluster
+ * taps follow `onMarkerClusterClick`.
+ */
+export class ObservationClusterGroup extends L.FeatureGroup {
+  readonly animate = true;
+  private held: L.Marker[] = [];
+  private index: Supercluster<PointProperties> | undefined;
+  private readonly clusterLayer = L.layerGroup();
+  private clusters = new Map<number, ObservationCluster>();
+  private shown = new Set<L.Marker>();
+  private spread: Spread | undefined;
+
+  constructor(private readonly targetMap: L.Map) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    super.onAdd(map);
+    this.clusterLayer.addTo(map);
+    map.on('moveend', this.update, this);
+    map.on('zoomstart click', this.unspiderfy, this);
+    this.update();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    this.unspiderfy();
+    map.off('moveend', this.update, this);
+    map.off('zoomstart click', this.unspiderfy, this);
+    this.clusterLayer.remove();
+    super.onRemove(map);
+    return this;
+  }
+
+  /** Adds a list of markers in one batch: one index over all held markers, one update of the map. */
+  addMarkers(markers: L.Marker[]): void {
+    this.unspiderfy();
+    this.held = this.held.concat(markers);
+    const points = new Array<PointFeature<PointProperties>>(this.held.length);
+    for (let index = 0; index < this.held.length; index++) {
+      const position = this.held[index].getLatLng();
+      points[index] = {
+        type: 'Feature',
+        properties: { index },
+        geometry: { type: 'Point', coordinates: [position.lng, position.lat] },
+      };
+    }
+    this.index = new Supercluster<PointProperties>({
+      radius: MAX_CLUSTER_RADIUS_PX,
+      extent: TILE_EXTENT,
+      minZoom: Math.max(0, Math.floor(this.targetMap.getMinZoom())),
+      // Clusters exist up to the maximum zoom; there a tap spreads them out.
+      maxZoom: Math.ceil(this.targetMap.getMaxZoom()),
+    }).load(points);
+    this.forgetClusters();
+    this.update();
+  }
+
+  /** Every marker the group holds, shown or inside a cluster. */
+  getMarkers(): L.Marker[] {
+    return [...this.held];
+  }
+
+  override clearLayers(): this {
+    this.unspiderfy();
+    this.held = [];
+    this.index = undefined;
+    this.forgetClusters();
+    this.shown.clear();
+    return super.clearLayers();
+  }
+
+  onMarkerClusterClick(event: ClusterClickEvent): void {
+    const cluster = event.layer;
+    const targetZoom = this.targetMap.getZoom() + TAP_ZOOM_STEPS;
+    if (targetZoom >= this.targetMap.getMaxZoom()) {
+      this.spiderfy(cluster);
+      return;
+    }
+    this.targetMap.fitBounds(this.clusterBounds(cluster), {
+      animate: true,
+      duration: 0.5,
+      easeLinearity: 0.1,
+      noMoveStart: true,
+      maxZoom: targetZoom,
+      paddingTopLeft: [0, 75],
+      paddingBottomRight: [75, 0],
+    });
+  }
+
+  /** The rectangle of the markers inside a cluster. */
+  clusterBounds(cluster: ObservationCluster): L.LatLngBounds {
+    return L.latLngBounds(this.leavesOf(cluster).map((marker) => marker.getLatLng()));
+  }
+
+  /** Spreads a cluster's markers around its position, each with a leg to the centre, so each can be tapped. */
+  spiderfy(cluster: ObservationCluster): void {
+    this.unspiderfy();
+    const map = this._map;
+    if (!map) {
+      return;
+    }
+    const leaves = this.leavesOf(cluster);
+    const centre = map.latLngToLayerPoint(cluster.latLng);
+    const feet =
+      leaves.length >= CIRCLE_SWITCHOVER ? spiralFeet(leaves.length, centre) : circleFeet(leaves.length, centre);
+    const spread: Spread = { cluster, markers: [], legs: [] };
+    leaves.forEach((marker, i) => {
+      const foot = map.layerPointToLatLng(feet[i]);
+      spread.markers.push({ marker, home: marker.getLatLng() });
+      marker.setLatLng(foot);
+      const leg = L.polyline([cluster.latLng, foot], { weight: 1.5, color: '#222', opacity: 0.5, interactive: false });
+      spread.legs.push(leg);
+      this.clusterLayer.addLayer(leg);
+      super.addLayer(marker);
+    });
+    cluster.marker.setOpacity(SPREAD_OPACITY);
+    this.spread = spread;
+  }
+
+  unspiderfy(): void {
+    const spread = this.spread;
+    if (!spread) {
+      return;
+    }
+    this.spread = undefined;
+    for (const { marker, home } of spread.markers) {
+      super.removeLayer(marker);
+      marker.setLatLng(home);
+    }
+    spread.legs.forEach((leg) => this.clusterLayer.removeLayer(leg));
+    spread.cluster.marker.setOpacity(1);
+  }
+
+  /** Puts the clusters and markers around the view on the map and takes the others off. */
+  private update(): void {
+    const map = this._map;
+    if (!map || !this.index) {
+      return;
+    }
+    const bounds = map.getBounds().pad(VIEW_PADDING);
+    const items = this.index.getClusters(
+      [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+      Math.round(map.getZoom()),
+    );
+    const clusters = new Map<number, ObservationCluster>();
+    const shown = new Set<L.Marker>();
+    for (const item of items) {
+      const properties = item.properties;
+      if ('cluster' in properties && properties.cluster) {
+        const id = properties.cluster_id;
+        const [lng, lat] = item.geometry.coordinates;
+        clusters.set(id, this.clusters.get(id) ?? this.createCluster(id, properties.point_count, L.latLng(lat, lng)));
+      } else {
+        shown.add(this.held[(properties as PointProperties).index]);
+      }
+    }
+    for (const [id, cluster] of this.clusters) {
+      if (!clusters.has(id)) {
+        this.clusterLayer.removeLayer(cluster.marker);
+      }
+    }
+    for (const marker of this.shown) {
+      if (!shown.has(marker)) {
+        super.removeLayer(marker);
+      }
+    }
+    for (const [id, cluster] of clusters) {
+      if (!this.clusters.has(id)) {
+        this.clusterLayer.addLayer(cluster.marker);
+        this.fadeIn(cluster.marker);
+      }
+    }
+    for (const marker of shown) {
+      if (!this.shown.has(marker)) {
+        super.addLayer(marker);
+        this.fadeIn(marker);
+      }
+    }
+    this.clusters = clusters;
+    this.shown = shown;
+  }
+
+  private createCluster(id: number, count: number, latLng: L.LatLng): ObservationCluster {
+    const marker = L.marker(latLng, { icon: createClusterIcon(count), keyboard: false });
+    const cluster: ObservationCluster = { id, count, latLng, marker };
+    marker.on('click', () => this.onMarkerClusterClick({ layer: cluster }));
+    return cluster;
+  }
+
+  private leavesOf(cluster: ObservationCluster): L.Marker[] {
+    return (this.index?.getLeaves(cluster.id, Infinity) ?? []).map((leaf) => this.held[leaf.properties.index]);
+  }
+
+  private forgetClusters(): void {
+    this.clusterLayer.clearLayers();
+    this.clusters.clear();
+  }
+
+  /** New icons fade in, so clusters splitting and merging on a zoom do not flash. */
+  private fadeIn(marker: L.Marker): void {
+    if (!this.animate) {
+      return;
+    }
+    const element = marker.getElement();
+    if (element) {
+      element.classList.remove(FADE_IN_CLASS);
+      element.classList.add(FADE_IN_CLASS);
+    }
+  }
+}
+
+function circleFeet(count: number, centre: L.Point): L.Point[] {
+  const circumference = CIRCLE_FOOT_SEPARATION * (2 + count);
+  const legLength = circumference / (2 * Math.PI);
+  const angleStep = (2 * Math.PI) / count;
+  return Array.from({ length: count }, (_, i) =>
+    L.point(centre.x + legLength * Math.cos(i * angleStep), centre.y + legLength * Math.sin(i * angleStep)).round(),
+  );
+}
+
+function spiralFeet(count: number, centre: L.Point): L.Point[] {
+  const feet = new Array<L.Point>(count);
+  let legLength = SPIRAL_LENGTH_START;
+  let angle = 0;
+  for (let i = count; i >= 0; i--) {
+    if (i < count) {
+      feet[i] = L.point(centre.x + legLength * Math.cos(angle), centre.y + legLength * Math.sin(angle)).round();
+    }
+    angle += SPIRAL_FOOT_SEPARATION / legLength + i * 0.0005;
+    legLength += (SPIRAL_LENGTH_FACTOR * 2 * Math.PI) / angle;
+  }
+  return feet;
+}

@@ -1,0 +1,197 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AttachmentEditModel } from '../../../../api/models/registration.model';
+import { KdvElement } from '../../../../api/models/kdv-elements.model';
+import { ArrayHelper } from '../../../../core/helpers/array-helpers';
+import { KdvService } from '../../../../core/offline-data/kdv.service';
+import { HeaderComponent } from '../../../../shell/header/header.component';
+import { BasePage } from '../../../frame/base-page';
+import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
+import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
+import { RegistrationTid } from '../../../model/registration-tid.enum';
+import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
+import { AvalancheProblemItem, AvalancheProblemModalResult } from './avalanche-problem.model';
+import { AvalancheProblemModal } from './avalanche-problem.modal';
+
+export const UNKNOWN_WEAK_LAYER = 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.UNKNOWN_TYPE';
+
+interface ReorderDetail {
+  from: number;
+  to: number;
+  complete: (data?: boolean | unknown[]) => unknown;
+}
+
+/** The avalanche problems of a registration, in an order the observer drags into place. */
+@Component({
+  selector: 'app-avalanche-problem',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderComponent,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonReorderGroup,
+    IonReorder,
+    TranslatePipe,
+    UpperCasePipe,
+    AddPictureItemComponent,
+    RegistrationContentWrapperComponent,
+    DraftNotFoundComponent,
+  ],
+  template: `
+    <app-header>
+      <ion-title>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE' | translate }}</ion-title>
+    </app-header>
+    <ion-content>
+      @if (draftNotFound()) {
+        <app-draft-not-found></app-draft-not-found>
+      } @else if (draft; as current) {
+        @if (problems; as list) {
+          <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
+            <ion-list lines="full">
+              <ion-list-header>
+                <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE' | translate | uppercase }}</ion-label>
+              </ion-list-header>
+              <ion-reorder-group [disabled]="false" (ionReorderEnd)="onReorderEnd($event)">
+                @for (problem of list; track $index) {
+                  <ion-item class="problem" button [detail]="true" (click)="addOrEditAvalancheProblem($index)">
+                    <ion-label class="ion-text-wrap">{{ getDescription(problem) | translate }}</ion-label>
+                    <ion-reorder slot="end"></ion-reorder>
+                  </ion-item>
+                }
+              </ion-reorder-group>
+              <ion-item class="add" button [detail]="false" (click)="addOrEditAvalancheProblem()">
+                <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
+                <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.ADD_NEW' | translate }}</ion-label>
+              </ion-item>
+              <ion-list-header>
+                <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
+              </ion-list-header>
+              <app-edit-images
+                [draftUuid]="current.uuid"
+                [registrationTid]="pictureTid"
+                [geoHazard]="current.registration.GeoHazardTID"
+                [existingAttachments]="current.registration.Attachments"
+                (existingAttachmentsChange)="setAttachments($event)"
+                [onBeforeAdd]="saveBeforeAdd"
+              ></app-edit-images>
+            </ion-list>
+          </app-registration-content-wrapper>
+        }
+      }
+    </ion-content>
+  `,
+})
+export class AvalancheProblemPage extends BasePage {
+  private readonly modalController = inject(ModalController);
+  private readonly kdvService = inject(KdvService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  protected readonly pictureTid = RegistrationTid.AvalancheEvalProblem2;
+  readonly saveBeforeAdd = this.getSaveFunc();
+  private readonly causes = signal<KdvElement[]>([]);
+  private causeSubscription?: Subscription;
+
+  constructor() {
+    super();
+    this.registrationTid = RegistrationTid.AvalancheEvalProblem2;
+    addIcons({ 'add-circle': addCircle });
+  }
+
+  /** The `Snow_AvalCauseKDV` elements, empty until they arrive. */
+  get avalancheCause(): KdvElement[] {
+    return this.causes();
+  }
+
+  get problems(): AvalancheProblemItem[] | undefined {
+    return this.draft?.registration['AvalancheEvalProblem2'] as AvalancheProblemItem[] | undefined;
+  }
+
+  override onInit(): void {
+    this.causeSubscription?.unsubscribe();
+    this.causeSubscription = this.kdvService
+      .getKdvRepositoryByKeyObservable('Snow_AvalCauseKDV')
+      .subscribe((causes) => this.causes.set(causes));
+  }
+
+  override onBeforeLeave(): void {
+    this.causeSubscription?.unsubscribe();
+    this.causeSubscription = undefined;
+  }
+
+  getDescription(item: AvalancheProblemItem): string {
+    return this.avalancheCause.find((cause) => cause.Id === item.AvalCauseTID)?.Name ?? UNKNOWN_WEAK_LAYER;
+  }
+
+  async addOrEditAvalancheProblem(index?: number): Promise<void> {
+    if (!this.problems) {
+      return;
+    }
+    const modal = await this.modalController.create({
+      component: AvalancheProblemModal,
+      componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<AvalancheProblemModalResult>();
+    // The list is read again: the draft may have been replaced while the modal was open.
+    const list = this.problems;
+    if (!data || !list) {
+      return;
+    }
+    if ('delete' in data) {
+      if (index !== undefined) {
+        list.splice(index, 1);
+      }
+    } else if (index !== undefined) {
+      list[index] = data;
+    } else {
+      list.push(data);
+    }
+    this.changeDetector.markForCheck();
+  }
+
+  onProblemReorder(from: number, to: number): void {
+    const registration = this.draft?.registration;
+    const list = registration?.['AvalancheEvalProblem2'] as AvalancheProblemItem[] | undefined;
+    if (!registration || !list) {
+      throw new Error('AvalancheEvalProblem2 not initialized');
+    }
+    registration['AvalancheEvalProblem2'] = ArrayHelper.reorderList(list, from, to);
+    this.changeDetector.markForCheck();
+  }
+
+  onReorderEnd(event: Event): void {
+    const detail = (event as CustomEvent<ReorderDetail>).detail;
+    try {
+      this.onProblemReorder(detail.from, detail.to);
+    } finally {
+      // The list is drawn from the draft, so the gesture leaves the rows to the template.
+      detail.complete(false);
+    }
+  }
+
+  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
+    const registration = this.draft?.registration;
+    if (registration) {
+      registration.Attachments = attachments ?? [];
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-buttons.component';
+
+/**
+ * The frame of a modal that edits one item: Cancel and the heading, the fields it is given, and the
+ * save and delete foot. Cancel closes without data and a confirmed delete with `{ delete: true }`;
+ * saving is the modal's own, since what it closes with differs.
+ */
+@Component({
+  selector: 'app-save-or-delete-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    ModalSaveOrDeleteButtonsComponent,
+    HeaderColorDirective,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar appHeaderColor>
+        <ion-buttons slot="start">
+          <ion-button class="cancel" (click)="cancel()">{{ 'DIALOGS.CANCEL' | translate }}</ion-button>
+        </ion-buttons>
+        <ion-title>{{ heading() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ng-content></ng-content>
+    </ion-content>
+    <app-modal-save-or-delete-buttons
+      [saveDisabled]="saveDisabled()"
+      [showDelete]="showDelete()"
+      (saveClicked)="saveClicked.emit()"
+      (deleteClicked)="delete()"
+    ></app-modal-save-or-delete-buttons>
+  `,
+  // The modal page lays out its header, content and foot itself; this element must not stand between them.
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+})
+export class SaveOrDeleteModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  readonly heading = input.required<string>();
+  readonly saveDisabled = input(false);
+  readonly showDelete = input(false);
+  readonly saveClicked = output<void>();
+
+  cancel(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+
+  delete(): Promise<boolean> {
+    return this.modalController.dismiss({ delete: true });
+  }
+}
