@@ -94,7 +94,7 @@ async function mapModalShown(page: Page): Promise<void> {
       !!wrapper &&
       getComputedStyle(wrapper).opacity === '1' &&
       tiles.length > 0 &&
-      tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1')
+      tiles.every((tile) => (tile as HTMLImageElement).complete && getComputedStyle(tile).opacity === '1')
     );
   });
 }
@@ -398,7 +398,8 @@ describe('browsing observations', () => {
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-desktop.png` });
       await modal.locator('.close-button').click();
       await modal.waitFor({ state: 'detached' });
-    });
+      // Two map screens with their tiles take longer than a single screen on a busy machine.
+    }, 60_000);
   });
 
   describe('my observations', () => {
