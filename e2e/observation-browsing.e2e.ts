@@ -88,7 +88,10 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
 /** Waits until the map's modal has come in (its animation runs where the page's list does not see it) and its tiles have loaded. */
 async function mapModalShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    const wrapper = document
+      .querySelector('app-modal-map-image')
+      ?.closest('ion-modal')
+      ?.shadowRoot?.querySelector('.modal-wrapper');
     const tiles = [...document.querySelectorAll('app-modal-map-image .leaflet-tile')];
     return (
       !!wrapper &&
