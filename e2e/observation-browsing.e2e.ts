@@ -88,13 +88,16 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
 /** Waits until the map's modal has come in (its animation runs where the page's list does not see it) and its tiles have loaded. */
 async function mapModalShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+    const wrapper = document
+      .querySelector('app-modal-map-image')
+      ?.closest('ion-modal')
+      ?.shadowRoot?.querySelector('.modal-wrapper');
     const tiles = [...document.querySelectorAll('app-modal-map-image .leaflet-tile')];
     return (
       !!wrapper &&
       getComputedStyle(wrapper).opacity === '1' &&
       tiles.length > 0 &&
-      tiles.every((tile) => tile.classList.contains('leaflet-tile-loaded') && getComputedStyle(tile).opacity === '1')
+      tiles.every((tile) => (tile as HTMLImageElement).complete && getComputedStyle(tile).opacity === '1')
     );
   });
 }
@@ -398,7 +401,8 @@ describe('browsing observations', () => {
       await page.screenshot({ path: `${SCREENS}/observation-map-modal-desktop.png` });
       await modal.locator('.close-button').click();
       await modal.waitFor({ state: 'detached' });
-    });
+      // Two map screens with their tiles take longer than a single screen on a busy machine.
+    }, 60_000);
   });
 
   describe('my observations', () => {

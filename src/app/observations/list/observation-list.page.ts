@@ -11,6 +11,7 @@ import { addIcons } from 'ionicons';
 import { options } from 'ionicons/icons';
 import { AddMenuComponent } from '../../registration/widgets/add-menu.component';
 import { HeaderComponent } from '../../shell/header/header.component';
+import { FilterMenuComponent } from '../filter-menu/filter-menu.component';
 
 /** The search tab: the filter as a side menu beside the list or the picture grid. */
 @Component({
@@ -27,11 +28,14 @@ import { HeaderComponent } from '../../shell/header/header.component';
     TranslatePipe,
     HeaderComponent,
     AddMenuComponent,
+    FilterMenuComponent,
   ],
   template: `
     <ion-split-pane contentId="main-content-list-page">
       <ion-menu side="start" menuId="list-filter" contentId="main-content-list-page" [maxEdgeStart]="0">
-        <div class="filter-menu"></div>
+        @defer (on immediate) {
+          <app-filter-menu></app-filter-menu>
+        }
       </ion-menu>
       <div class="ion-page" id="main-content-list-page">
         <app-header>
