@@ -157,7 +157,7 @@ describe('the observation filter menu', () => {
     const last = (await lastAtAGlance())!;
     expect(last['ObserverNickName']).toBeUndefined();
     expect(last['SelectedRegistrationTypes']).toBeUndefined();
-    await page.locator('app-geo-fab .current').click();
+    await openGeoSwitch(page);
     expect(await choices.evaluateAll((items) => items.map((i) => i.querySelector('img')?.getAttribute('src')))).toEqual(
       ['/assets/icon/snow.svg', '/assets/icon/ice.svg'],
     );
