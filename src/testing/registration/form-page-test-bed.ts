@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { BehaviorSubject, firstValueFrom, of } from 'rxjs';
 import { RegistrationEditModel } from '../../app/api/models/registration.model';
 import { VindrelAuthService } from '../../app/auth/vindrel-auth.service';
+import { DatabaseService } from '../../app/core/database/database.service';
 import { HelpTextService } from '../../app/core/offline-data/help-text.service';
 import { KdvService } from '../../app/core/offline-data/kdv.service';
 import { FileDirectory } from '../../app/platform/filesystem/app-file-system';
@@ -159,4 +160,22 @@ export async function setUpFormPageTestBed(options: { providers?: Provider[] } =
     },
   };
   return testBed;
+}
+
+/**
+ * Each time a write of the form's draft is asked of the store, and before it is written, the page
+ * draws itself (as it may while a save waits); answers, per write, whether the page's draft held the part then.
+ */
+export function drawBeforeEachWrite(fixture: ComponentFixture<BasePage>, part: string): () => boolean[] {
+  const database = TestBed.inject(DatabaseService);
+  const set = database.set.bind(database);
+  const held: boolean[] = [];
+  vi.spyOn(database, 'set').mockImplementation(async (key, value) => {
+    if (key.endsWith(FORM_DRAFT_UUID)) {
+      fixture.detectChanges();
+      held.push(part in (fixture.componentInstance.draft?.registration ?? {}));
+    }
+    return set(key, value);
+  });
+  return () => held;
 }

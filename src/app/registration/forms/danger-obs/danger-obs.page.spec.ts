@@ -2,7 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { BehaviorSubject, of } from 'rxjs';
 import { KdvElement } from '../../../api/models/kdv-elements.model';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../testing/wait';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { KdvService } from '../../../core/offline-data/kdv.service';
@@ -121,6 +125,14 @@ describe('the danger-sign page', () => {
   it('a stored value that is no list is replaced by an empty list', async () => {
     await open(GeoHazard.Snow, { DangerSignTID: 3 });
     expect(page().dangerObs).toEqual([]);
+  });
+
+  it('keeps the dropped empty part out when the page draws itself before the leave has been stored', async () => {
+    await open(GeoHazard.Ice);
+    const held = drawBeforeEachWrite(fixture, 'DangerObs');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('DangerObs');
   });
 
   it('leaves no part when no sign was added', async () => {

@@ -20,7 +20,6 @@ import { BasePage } from '../../frame/base-page';
 import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../model/registration-tid.enum';
-import { editablePart } from '../editable-part';
 import { FormPicturesComponent } from '../form-pictures.component';
 import { AddOrEditDangerObsModal, DangerObsModalResult } from './add-or-edit-danger-obs.modal';
 import { getDangerSignKdvKey } from './danger-obs-functions';
@@ -98,10 +97,17 @@ export class DangerObsPage extends BasePage {
 
   /** The signs in the order they were added; anything stored that is not a list becomes an empty list. */
   get dangerObs(): DangerObsEditModel[] {
-    return editablePart<DangerObsEditModel[]>(this.draft, this.tid);
+    // Only read: the template calls this on every render, also while the leave is storing a draft it
+    // has just dropped the part from.
+    const list = this.draft?.registration['DangerObs'];
+    return Array.isArray(list) ? (list as DangerObsEditModel[]) : [];
   }
 
   override onInit(): void {
+    // A stored value that is no list is replaced here, once, rather than while drawing.
+    if (this.draft && !Array.isArray(this.draft.registration['DangerObs'])) {
+      this.setList([]);
+    }
     this.kdvSubscription?.unsubscribe();
     const key = getDangerSignKdvKey(this.requireGeoHazard());
     this.kdvSubscription = this.kdvService
@@ -168,10 +174,11 @@ export class DangerObsPage extends BasePage {
     return [name, isEmpty(item.Comment) ? undefined : item.Comment].filter((part) => !!part).join(', ');
   }
 
+  /** The page's draft becomes a copy with the new list. */
   private setList(list: DangerObsEditModel[]): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration['DangerObs'] = list;
+    const draft = this.draft;
+    if (draft) {
+      this.draft = { ...draft, registration: { ...draft.registration, DangerObs: list } };
     }
   }
 

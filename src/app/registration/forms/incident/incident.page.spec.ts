@@ -1,6 +1,10 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../testing/registration/form-page-test-bed';
 import { typeOnPad } from '../../../../testing/registration/number-pad';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { AddWebUrlItemComponent } from '../../widgets/add-web-url-item.component';
@@ -124,6 +128,14 @@ describe('the ice accident page', () => {
     );
     await page().ionViewWillLeave();
     expect(await storedPart()).toEqual(leaves ? undefined : { InvolvedNum: 3, CasualtiesNum: 4, Comment: 'kept?' });
+  });
+
+  it('keeps the dropped empty part out when the page draws itself before the leave has been stored', async () => {
+    await open();
+    const held = drawBeforeEachWrite(fixture, 'Incident');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('Incident');
   });
 
   it('leaves no part when nothing was given', async () => {

@@ -10,17 +10,19 @@ import { HeaderComponent } from '../../../shell/header/header.component';
 import { BasePage } from '../../frame/base-page';
 import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
+import { readPart, withPartField } from '../../model/part-copy';
 import { RegistrationTid } from '../../model/registration-tid.enum';
 import { AddWebUrlItemComponent } from '../../widgets/add-web-url-item.component';
 import { KdvSelectComponent } from '../../widgets/kdv-select.component';
 import { NumericInputComponent } from '../../widgets/numeric-input.component';
 import { TextCommentComponent } from '../../widgets/text-comment.component';
-import { editablePart } from '../editable-part';
 import { FormPicturesComponent } from '../form-pictures.component';
 import { IncidentValidation } from './incident-validation';
 import { IncidentEditModel } from './incident.model';
 
 type Count = 'InvolvedNum' | 'CasualtiesNum' | 'DeadNum';
+
+const PART = 'Incident';
 
 /** An accident or near-accident on ice: activity, counts, rescue, equipment, description, links and pictures. */
 @Component({
@@ -59,7 +61,7 @@ type Count = 'InvolvedNum' | 'CasualtiesNum' | 'DeadNum';
               label="REGISTRATION.INCIDENT.ACTIVITY"
               kdvKey="Ice_ActivityInfluencedKDV"
               [value]="part.ActivityInfluencedTID"
-              (valueChange)="part.ActivityInfluencedTID = $event ?? undefined"
+              (valueChange)="set('ActivityInfluencedTID', $event)"
             ></app-kdv-select>
             <app-numeric-input
               class="involved"
@@ -93,26 +95,26 @@ type Count = 'InvolvedNum' | 'CasualtiesNum' | 'DeadNum';
               label="REGISTRATION.INCIDENT.RESCUE_TID"
               kdvKey="RescueKDV"
               [value]="part.RescueTID"
-              (valueChange)="part.RescueTID = $event ?? undefined"
+              (valueChange)="set('RescueTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="safety-gear"
               label="REGISTRATION.ICE.INCIDENT.SAFETY_GEAR_TID"
               kdvKey="Ice_SafetyGearKDV"
               [value]="part.SafetyGearTID"
-              (valueChange)="part.SafetyGearTID = $event ?? undefined"
+              (valueChange)="set('SafetyGearTID', $event)"
             ></app-kdv-select>
             <app-text-comment
               label="REGISTRATION.INCIDENT.COMMENT"
               [value]="part.Comment"
-              (valueChange)="part.Comment = $event ?? undefined"
+              (valueChange)="set('Comment', $event)"
             ></app-text-comment>
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.ADD_WEB_URL.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
             <app-add-web-url-item
               [weburls]="part.IncidentURLs"
-              (weburlsChange)="part.IncidentURLs = $event ?? undefined"
+              (weburlsChange)="set('IncidentURLs', $event)"
             ></app-add-web-url-item>
             <app-form-pictures
               [draft]="current"
@@ -138,14 +140,25 @@ export class IncidentPage extends BasePage {
     this.registrationTid = this.tid;
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
   get incident(): IncidentEditModel {
-    return editablePart<IncidentEditModel>(this.draft, this.tid);
+    return readPart<IncidentEditModel>(this.draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  set<K extends keyof IncidentEditModel>(key: K, value: IncidentEditModel[K] | null | undefined): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<IncidentEditModel, K>(draft, PART, key, value);
+    }
   }
 
   /** A changed count is stored first; then both checks run again, so one field can turn another red. */
   setCount(count: Count, value: number | null | undefined): void {
-    this.incident[count] = value ?? undefined;
+    this.set(count, value);
     this.groupValidate();
   }
 

@@ -28,6 +28,7 @@ import { FakeActionSheetController } from '../../../../testing/registration/widg
 import { until } from '../../../../testing/wait';
 import { AttachmentViewModel, RegistrationEditModel } from '../../../api/models/registration.model';
 import { VindrelAuthService } from '../../../auth/vindrel-auth.service';
+import { DatabaseService } from '../../../core/database/database.service';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { HelpTextService } from '../../../core/offline-data/help-text.service';
 import { KdvService } from '../../../core/offline-data/kdv.service';
@@ -156,9 +157,62 @@ describe('the general comment page', () => {
       GeneralObservation: { ObsComment: 'old', Urls: [{ UrlLine: 'https://example.org', UrlDescription: '' }] },
     });
     type('');
-    page().edit.Urls = [];
+    page().setField('Urls', []);
     await page().ionViewWillLeave();
     expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+
+  /** Draws the page each time the draft's write is asked of the store, before it is written; answers what the draft held then. */
+  function renderBeforeTheWrite(): () => boolean[] {
+    const database = TestBed.inject(DatabaseService);
+    const set = database.set.bind(database);
+    const seen: boolean[] = [];
+    vi.spyOn(database, 'set').mockImplementation(async (key, value) => {
+      if (key.endsWith(UUID)) {
+        fixture.detectChanges();
+        seen.push('GeneralObservation' in page().draft!.registration);
+      }
+      return set(key, value);
+    });
+    return () => seen;
+  }
+
+  it.each<[string, Partial<RegistrationEditModel>, string | undefined]>([
+    ['opened without the part', {}, undefined],
+    ['whose text is emptied', { GeneralObservation: { ObsComment: 'old' } }, ''],
+  ])('keeps a page %s out when it renders before the leave has been stored', async (_case, registration, typed) => {
+    await open(registration);
+    if (typed !== undefined) {
+      type(typed);
+    }
+    const seen = renderBeforeTheWrite();
+    await page().ionViewWillLeave();
+    expect(seen()).toEqual([false]);
+    expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
+  });
+
+  it('edits in a copy, so a save under way stores what it was handed and the next one the rest', async () => {
+    await open();
+    type('First line');
+    const database = TestBed.inject(DatabaseService);
+    const set = database.set.bind(database);
+    const written: unknown[] = [];
+    vi.spyOn(database, 'set').mockImplementation(async (key, value) => {
+      if (key.endsWith(UUID) && written.length === 0) {
+        // Typing goes on while the first save waits for the store.
+        type('First line, second line');
+        fixture.detectChanges();
+      }
+      written.push(
+        structuredClone((value as { registration: Record<string, unknown> }).registration['GeneralObservation']),
+      );
+      return set(key, value);
+    });
+    await page().save();
+    expect(written).toEqual([{ ObsComment: 'First line' }]);
+    expect(page().edit).toEqual({ ObsComment: 'First line, second line' });
+    await page().ionViewWillLeave();
+    expect((await stored()).registration['GeneralObservation']).toEqual({ ObsComment: 'First line, second line' });
   });
 
   it('keeps a part with a picture of its own, also without text', async () => {

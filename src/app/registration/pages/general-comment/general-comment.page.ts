@@ -12,12 +12,15 @@ import { HeaderComponent } from '../../../shell/header/header.component';
 import { BasePage } from '../../frame/base-page';
 import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
+import { readPart, withPartField } from '../../model/part-copy';
 import { hasDataExcept } from '../../model/registration-part-helpers';
 import { RegistrationTid } from '../../model/registration-tid.enum';
 import { AddPictureItemComponent } from '../../pictures/add-picture-item.component';
 import { AddWebUrlItemComponent } from '../../widgets/add-web-url-item.component';
 import { TextCommentComponent } from '../../widgets/text-comment.component';
 import { WebUrl } from '../../widgets/web-url.model';
+
+const PART = 'GeneralObservation';
 
 /** The part `GeneralObservation` as this page edits it. */
 export interface GeneralObservationEditModel {
@@ -70,7 +73,7 @@ export interface GeneralObservationEditModel {
             <app-text-comment
               class="obs-comment"
               [value]="edit.ObsComment"
-              (valueChange)="edit.ObsComment = $event"
+              (valueChange)="setField('ObsComment', $event)"
               label="REGISTRATION.GENERAL_COMMENT.COMMENT_TITLE"
               placeholder="REGISTRATION.GENERAL_COMMENT.COMMENT_PLACEHOLDER"
             ></app-text-comment>
@@ -88,7 +91,10 @@ export interface GeneralObservationEditModel {
             <ion-item-divider class="description" color="light">
               <ion-label class="ion-text-wrap">{{ 'REGISTRATION.GENERAL_COMMENT.DESCRIPTION' | translate }}</ion-label>
             </ion-item-divider>
-            <app-add-web-url-item [weburls]="edit.Urls" (weburlsChange)="edit.Urls = $event"></app-add-web-url-item>
+            <app-add-web-url-item
+              [weburls]="edit.Urls"
+              (weburlsChange)="setField('Urls', $event)"
+            ></app-add-web-url-item>
           </ion-list>
         </app-registration-content-wrapper>
       }
@@ -105,28 +111,32 @@ export class GeneralCommentPage extends BasePage {
     this.registrationTid = RegistrationTid.GeneralObservation;
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
-  get edit(): GeneralObservationEditModel {
-    const registration = this.draft?.registration;
-    if (!registration) {
-      return {};
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
+  get edit(): Readonly<GeneralObservationEditModel> {
+    return readPart<GeneralObservationEditModel>(this.draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  setField<K extends 'ObsComment' | 'Urls'>(field: K, value: GeneralObservationEditModel[K] | undefined): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<GeneralObservationEditModel, K>(draft, PART, field, value);
     }
-    if (!registration['GeneralObservation']) {
-      registration['GeneralObservation'] = {};
-    }
-    return registration['GeneralObservation'] as GeneralObservationEditModel;
   }
 
   /** Removed or edited uploaded pictures live in the draft's list, which leaving stores. */
   setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
+    const draft = this.draft;
+    if (draft) {
+      this.draft = { ...draft, registration: { ...draft.registration, Attachments: attachments ?? [] } };
     }
   }
 
   override async isEmpty(): Promise<boolean> {
-    const part = this.draft?.registration['GeneralObservation'] as GeneralObservationEditModel | undefined;
+    const part = readPart<GeneralObservationEditModel>(this.draft, PART);
     if (
       part &&
       part.GeoHazardTID !== undefined &&

@@ -1,6 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
 import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
 import { SELECT_RESET, SelectComponent } from '../../../widgets/select.component';
@@ -94,6 +98,28 @@ describe('the ice cover page', () => {
     await open();
     await page().ionViewWillLeave();
     expect((await form.stored()).registration).not.toHaveProperty('IceCoverObs');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['opened without the part', {}],
+    ['whose only code is reset', { IceCoverObs: { IceCoverTID: 3 } }],
+  ])('keeps a page %s out when it draws itself before the leave has been stored', async (_case, registration) => {
+    await open(registration);
+    if ('IceCoverObs' in registration) {
+      await choose('ice-cover', SELECT_RESET);
+    }
+    const held = drawBeforeEachWrite(fixture, 'IceCoverObs');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('IceCoverObs');
+  });
+
+  it('chooses in a copy, so a save under way keeps what it was handed', async () => {
+    await open({ IceCoverObs: { IceCoverTID: 3 } });
+    const before = page().draft!;
+    await choose('ice-capacity', 20);
+    expect(before.registration['IceCoverObs']).toEqual({ IceCoverTID: 3 });
+    expect(page().partOf(page().draft!)).toEqual({ IceCoverTID: 3, IceCapacityTID: 20 });
   });
 
   it.each<[string, (IceCoverObs | undefined)[]]>([

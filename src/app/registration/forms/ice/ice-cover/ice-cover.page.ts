@@ -9,11 +9,13 @@ import { FormDescriptionAndPicturesComponent } from '../../form-description-and-
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
-import { setPartField } from '../../../model/registration-part-helpers';
+import { readPart, withPartField } from '../../../model/part-copy';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { AddWebUrlItemComponent } from '../../../widgets/add-web-url-item.component';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { IceCoverObs } from './ice-cover-obs.model';
+
+const PART = 'IceCoverObs';
 
 /** The ice on a lake or river at the site: cover now and before, bearing strength, skateability, notes, pictures, links. */
 @Component({
@@ -47,39 +49,39 @@ import { IceCoverObs } from './ice-cover-obs.model';
               label="REGISTRATION.ICE.ICE_COVER.ICE_COVER"
               kdvKey="Ice_IceCoverKDV"
               [value]="iceCover.IceCoverTID"
-              (valueChange)="set(iceCover, 'IceCoverTID', $event)"
+              (valueChange)="set('IceCoverTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="ice-cover-before"
               label="REGISTRATION.ICE.ICE_COVER.ICE_COVER_BEFORE"
               kdvKey="Ice_IceCoverBeforeKDV"
               [value]="iceCover.IceCoverBeforeTID"
-              (valueChange)="set(iceCover, 'IceCoverBeforeTID', $event)"
+              (valueChange)="set('IceCoverBeforeTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="ice-capacity"
               label="REGISTRATION.ICE.ICE_COVER.ICE_CAPACITY"
               kdvKey="Ice_IceCapacityKDV"
               [value]="iceCover.IceCapacityTID"
-              (valueChange)="set(iceCover, 'IceCapacityTID', $event)"
+              (valueChange)="set('IceCapacityTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="ice-skateability"
               label="REGISTRATION.ICE.ICE_COVER.ICE_SKATEABILITY"
               kdvKey="Ice_IceSkateabilityKDV"
               [value]="iceCover.IceSkateabilityTID"
-              (valueChange)="set(iceCover, 'IceSkateabilityTID', $event)"
+              (valueChange)="set('IceSkateabilityTID', $event)"
             ></app-kdv-select>
             <app-form-description-and-pictures
               [draft]="current"
               [registrationTid]="tid"
               [comment]="iceCover.Comment"
-              (commentChange)="set(iceCover, 'Comment', $event)"
+              (commentChange)="set('Comment', $event)"
               [onBeforeAdd]="saveBeforePicture"
             ></app-form-description-and-pictures>
             <app-add-web-url-item
               [weburls]="iceCover.Urls"
-              (weburlsChange)="set(iceCover, 'Urls', $event)"
+              (weburlsChange)="set('Urls', $event)"
             ></app-add-web-url-item>
           </ion-list>
         </app-registration-content-wrapper>
@@ -98,18 +100,19 @@ export class IceCoverPage extends BasePage {
   }
 
   /**
-   * The part as the draft holds it. The base page makes it when the draft is loaded; a stored copy
-   * taken over later may lack it, and then an empty one is made, so the form never goes blank.
+   * The part as the draft holds it, or an empty one when it has none (a stored copy taken over may
+   * lack it), so the form never goes blank. Only read: the template calls this on every render, also
+   * while the leave is storing a draft it has just dropped the part from.
    */
   partOf(draft: RegistrationDraft): IceCoverObs {
-    const part = draft.registration['IceCoverObs'];
-    if (typeof part !== 'object' || part === null) {
-      draft.registration['IceCoverObs'] = {};
-    }
-    return draft.registration['IceCoverObs'] as IceCoverObs;
+    return readPart<IceCoverObs>(draft, PART) ?? {};
   }
 
-  set<K extends keyof IceCoverObs>(iceCover: IceCoverObs, key: K, value: IceCoverObs[K] | null | undefined): void {
-    setPartField(iceCover, key, value);
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  set<K extends keyof IceCoverObs>(key: K, value: IceCoverObs[K] | null | undefined): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<IceCoverObs, K>(draft, PART, key, value);
+    }
   }
 }

@@ -1,6 +1,10 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../../testing/registration/form-page-test-bed';
 import { settle, until } from '../../../../../testing/wait';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { SELECT_RESET, SelectComponent } from '../../../widgets/select.component';
@@ -114,6 +118,38 @@ describe('the ice thickness page', () => {
     await enter('slush-snow', 12.25);
     expect(await leave()).toBe(true);
     expect(await storedPart()).toEqual({ SnowDepth: 0.02, SlushSnow: 0.1225 });
+  });
+
+  it.each<[string, Record<string, unknown>, () => Promise<void>]>([
+    ['opened without the part', {}, async () => undefined],
+    [
+      'whose last layer is removed',
+      { IceThickness: { IceThicknessLayers: [{ IceLayerTID: 1, IceLayerThickness: 0.1 }], IceThicknessSum: 0.1 } },
+      async () => {
+        await closeLayerModal(0, { delete: true });
+      },
+    ],
+  ])('keeps a page %s out when it draws itself before the leave has been stored', async (_case, registration, edit) => {
+    await open(registration);
+    await edit();
+    const held = drawBeforeEachWrite(fixture, 'IceThickness');
+    expect(await leave()).toBe(true);
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('IceThickness');
+  });
+
+  it('edits in a copy, so a save under way keeps what it was handed', async () => {
+    await open({ IceThickness: { SnowDepth: 0.02 } });
+    const before = page().draft!;
+    page().set('SlushSnow', 0.1);
+    page().addIceThicknessLayer({ IceLayerTID: 1, IceLayerThickness: 0.1 });
+    expect(before.registration['IceThickness']).toEqual({ SnowDepth: 0.02 });
+    expect(page().iceThickness).toEqual({
+      SnowDepth: 0.02,
+      SlushSnow: 0.1,
+      IceThicknessLayers: [{ IceLayerTID: 1, IceLayerThickness: 0.1 }],
+      IceThicknessSum: 0.1,
+    });
   });
 
   describe('the water questions', () => {

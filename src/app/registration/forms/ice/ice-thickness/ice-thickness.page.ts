@@ -24,6 +24,7 @@ import { FormDescriptionAndPicturesComponent } from '../../form-description-and-
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
+import { readPart, withPart } from '../../../model/part-copy';
 import { setPartField } from '../../../model/registration-part-helpers';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
@@ -39,6 +40,8 @@ import {
   sumOfLayers,
   writeWaterAnswers,
 } from './water-answers';
+
+const PART = 'IceThickness';
 
 /**
  * A drilling through the ice: snow and slush on it, the layers met with their total, the water on the
@@ -98,7 +101,7 @@ import {
               [decimalPlaces]="2"
               [convertRatio]="100"
               [value]="part.SnowDepth"
-              (valueChange)="set(part, 'SnowDepth', $event)"
+              (valueChange)="set('SnowDepth', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="slush-snow"
@@ -110,7 +113,7 @@ import {
               [decimalPlaces]="2"
               [convertRatio]="100"
               [value]="part.SlushSnow"
-              (valueChange)="set(part, 'SlushSnow', $event)"
+              (valueChange)="set('SlushSnow', $event)"
             ></app-numeric-input>
 
             <ion-list-header>
@@ -196,7 +199,7 @@ import {
               [draft]="current"
               [registrationTid]="tid"
               [comment]="part.Comment"
-              (commentChange)="set(part, 'Comment', $event)"
+              (commentChange)="set('Comment', $event)"
               [onBeforeAdd]="saveBeforePicture"
             ></app-form-description-and-pictures>
           </ion-list>
@@ -237,18 +240,14 @@ export class IceThicknessPage extends BasePage {
     addIcons({ 'add-circle': addCircle });
   }
 
-  /** The part, made an empty object in the page's draft when it is missing. */
+  /** The part as the page's draft holds it, or an empty one; only read. */
   get iceThickness(): IceThickness {
     return this.draft ? this.partOf(this.draft) : {};
   }
 
-  /** The part's layer list, made an empty list when it is missing or no list. */
+  /** The part's layer list, empty when it is missing or no list; only read. */
   get layers(): IceThicknessLayer[] {
-    const part = this.iceThickness;
-    if (!Array.isArray(part.IceThicknessLayers)) {
-      part.IceThicknessLayers = [];
-    }
-    return part.IceThicknessLayers;
+    return this.layersOf(this.iceThickness);
   }
 
   /** The layers to show; a part read from elsewhere may hold something other than a list. */
@@ -257,15 +256,20 @@ export class IceThicknessPage extends BasePage {
   }
 
   /**
-   * The part as the draft holds it. The base page makes it when the draft is loaded; a stored copy
-   * taken over later may lack it, and then an empty one is made, so the form never goes blank.
+   * The part as the draft holds it, or an empty one when it has none (a stored copy taken over may
+   * lack it), so the form never goes blank. Only read: the template calls this on every render, also
+   * while the leave is storing a draft it has just dropped the part from.
    */
   partOf(draft: RegistrationDraft): IceThickness {
-    const part = draft.registration['IceThickness'];
-    if (typeof part !== 'object' || part === null) {
-      draft.registration['IceThickness'] = {};
+    return readPart<IceThickness>(draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  private changePart(change: (part: IceThickness) => void): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPart<IceThickness>(draft, PART, change);
     }
-    return draft.registration['IceThickness'] as IceThickness;
   }
 
   answers(): WaterAnswers {
@@ -291,7 +295,8 @@ export class IceThicknessPage extends BasePage {
   }
 
   makeValidBeforeAfter(): void {
-    writeWaterAnswers(this.iceThickness, this.answers());
+    const answers = this.answers();
+    this.changePart((part) => writeWaterAnswers(part, answers));
   }
 
   /** Besides the part and its pictures, an answered water question is data of its own. */
@@ -315,9 +320,9 @@ export class IceThicknessPage extends BasePage {
 
   onReset(): void {
     this.setAnswers({});
-    if (this.draft) {
-      this.iceThickness.IceThicknessLayers = [];
-    }
+    this.changePart((part) => {
+      part.IceThicknessLayers = [];
+    });
     this.changeDetector.markForCheck();
   }
 
@@ -360,34 +365,43 @@ export class IceThicknessPage extends BasePage {
 
   /** The sum does not depend on the order, so it stays as it is. */
   reorderList(list: IceThicknessLayer[], from: number, to: number): void {
-    this.iceThickness.IceThicknessLayers = ArrayHelper.reorderList(list, from, to);
+    const reordered = ArrayHelper.reorderList(list, from, to);
+    this.changePart((part) => {
+      part.IceThicknessLayers = reordered;
+    });
     this.changeDetector.markForCheck();
   }
 
   setIceThicknessLayer(index: number, layer: IceThicknessLayer): void {
-    this.iceThickness.IceThicknessLayers = this.layers.map((existing, i) => (i === index ? layer : existing));
-    this.calculateIceThicknessSum();
+    this.setLayers(this.layers.map((existing, i) => (i === index ? layer : existing)));
   }
 
   addIceThicknessLayer(layer: IceThicknessLayer): void {
-    this.iceThickness.IceThicknessLayers = [...this.layers, layer];
-    this.calculateIceThicknessSum();
+    this.setLayers([...this.layers, layer]);
   }
 
   removeLayerAtIndex(index: number): void {
-    this.iceThickness.IceThicknessLayers = this.layers.filter((_, i) => i !== index);
-    this.calculateIceThicknessSum();
+    this.setLayers(this.layers.filter((_, i) => i !== index));
   }
 
   /** The total of the layers, unrounded; without layers there is no total, rather than a total of 0. */
   calculateIceThicknessSum(): void {
-    const layers = this.layers;
-    setPartField(this.iceThickness, 'IceThicknessSum', layers.length > 0 ? sumOfLayers(layers) : undefined);
+    this.changePart((part) => {
+      const layers = this.layersOf(part);
+      setPartField(part, 'IceThicknessSum', layers.length > 0 ? sumOfLayers(layers) : undefined);
+    });
     this.changeDetector.markForCheck();
   }
 
-  set<K extends keyof IceThickness>(part: IceThickness, key: K, value: IceThickness[K] | null | undefined): void {
-    setPartField(part, key, value);
+  set<K extends keyof IceThickness>(key: K, value: IceThickness[K] | null | undefined): void {
+    this.changePart((part) => setPartField(part, key, value));
+  }
+
+  private setLayers(layers: IceThicknessLayer[]): void {
+    this.changePart((part) => {
+      part.IceThicknessLayers = layers;
+    });
+    this.calculateIceThicknessSum();
   }
 
   /** The kind's name (empty when the layer has none), then the thickness in centimetres. */

@@ -1,6 +1,10 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../../testing/registration/form-page-test-bed';
 import { typeOnPad } from '../../../../../testing/registration/number-pad';
 import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { SelectComponent } from '../../../widgets/select.component';
@@ -94,6 +98,14 @@ describe('the snow surface page', () => {
       SkiConditionsTID: 30,
     });
     expect([shown('new-snow-depth'), shown('snow-depth'), shown('snow-line')]).toEqual(['25 cm', '150 cm', '600 masl']);
+  });
+
+  it('keeps the dropped empty part out when the page draws itself before the leave has been stored', async () => {
+    await open();
+    const held = drawBeforeEachWrite(fixture, 'SnowSurfaceObservation');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('SnowSurfaceObservation');
   });
 
   it('shows stored depths in centimetres', async () => {

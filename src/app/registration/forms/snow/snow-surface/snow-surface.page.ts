@@ -11,13 +11,15 @@ import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
+import { readPart, withPartField } from '../../../model/part-copy';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { editablePart } from '../../editable-part';
 import { FormPicturesComponent } from '../../form-pictures.component';
 import { SnowSurfaceObservationEditModel } from './snow-surface-observation.model';
+
+const PART = 'SnowSurfaceObservation';
 
 /** The snow surface at the site: drift, surface, moisture, new snow, depth, snow lines, ski conditions, notes, pictures. */
 @Component({
@@ -66,21 +68,21 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               label="REGISTRATION.SNOW.SNOW_SURFACE.SNOW_DRIFT"
               kdvKey="Snow_SnowDriftKDV"
               [value]="part.SnowDriftTID"
-              (valueChange)="part.SnowDriftTID = $event ?? undefined"
+              (valueChange)="set('SnowDriftTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="snow-surface"
               label="REGISTRATION.SNOW.SNOW_SURFACE.SNOW_SURFACE"
               kdvKey="Snow_SnowSurfaceKDV"
               [value]="part.SnowSurfaceTID"
-              (valueChange)="part.SnowSurfaceTID = $event ?? undefined"
+              (valueChange)="set('SnowSurfaceTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="surface-water-content"
               label="REGISTRATION.SNOW.SNOW_SURFACE.SURFACE_WATER_CONTENT_REG"
               kdvKey="Snow_SurfaceWaterContentKDV"
               [value]="part.SurfaceWaterContentTID"
-              (valueChange)="part.SurfaceWaterContentTID = $event ?? undefined"
+              (valueChange)="set('SurfaceWaterContentTID', $event)"
             ></app-kdv-select>
             <app-numeric-input
               class="new-snow-depth"
@@ -90,7 +92,7 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               [max]="999"
               [convertRatio]="100"
               [value]="part.NewSnowDepth24"
-              (valueChange)="part.NewSnowDepth24 = $event ?? undefined"
+              (valueChange)="set('NewSnowDepth24', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="new-snow-line"
@@ -99,7 +101,7 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               [min]="0"
               [max]="8848"
               [value]="part.NewSnowLine"
-              (valueChange)="part.NewSnowLine = $event ?? undefined"
+              (valueChange)="set('NewSnowLine', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="snow-depth"
@@ -109,7 +111,7 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               [max]="9999"
               [convertRatio]="100"
               [value]="part.SnowDepth"
-              (valueChange)="part.SnowDepth = $event ?? undefined"
+              (valueChange)="set('SnowDepth', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="snow-line"
@@ -118,7 +120,7 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               [min]="0"
               [max]="8848"
               [value]="part.SnowLine"
-              (valueChange)="part.SnowLine = $event ?? undefined"
+              (valueChange)="set('SnowLine', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="height-limit-layered-snow"
@@ -128,14 +130,14 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
               [min]="0"
               [max]="8848"
               [value]="part.HeightLimitLayeredSnow"
-              (valueChange)="part.HeightLimitLayeredSnow = $event ?? undefined"
+              (valueChange)="set('HeightLimitLayeredSnow', $event)"
             ></app-numeric-input>
             <app-kdv-select
               class="ski-conditions"
               label="REGISTRATION.SNOW.SNOW_SURFACE.SKI_CONDITIONS"
               kdvKey="Snow_SkiConditionsKDV"
               [value]="part.SkiConditionsTID"
-              (valueChange)="part.SkiConditionsTID = $event ?? undefined"
+              (valueChange)="set('SkiConditionsTID', $event)"
             ></app-kdv-select>
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.SNOW_SURFACE.COMMENT_HEADER' | translate | uppercase }}</ion-label>
@@ -143,7 +145,7 @@ import { SnowSurfaceObservationEditModel } from './snow-surface-observation.mode
             <app-text-comment
               label="REGISTRATION.DANGER_OBS.COMMENT"
               [value]="part.Comment"
-              (valueChange)="part.Comment = $event ?? undefined"
+              (valueChange)="set('Comment', $event)"
             ></app-text-comment>
             <ion-item-divider class="hint" color="light">
               <ion-label class="ion-text-wrap">{{
@@ -171,8 +173,22 @@ export class SnowSurfacePage extends BasePage {
     this.registrationTid = this.tid;
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
   get snowSurface(): SnowSurfaceObservationEditModel {
-    return editablePart<SnowSurfaceObservationEditModel>(this.draft, this.tid);
+    return readPart<SnowSurfaceObservationEditModel>(this.draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  set<K extends keyof SnowSurfaceObservationEditModel>(
+    key: K,
+    value: SnowSurfaceObservationEditModel[K] | null | undefined,
+  ): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<SnowSurfaceObservationEditModel, K>(draft, PART, key, value);
+    }
   }
 }

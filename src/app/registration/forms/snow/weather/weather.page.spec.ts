@@ -1,6 +1,10 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../../testing/registration/form-page-test-bed';
 import { typeOnPad } from '../../../../../testing/registration/number-pad';
 import { until } from '../../../../../testing/wait';
 import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
@@ -137,6 +141,14 @@ describe('the weather page', () => {
   ])('the pad of the %s: sign key %s', async (_name, signKey, field) => {
     await open();
     expect((await typeOnPad(fixture, form.modals, `app-numeric-input.${field}`, '1')).signKey).toBe(signKey);
+  });
+
+  it('keeps the dropped empty part out when the page draws itself before the leave has been stored', async () => {
+    await open();
+    const held = drawBeforeEachWrite(fixture, 'WeatherObservation');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('WeatherObservation');
   });
 
   it('leaves no part when nothing was given, also after a choice taken back', async () => {

@@ -11,13 +11,13 @@ import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
+import { readPart, withPartField } from '../../../model/part-copy';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { SelectOption } from '../../../widgets/select-option.model';
 import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { editablePart } from '../../editable-part';
 import { FormPicturesComponent } from '../../form-pictures.component';
 import { WeatherObservationEditModel } from './weather-observation.model';
 
@@ -32,6 +32,8 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
   { id: 270, text: 'REGISTRATION.SNOW.WEATHER.FROM_WEST' },
   { id: 315, text: 'REGISTRATION.SNOW.WEATHER.FROM_NORTH_WEST' },
 ];
+
+const PART = 'WeatherObservation';
 
 /** The weather at the place of observation: precipitation, temperature, wind, clouds, a description and pictures. */
 @Component({
@@ -80,7 +82,7 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
               label="REGISTRATION.SNOW.WEATHER.PRECIPITATION"
               kdvKey="Snow_PrecipitationKDV"
               [value]="part.PrecipitationTID"
-              (valueChange)="part.PrecipitationTID = $event ?? undefined"
+              (valueChange)="set('PrecipitationTID', $event)"
             ></app-kdv-select>
             <app-numeric-input
               class="air-temperature"
@@ -91,7 +93,7 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
               [max]="50"
               [decimalPlaces]="2"
               [value]="part.AirTemperature"
-              (valueChange)="part.AirTemperature = $event ?? undefined"
+              (valueChange)="set('AirTemperature', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="wind-speed"
@@ -102,7 +104,7 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
               [max]="50"
               [decimalPlaces]="2"
               [value]="part.WindSpeed"
-              (valueChange)="part.WindSpeed = $event ?? undefined"
+              (valueChange)="set('WindSpeed', $event)"
             ></app-numeric-input>
             <app-numeric-input
               class="cloud-cover"
@@ -113,14 +115,14 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
               [max]="100"
               [decimalPlaces]="0"
               [value]="part.CloudCover"
-              (valueChange)="part.CloudCover = $event ?? undefined"
+              (valueChange)="set('CloudCover', $event)"
             ></app-numeric-input>
             <app-select
               class="wind-direction"
               label="REGISTRATION.SNOW.WEATHER.WIND_DIRECTION"
               [options]="windDirectionOptions"
               [selectedValue]="part.WindDirection"
-              (selectedValueChange)="part.WindDirection = $any($event) ?? undefined"
+              (selectedValueChange)="set('WindDirection', $any($event))"
             ></app-select>
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.WEATHER.COMMENT_HEADER' | translate | uppercase }}</ion-label>
@@ -128,7 +130,7 @@ export const WIND_DIRECTION_OPTIONS: readonly SelectOption[] = [
             <app-text-comment
               label="REGISTRATION.DANGER_OBS.COMMENT"
               [value]="part.Comment"
-              (valueChange)="part.Comment = $event ?? undefined"
+              (valueChange)="set('Comment', $event)"
             ></app-text-comment>
             <ion-item-divider class="hint" color="light">
               <ion-label class="ion-text-wrap">{{
@@ -157,8 +159,22 @@ export class WeatherPage extends BasePage {
     this.registrationTid = this.tid;
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
   get weather(): WeatherObservationEditModel {
-    return editablePart<WeatherObservationEditModel>(this.draft, this.tid);
+    return readPart<WeatherObservationEditModel>(this.draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  set<K extends keyof WeatherObservationEditModel>(
+    key: K,
+    value: WeatherObservationEditModel[K] | null | undefined,
+  ): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<WeatherObservationEditModel, K>(draft, PART, key, value);
+    }
   }
 }

@@ -21,14 +21,20 @@ import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { SubFormModalHeaderComponent } from '../modal-header.component';
 import { SnowDensityLayer, SnowDensityProfile } from '../snow-profile.model';
-import { SnowDensityCalculator, applyCylinderDensity, decideUseCylinder } from './snow-density-calculator';
-import { ensureDensityProfile } from './snow-density-draft';
+import { StoredCopyRule } from '../../../../frame/stored-copy-rule';
+import { SnowDensityCalculator, decideUseCylinder } from './snow-density-calculator';
+import { getDensityProfile, withCylinderDensities, withDensityProfile } from './snow-density-draft';
 import { SnowDensityLayerModalComponent } from './snow-density-layer-modal.component';
 import { densityLayerText } from './snow-density-text';
 
 const TAG = 'SnowDensityModalComponent';
 
-/** Method, cylinder and the density layers of the stored draft; every change is stored at once. */
+/**
+ * Method, cylinder and the density layers of the stored draft; every change is stored at once. Each
+ * change makes a new draft object, so a save under way keeps what it was handed, and a version the
+ * repository publishes replaces the modal's own only when it is a write the modal has not seen and
+ * not older than the modal's own last save.
+ */
 @Component({
   selector: 'app-snow-density-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -143,16 +149,11 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
 
   /** The stored draft as it was when the modal opened; Cancel puts it back. */
   initialDraftClone?: RegistrationDraft;
+  /** The modal's own draft, replaced (never changed) by each edit. */
   readonly draft = signal<RegistrationDraft | undefined>(undefined);
-  /** Bumped whenever the draft object was changed in place. */
-  private readonly version = signal(0);
+  private readonly copies = new StoredCopyRule();
   readonly useCylinder = signal(true);
-  readonly profile = computed<SnowDensityProfile>(() => {
-    this.version();
-    const list = (this.draft()?.registration['SnowProfile2'] as { SnowDensity?: SnowDensityProfile[] } | undefined)
-      ?.SnowDensity;
-    return Array.isArray(list) && list.length > 0 ? list[0] : {};
-  });
+  readonly profile = computed<SnowDensityProfile>(() => getDensityProfile(this.draft()) ?? {});
   readonly hasLayers = computed(() => (this.profile().Layers?.length ?? 0) > 0);
   readonly rows = computed(() => {
     const useCylinder = this.useCylinder();
@@ -168,16 +169,17 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
       .getDraft$(this.uuid)
       .pipe(takeUntil(this.ngDestroy$))
       .subscribe((version) => {
-        const first = !this.initialDraftClone;
-        if (first) {
+        if (!this.initialDraftClone) {
           this.initialDraftClone = structuredClone(version);
+          this.copies.start(version);
+          this.useCylinder.set(decideUseCylinder(getDensityProfile(version)));
+          this.take(version);
+          return;
         }
-        const profile = ensureDensityProfile(version);
-        if (first) {
-          this.useCylinder.set(decideUseCylinder(profile));
+        const adopt = this.copies.offer(version);
+        if (adopt) {
+          this.take(adopt);
         }
-        this.draft.set(version);
-        this.recalculateLayers();
       });
   }
 
@@ -188,23 +190,17 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   /** With the cylinder every layer's density is computed again; direct entry keeps the typed ones. */
   recalculateLayers(): void {
     const draft = this.draft();
-    if (!draft || !this.useCylinder()) {
-      return;
+    if (draft) {
+      this.draft.set(this.recalculated(draft));
     }
-    const profile = ensureDensityProfile(draft);
-    for (const layer of profile.Layers ?? []) {
-      applyCylinderDensity(layer, profile);
-    }
-    this.version.update((v) => v + 1);
   }
 
   async recalculateLayersAndSave(): Promise<void> {
-    const draft = this.draft();
-    if (!draft) {
+    if (!this.draft()) {
       throw new Error('Draft not initialized');
     }
     this.recalculateLayers();
-    await this.drafts.save(draft);
+    await this.store(this.draft()!);
   }
 
   setCylinder(field: 'CylinderDiameter' | 'TareWeight', value: number | null | undefined): void {
@@ -212,12 +208,16 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
     if (!draft) {
       return;
     }
-    const profile = ensureDensityProfile(draft);
-    if (value === undefined || value === null) {
-      delete profile[field];
-    } else {
-      profile[field] = value;
-    }
+    this.draft.set(
+      withDensityProfile(draft, (profile) => {
+        if (value === undefined || value === null) {
+          delete profile[field];
+        } else {
+          profile[field] = value;
+        }
+        return profile;
+      }),
+    );
     this.recalculateLayersAndSave().catch((error: unknown) =>
       this.logger.error(error, TAG, 'Could not save the cylinder'),
     );
@@ -251,13 +251,18 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   }
 
   async addOrEditLayer(index: number, addNew = false): Promise<void> {
-    const draft = this.draft();
-    if (this.layerModalOpen || !draft) {
+    const current = this.draft();
+    if (this.layerModalOpen || !current) {
       return;
     }
     this.layerModalOpen = true;
+    // The layer modal writes the draft: versions published meanwhile wait, and afterwards the modal
+    // goes on from what the layer modal left stored.
+    this.copies.saveStarted();
     try {
-      const profile = ensureDensityProfile(draft);
+      // The layer modal changes the draft it is handed in place: a copy, so no save under way changes.
+      const draft = structuredClone(current);
+      const profile = getDensityProfile(draft) ?? {};
       const layer: SnowDensityLayer | undefined = addNew ? undefined : profile.Layers?.[index];
       const modal = await this.modals.create({
         component: SnowDensityLayerModalComponent,
@@ -272,9 +277,17 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
       });
       await modal.present();
       await modal.onDidDismiss();
-      this.recalculateLayers();
+      const stored = this.uuid ? await this.drafts.loadByString(this.uuid) : undefined;
+      if (stored) {
+        this.copies.saved(stored.lastSavedTime);
+        this.take(stored);
+      }
     } finally {
       this.layerModalOpen = false;
+      const adopt = this.copies.saveEnded();
+      if (adopt) {
+        this.take(adopt);
+      }
     }
   }
 
@@ -289,9 +302,34 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
     if (!draft) {
       return;
     }
-    const profile = ensureDensityProfile(draft);
-    profile.Layers = ArrayHelper.reorderList(profile.Layers ?? [], from, to);
-    this.version.update((v) => v + 1);
-    this.drafts.save(draft).catch((error: unknown) => this.logger.error(error, TAG, 'Could not save the new order'));
+    const reordered = withDensityProfile(draft, (profile) => ({
+      ...profile,
+      Layers: ArrayHelper.reorderList(profile.Layers ?? [], from, to),
+    }));
+    this.draft.set(reordered);
+    this.store(reordered).catch((error: unknown) => this.logger.error(error, TAG, 'Could not save the new order'));
+  }
+
+  /** A version from the repository becomes the modal's draft, its layers computed from the cylinder. */
+  private take(version: RegistrationDraft): void {
+    this.draft.set(this.recalculated(withDensityProfile(version)));
+  }
+
+  private recalculated(draft: RegistrationDraft): RegistrationDraft {
+    return this.useCylinder() ? withCylinderDensities(draft) : withDensityProfile(draft);
+  }
+
+  /** Stores one of the modal's drafts; a version held back meanwhile is decided when the save has answered. */
+  private async store(draft: RegistrationDraft): Promise<void> {
+    this.copies.saveStarted();
+    try {
+      const stored = await this.drafts.save(draft);
+      this.copies.saved(stored.lastSavedTime);
+    } finally {
+      const adopt = this.copies.saveEnded();
+      if (adopt) {
+        this.take(adopt);
+      }
+    }
   }
 }

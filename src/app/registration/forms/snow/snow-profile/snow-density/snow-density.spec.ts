@@ -1,9 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import {
+  SNOW_UUID,
   SnowProfileTestBed,
   setUpSnowProfileTestBed,
 } from '../../../../../../testing/registration/snow-profile-test-bed';
 import { until } from '../../../../../../testing/wait';
+import { DatabaseService } from '../../../../../core/database/database.service';
+import { RegistrationDraft } from '../../../../model/registration-draft.model';
+import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { SnowDensityProfile, SnowProfile2 } from '../snow-profile.model';
 import { SnowDensityLayerModalComponent } from './snow-density-layer-modal.component';
 import { SnowDensityModalComponent } from './snow-density-modal.component';
@@ -67,6 +72,72 @@ describe('the density sub-form', () => {
     expect(stored?.Layers).toHaveLength(1);
     expect(stored!.Layers![0].Density).toBeCloseTo(286.4789, 3);
     expect(stored!.Layers![0]).toMatchObject({ Thickness: 0.2, Weight: 0.5 });
+  });
+
+  it('keeps diameter and tare weight typed quickly while the first is still being stored, and hands both to a layer', async () => {
+    const list = await openList();
+    const fixture = fixtures.at(-1) as ComponentFixture<SnowDensityModalComponent>;
+    const database = TestBed.inject(DatabaseService);
+    const set = database.set.bind(database);
+    let writes = 0;
+    let releaseTare!: () => void;
+    const tareHeld = new Promise<void>((resolve) => (releaseTare = resolve));
+    vi.spyOn(database, 'set').mockImplementation(async (key, value) => {
+      if (!key.endsWith(SNOW_UUID)) {
+        return set(key, value);
+      }
+      writes++;
+      if (writes === 1) {
+        // The diameter is written; its save has not answered yet when the tare weight is typed.
+        await set(key, value);
+        list.setCylinder('TareWeight', 0.05);
+        return;
+      }
+      if (writes === 2) {
+        // The tare weight's write waits until the repository has published the diameter's version.
+        await tareHeld;
+      }
+      return set(key, value);
+    });
+    const published: RegistrationDraft[] = [];
+    const following = bed
+      .drafts()
+      .getDraft$(SNOW_UUID)
+      .subscribe((version) => published.push(version));
+    list.setCylinder('CylinderDiameter', 0.1);
+    const densityOf = (draft: RegistrationDraft) =>
+      (draft.registration['SnowProfile2'] as SnowProfile2 | undefined)?.SnowDensity?.[0];
+    await until(
+      () =>
+        published.some((version) => densityOf(version)?.CylinderDiameter === 0.1 && !densityOf(version)?.TareWeight),
+      "the diameter's version published",
+    );
+    fixture.detectChanges();
+    const shown = (name: string) =>
+      (
+        fixture.debugElement.query(By.css(`app-numeric-input.${name}`)).componentInstance as NumericInputComponent
+      ).shownValue();
+    expect(list.profile()).toMatchObject({ CylinderDiameter: 0.1, TareWeight: 0.05 });
+    expect([shown('diameter'), shown('tare-weight')]).toEqual([10, 50]);
+
+    const layer = await openLayer(list, 0, true);
+    expect(bed.modals.last!.options.componentProps).toMatchObject({ cylinderDiameterInM: 0.1, tareWeight: 0.05 });
+    layer.componentInstance.setField('Thickness', 0.2);
+    layer.componentInstance.setField('Weight', 0.5);
+    const layerSaved = layer.componentInstance.ok();
+    releaseTare();
+    await layerSaved;
+    // The layer modal's own dismiss closes it, as Ionic does.
+    bed.modals.last!.close();
+    await until(async () => (await storedProfile())?.Layers?.length === 1, 'the layer stored');
+    const stored = await storedProfile();
+    expect(stored).toMatchObject({ CylinderDiameter: 0.1, TareWeight: 0.05 });
+    expect(stored!.Layers![0].Density).toBeCloseTo(286.4789, 3);
+    await until(() => list.profile().Layers?.length === 1, 'the list to show the layer');
+    fixture.detectChanges();
+    expect(list.profile()).toMatchObject({ CylinderDiameter: 0.1, TareWeight: 0.05 });
+    expect([shown('diameter'), shown('tare-weight')]).toEqual([10, 50]);
+    following.unsubscribe();
   });
 
   it('leaves the density out of an incomplete cylinder layer, and keeps a typed 0', async () => {
