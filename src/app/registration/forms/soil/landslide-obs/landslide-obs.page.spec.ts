@@ -1,7 +1,11 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { installIntersectionObserverStandIn } from '../../../../../testing/intersection-observer-stand-in';
-import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
+import {
+  FormPageTestBed,
+  drawBeforeEachWrite,
+  setUpFormPageTestBed,
+} from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
 import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { SetAvalanchePositionComponent } from '../../../../map/pickers/avalanche/set-avalanche-position.component';
@@ -207,6 +211,14 @@ describe('the landslide page', () => {
     await page().ionViewWillLeave();
     expect((await form.stored()).registration).not.toHaveProperty('LandSlideObs');
     expect(form.alerts.alerts).toEqual([]);
+  });
+
+  it('keeps the dropped empty part out when the page draws itself before the leave has been stored', async () => {
+    await open();
+    const held = drawBeforeEachWrite(fixture, 'LandSlideObs');
+    await page().ionViewWillLeave();
+    expect(held()).toEqual([false]);
+    expect((await form.stored()).registration).not.toHaveProperty('LandSlideObs');
   });
 
   it.each<[string, 'Cancel' | 'Yes']>([

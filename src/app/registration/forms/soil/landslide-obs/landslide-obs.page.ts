@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,12 +19,12 @@ import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
+import { readPart, withPart, withPartField } from '../../../model/part-copy';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { AddWebUrlItemComponent } from '../../../widgets/add-web-url-item.component';
 import { DatetimePickerComponent, PICKED_FORMAT } from '../../../widgets/datetime-picker.component';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { editablePart } from '../../editable-part';
 import { FormPicturesComponent } from '../../form-pictures.component';
 import { LandSlideObsEditModel } from './land-slide-obs.model';
 
@@ -34,6 +34,8 @@ const isSet = (text: string | undefined | null): text is string => !!text;
 export function isOtherLocalDay(time: string | undefined | null, other: string | undefined | null): boolean {
   return isSet(time) && isSet(other) && dayjs(time).format('YYYY-MM-DD') !== dayjs(other).format('YYYY-MM-DD');
 }
+
+const PART = 'LandSlideObs';
 
 const point = (lat: number | undefined, lng: number | undefined): AreaPoint | undefined =>
   lat && lng ? { lat, lng } : undefined;
@@ -128,7 +130,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
                   <app-datetime-picker
                     [dateTime]="part.DtLandSlideTime"
                     [maxDate]="maxDateStart()"
-                    (dateTimeChange)="part.DtLandSlideTime = $event ?? undefined; dtTimeChanged()"
+                    (dateTimeChange)="set('DtLandSlideTime', $event); dtTimeChanged()"
                   ></app-datetime-picker>
                   <ion-button class="start-now" fill="outline" size="small" (click)="setDtLandSlideTimeToNow()">
                     <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
@@ -160,7 +162,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
                     [dateTime]="part.DtLandSlideTimeEnd"
                     [maxDate]="maxDateEnd()"
                     [minDate]="minDateEnd()"
-                    (dateTimeChange)="part.DtLandSlideTimeEnd = $event ?? undefined; dtEndTimeChanged()"
+                    (dateTimeChange)="set('DtLandSlideTimeEnd', $event); dtEndTimeChanged()"
                   ></app-datetime-picker>
                   <ion-button class="end-now" fill="outline" size="small" (click)="setDtLandSlideTimeEndToNow()">
                     <ion-icon slot="start" name="time-outline" aria-hidden="true"></ion-icon>
@@ -182,35 +184,35 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
               label="REGISTRATION.DIRT.LAND_SLIDE_OBS.LANDSLIDE_TYPE"
               kdvKey="Dirt_LandSlideKDV"
               [value]="part.LandSlideTID"
-              (valueChange)="part.LandSlideTID = $event ?? undefined"
+              (valueChange)="set('LandSlideTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="landslide-size"
               label="REGISTRATION.DIRT.LAND_SLIDE_OBS.DESTRUCTIVE_SIZE"
               kdvKey="Dirt_LandSlideSizeKDV"
               [value]="part.LandSlideSizeTID"
-              (valueChange)="part.LandSlideSizeTID = $event ?? undefined"
+              (valueChange)="set('LandSlideSizeTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="landslide-trigger"
               label="REGISTRATION.DIRT.LAND_SLIDE_OBS.AVAL_TRIGGER"
               kdvKey="Dirt_LandSlideTriggerKDV"
               [value]="part.LandSlideTriggerTID"
-              (valueChange)="part.LandSlideTriggerTID = $event ?? undefined"
+              (valueChange)="set('LandSlideTriggerTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="activity-influenced"
               label="REGISTRATION.DIRT.LAND_SLIDE_OBS.DIRT_ACTIVITY_INFLUENCED"
               kdvKey="Dirt_ActivityInfluencedKDV"
               [value]="part.ActivityInfluencedTID"
-              (valueChange)="part.ActivityInfluencedTID = $event ?? undefined"
+              (valueChange)="set('ActivityInfluencedTID', $event)"
             ></app-kdv-select>
             <app-kdv-select
               class="forecast-accurate"
               label="REGISTRATION.DIRT.LAND_SLIDE_OBS.DIRT_FORECAST_ACCURATE"
               kdvKey="ForecastAccurateKDV"
               [value]="part.ForecastAccurateTID"
-              (valueChange)="part.ForecastAccurateTID = $event ?? undefined"
+              (valueChange)="set('ForecastAccurateTID', $event)"
             ></app-kdv-select>
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.GENERAL_COMMENT.COMMENT_TITLE' | translate | uppercase }}</ion-label>
@@ -218,7 +220,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
             <app-text-comment
               placeholder="REGISTRATION.GENERAL_COMMENT.COMMENT_PLACEHOLDER"
               [value]="part.Comment"
-              (valueChange)="part.Comment = $event ?? undefined"
+              (valueChange)="set('Comment', $event)"
             ></app-text-comment>
             <app-form-pictures
               [draft]="current"
@@ -230,7 +232,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
             </ion-list-header>
             <app-add-web-url-item
               [weburls]="part.Urls"
-              (weburlsChange)="part.Urls = $event ?? []"
+              (weburlsChange)="set('Urls', $event ?? [])"
             ></app-add-web-url-item>
           </ion-list>
         </app-registration-content-wrapper>
@@ -240,7 +242,6 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
 })
 export class LandslideObsPage extends BasePage {
   private readonly modalController = inject(ModalController);
-  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly tid = RegistrationTid.LandSlideObs;
   /** Stores the draft, with what was typed so far, before the camera or album opens. */
@@ -258,9 +259,20 @@ export class LandslideObsPage extends BasePage {
     addIcons({ location, warning, 'time-outline': timeOutline });
   }
 
-  /** The part being edited, made an empty object in the page's draft when it is missing. */
+  /**
+   * The part as the page's draft holds it, or an empty one when it has none. Only read: the template
+   * calls this on every render, also while the leave is storing a draft it has just dropped the part from.
+   */
   get edit(): LandSlideObsEditModel {
-    return editablePart<LandSlideObsEditModel>(this.draft, this.tid);
+    return readPart<LandSlideObsEditModel>(this.draft, PART) ?? {};
+  }
+
+  /** The page's draft becomes a copy with the changed part, the part made when missing. */
+  set<K extends keyof LandSlideObsEditModel>(key: K, value: LandSlideObsEditModel[K] | null | undefined): void {
+    const draft = this.draft;
+    if (draft) {
+      this.draft = withPartField<LandSlideObsEditModel, K>(draft, PART, key, value);
+    }
   }
 
   get dateIsDifferentThanObsTime(): boolean {
@@ -272,10 +284,10 @@ export class LandslideObsPage extends BasePage {
   }
 
   override onInit(): void {
-    const edit = this.edit;
-    if (!edit.Urls) {
-      edit.Urls = [];
+    if (!this.edit.Urls) {
+      this.set('Urls', []);
     }
+    const edit = this.edit;
     const now = this.getMaxDateForNow();
     this.maxDateStart.set(edit.DtLandSlideTimeEnd ?? now);
     this.minDateEnd.set(edit.DtLandSlideTime ?? undefined);
@@ -301,7 +313,7 @@ export class LandslideObsPage extends BasePage {
     }
     this.minDateEnd.set(start);
     if (isSet(edit.DtLandSlideTimeEnd) && dayjs(edit.DtLandSlideTimeEnd).isBefore(dayjs(start))) {
-      edit.DtLandSlideTimeEnd = start;
+      this.set('DtLandSlideTimeEnd', start);
       this.maxDateStart.set(start);
     }
   }
@@ -315,7 +327,7 @@ export class LandslideObsPage extends BasePage {
     }
     this.maxDateStart.set(end);
     if (isSet(edit.DtLandSlideTime) && dayjs(edit.DtLandSlideTime).isAfter(dayjs(end))) {
-      edit.DtLandSlideTime = end;
+      this.set('DtLandSlideTime', end);
       this.minDateEnd.set(end);
     }
   }
@@ -323,14 +335,14 @@ export class LandslideObsPage extends BasePage {
   /** "Now" for the start: as a picked start, so a stored end before it moves up to it. */
   setDtLandSlideTimeToNow(): void {
     const now = this.takeNow();
-    this.edit.DtLandSlideTime = now;
+    this.set('DtLandSlideTime', now);
     this.dtTimeChanged();
   }
 
   /** "Now" for the end: as a picked end, so a stored start after it moves down to it. */
   setDtLandSlideTimeEndToNow(): void {
     const now = this.takeNow();
-    this.edit.DtLandSlideTimeEnd = now;
+    this.set('DtLandSlideTimeEnd', now);
     this.dtEndTimeChanged();
   }
 
@@ -362,15 +374,22 @@ export class LandslideObsPage extends BasePage {
     if (!data) {
       return;
     }
-    const part = this.edit;
-    part.StartLat = data.start.lat;
-    part.StartLong = data.start.lng;
-    part.StopLat = data.end.lat;
-    part.StopLong = data.end.lng;
-    part.Extent = data.totalPolygon;
-    part.StartExtent = data.startPolygon;
-    part.StopExtent = data.endPolygon;
-    this.changeDetector.markForCheck();
+    // The draft as it is now: it may have been replaced while the map was open.
+    const draft = this.draft;
+    if (!draft) {
+      return;
+    }
+    // A null outline is one switched off, so it is kept as null rather than removed.
+    this.draft = withPart<LandSlideObsEditModel>(draft, PART, (part) => ({
+      ...part,
+      StartLat: data.start.lat,
+      StartLong: data.start.lng,
+      StopLat: data.end.lat,
+      StopLong: data.end.lng,
+      Extent: data.totalPolygon,
+      StartExtent: data.startPolygon,
+      StopExtent: data.endPolygon,
+    }));
   }
 
   /** The start and the stop point, "59.900°N, 10.700°E - 59.910°N, 10.720°E". */
