@@ -51,8 +51,9 @@ export class BasePageService {
         delete copy.registration[name];
       }
       for (const picture of pictures.filter((p) => p.RegistrationTID === tid)) {
+        // One after the other, and done before the copy is handed back: a reset part keeps no picture.
         try {
-          this.attachments.removeAttachment(draft.uuid, picture.id);
+          await firstValueFrom(this.attachments.removeAttachment$(draft.uuid, picture.id));
         } catch (error) {
           this.logger.error(
             error,

@@ -262,12 +262,8 @@ describe('reset', () => {
     // Uploaded pictures stay; the stored draft changes only when the page is left.
     expect(page.draft?.registration.Attachments).toEqual([{ AttachmentId: 3, RegistrationTID: 11 }]);
     expect((await stored())?.registration['Incident']).toEqual({ Comment: 'stored' });
-    if (confirmed) {
-      await until(async () => (await pictures()).length === 0, 'the removal of the part picture');
-    } else {
-      await settle();
-      expect(await pictures()).toHaveLength(1);
-    }
+    // A confirmed reset ends only once the part's pictures are gone from the device.
+    expect(await pictures()).toHaveLength(confirmed ? 0 : 1);
   });
 });
 
