@@ -40,6 +40,51 @@ async function presentedModal(page: Page, open: () => Promise<void>): Promise<Lo
   return modal;
 }
 
+/**
+ * Taps one square, then another 50 ms later by the page's own timer: however busy the machine running the
+ * browser is, the second tap comes before the page's 200 ms debounce, which was set first and ends later.
+ */
+async function tapTwoSquaresInARow(page: Page, first: number, second: number): Promise<void> {
+  await page.locator(SQUARES).nth(second).waitFor();
+  await page.evaluate(
+    ({ selector, indexes }) =>
+      new Promise<void>((resolve) => {
+        const tap = (square: Element) => {
+          const box = square.getBoundingClientRect();
+          const at = { bubbles: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+          for (const type of ['mousedown', 'mouseup', 'click']) {
+            square.dispatchEvent(new MouseEvent(type, at));
+          }
+        };
+        const squares = document.querySelectorAll(selector);
+        tap(squares[indexes[0]]);
+        setTimeout(() => {
+          tap(squares[indexes[1]]);
+          resolve();
+        }, 50);
+      }),
+    { selector: SQUARES, indexes: [first, second] },
+  );
+}
+
+/** Waits until a map that glides on after a drag stands still: its pane keeps one place for 200 ms. */
+async function mapAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const pane = document.querySelector<HTMLElement>('app-offline-map .leaflet-map-pane')!;
+        let last = pane.style.transform;
+        const timer = setInterval(() => {
+          if (pane.style.transform === last) {
+            clearInterval(timer);
+            resolve();
+          }
+          last = pane.style.transform;
+        }, 200);
+      }),
+  );
+}
+
 /** Taps a square where nothing else covers it: its own centre on the screen. */
 async function tapSquare(page: Page, index: number): Promise<void> {
   const box = (await page.locator(SQUARES).nth(index).boundingBox())!;
@@ -124,8 +169,7 @@ describe('the offline-map page', () => {
   it('two taps in a row open the second package only, and a drag that starts on a square opens none', async () => {
     const { page } = await openOfflineMap(browser, DESKTOP_VIEWPORT);
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
-    await tapSquare(page, 0);
-    await tapSquare(page, 2);
+    await tapTwoSquaresInARow(page, 0, 2);
     const modal = page.locator('ion-modal.offline-map-modal');
     await modal.locator('ion-title').filter({ hasText: 'Map package 135-72-8' }).waitFor();
     expect(await page.locator('ion-modal.offline-map-modal').count()).toBe(1);
@@ -137,6 +181,9 @@ describe('the offline-map page', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 - 60, { steps: 6 });
     await page.mouse.up();
+    // The map glides on after the drag (longer the faster the drag's last moves came in) and opens no package
+    // while it moves.
+    await mapAtRest(page);
     await tapSquare(page, 0);
     await modal.locator('ion-title').filter({ hasText: 'Map package 134-72-8' }).waitFor();
     expect(await page.locator('ion-modal.offline-map-modal').count()).toBe(1);
