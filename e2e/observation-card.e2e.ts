@@ -86,6 +86,17 @@ async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => window.localStorage.getItem('token_response') !== null);
 }
 
+/**
+ * The observations disclaimer comes up 2 s after a registration's page opens: waits for it and accepts it.
+ * Swipes are plain mouse moves, which no locator handler guards, so the carousel tests clear it first.
+ */
+async function acceptDisclaimer(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert.popup-disclaimer');
+  await alert.waitFor({ state: 'visible' });
+  await alert.locator('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** The observations disclaimer comes up 2 s after a registration's page opens; it is accepted whenever it stands in the way. */
 async function acceptDisclaimers(page: Page): Promise<void> {
   const alert = page.locator('ion-alert.popup-disclaimer');
@@ -146,7 +157,7 @@ describe('the observation card', () => {
 
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
-    await acceptDisclaimers(page);
+    await acceptDisclaimer(page);
     page.setDefaultTimeout(10_000);
     await page.setViewportSize(PHONE);
     const card = page.locator('app-observation');
@@ -209,7 +220,7 @@ describe('the observation card', () => {
     const registration = registrations.find((r) => hasPlot(r))!;
     app = await openApp(browser, `/registration/${registration['RegId']}`);
     const { page } = app;
-    await acceptDisclaimers(page);
+    await acceptDisclaimer(page);
     page.setDefaultTimeout(10_000);
     await page.setViewportSize(DESKTOP);
     const card = page.locator('app-observation');
