@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -9,8 +8,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { combineLatest, firstValueFrom, map } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { AttachmentViewModel, RegistrationViewModel } from '../../api/models/registration.model';
+import type { SearchAttachmentsItem } from '../../api/models/search.model';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
 import { SearchService } from '../../api/services/search.service';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -20,15 +20,11 @@ import { EmptyStateComponent } from '../list/empty-state.component';
 import { ErrorStateComponent } from '../list/error-state.component';
 import { ListControlsComponent } from '../list/list-controls.component';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
+import { PagedSearchList } from '../search/paged-search-list';
 import { SearchRegistrationService } from '../search/search-registration.service';
-import { UpdateObservationsService } from '../search/update-observations.service';
 import { GridImageComponent } from './grid-image.component';
 
 const TAG = 'ImageListComponent';
-
-interface Completable {
-  complete(): Promise<void> | void;
-}
 
 /** Every picture of every registration that matches the search, as tiles, page by page. */
 @Component({
@@ -103,57 +99,18 @@ interface Completable {
     }
   `,
 })
-export class ImageListComponent {
+export class ImageListComponent extends PagedSearchList<SearchAttachmentsItem> {
   private readonly searchService = inject(SearchService);
   private readonly registrationApi = inject(RegistrationApiService);
   private readonly userSettings = inject(UserSettingService);
-  private readonly updates = inject(UpdateObservationsService);
   private readonly loadingController = inject(LoadingController);
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
 
-  private readonly result = inject(SearchRegistrationService).searchAttachments(
-    inject(SearchCriteriaService).searchCriteria$,
-  );
-  readonly registrations = toSignal(this.result.registrations$, { initialValue: [] });
-  readonly disableInfiniteScroll = toSignal(
-    combineLatest([this.result.allFetchedForCriteria$, this.result.maxItemsFetched$]).pipe(map(([a, b]) => a || b)),
-    { initialValue: false },
-  );
-  readonly isLoading = toSignal(this.result.isFetching$, { initialValue: false });
-  readonly hasError = toSignal(this.result.error$.pipe(map((error) => error.hasError)), { initialValue: false });
-
-  private refresher: Completable | undefined;
-  private infiniteScroll: Completable | undefined;
-
   constructor() {
-    this.result.registrations$.pipe(takeUntilDestroyed()).subscribe(() => {
-      void this.refresher?.complete();
-      void this.infiniteScroll?.complete();
-      this.updates.setLastFetched(new Date());
-    });
-    // The filter menu's update item, among others, asks for a fresh search.
-    this.updates.refreshRequested$.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
-  }
-
-  loadNextPage(): void {
-    this.result.increasePage();
-  }
-
-  refresh(): void {
-    this.result.update();
-  }
-
-  onRefresh(event: Event): void {
-    this.refresher = event.target as unknown as Completable;
-    this.refresh();
-  }
-
-  onInfinite(event: Event): void {
-    this.infiniteScroll = event.target as unknown as Completable;
-    this.loadNextPage();
+    super(inject(SearchRegistrationService).searchAttachments(inject(SearchCriteriaService).searchCriteria$));
   }
 
   async openImageCarousel(
