@@ -43,6 +43,9 @@ describe('SupportTilesMenuComponent start-up pass', () => {
             appMode$: new BehaviorSubject('PROD'),
           },
         },
+        // The stored steepness map is switched on until the start-up pass saves, so a render before then
+        // draws its legend, whose link needs the logger.
+        { provide: LoggingService, useValue: new RecordingLogger() },
       ],
     });
     const fixture = TestBed.createComponent(SupportTilesMenuComponent);
