@@ -6,13 +6,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AttachmentEditModel } from '../../../../api/models/registration.model';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
-import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
+import { FormPicturesComponent } from '../../form-pictures.component';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
 
@@ -40,7 +39,7 @@ export interface AvalancheEvaluation3EditModel {
     UpperCasePipe,
     TextCommentComponent,
     KdvSelectComponent,
-    AddPictureItemComponent,
+    FormPicturesComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -93,17 +92,11 @@ export interface AvalancheEvaluation3EditModel {
                 [value]="edit.ForecastComment"
                 (valueChange)="edit.ForecastComment = $event"
               ></app-text-comment>
-              <ion-list-header>
-                <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
-              </ion-list-header>
-              <app-edit-images
-                [draftUuid]="current.uuid"
+              <app-form-pictures
+                [draft]="current"
                 [registrationTid]="pictureTid"
-                [geoHazard]="current.registration.GeoHazardTID"
-                [existingAttachments]="current.registration.Attachments"
-                (existingAttachmentsChange)="setAttachments($event)"
                 [onBeforeAdd]="saveBeforeAdd"
-              ></app-edit-images>
+              ></app-form-pictures>
             </ion-list>
           </app-registration-content-wrapper>
         }
@@ -123,13 +116,6 @@ export class AvalancheEvaluationPage extends BasePage {
   /** Created by the base page when the draft was loaded; absent only after a delete. */
   get part(): AvalancheEvaluation3EditModel | undefined {
     return this.draft?.registration['AvalancheEvaluation3'] as AvalancheEvaluation3EditModel | undefined;
-  }
-
-  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
-    }
   }
 
   /** An evaluation with content always carries a danger level: "0 Not given" when none was chosen. */

@@ -15,7 +15,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { locationSharp, timeOutline, warningOutline } from 'ionicons/icons';
-import { AttachmentEditModel } from '../../../../api/models/registration.model';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import type { AreaPoint, AreaRing } from '../../../../map/pickers/area-polygon';
 import type { AvalanchePositionResult } from '../../../../map/pickers/avalanche/set-avalanche-position.component';
@@ -24,7 +23,6 @@ import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { hasDataExcept } from '../../../model/registration-part-helpers';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
-import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
 import { AddWebUrlItemComponent } from '../../../widgets/add-web-url-item.component';
 import { DatetimePickerComponent } from '../../../widgets/datetime-picker.component';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
@@ -32,6 +30,7 @@ import { NumericInputComponent } from '../../../widgets/numeric-input.component'
 import { SelectOption } from '../../../widgets/select-option.model';
 import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
+import { FormPicturesComponent } from '../../form-pictures.component';
 import { LOCAL_ISO_FORMAT, getMaxDateForNow, isOtherLocalDay } from '../avalanche-activity/avalanche-activity.model';
 import { IncidentEditModel } from '../../incident/incident.model';
 import { validateCasualties } from './casualty-validation';
@@ -96,7 +95,7 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
     NumericInputComponent,
     TextCommentComponent,
     AddWebUrlItemComponent,
-    AddPictureItemComponent,
+    FormPicturesComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -198,13 +197,6 @@ export class AvalancheObsPage extends BasePage {
     const registration = this.draft?.registration;
     if (registration) {
       registration.Anonymous = anonymous;
-    }
-  }
-
-  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
     }
   }
 
