@@ -10,6 +10,7 @@ import { DraftRepositoryService } from '../../../../drafts/draft-repository.serv
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { LayerEditorButtonsComponent } from '../layer-editor-buttons.component';
+import { putBackAndClose } from '../backup-handler';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
@@ -225,14 +226,7 @@ export class SnowDensityLayerModalComponent implements OnInit {
     }
   }
 
-  async cancel(): Promise<void> {
-    try {
-      if (this.initialDraftState) {
-        await this.drafts.save(this.initialDraftState);
-      }
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not put the draft back');
-    }
+  cancel(): Promise<void> {
+    return putBackAndClose(this.initialDraftState, this.drafts, () => this.modals.dismiss(), this.logger, TAG);
   }
 }

@@ -17,6 +17,7 @@ import { LoggingService } from '../../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
+import { putBackAndClose } from '../backup-handler';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer, SnowDensityProfile } from '../snow-profile.model';
 import { StoredCopyRule } from '../../../../frame/stored-copy-rule';
@@ -222,15 +223,8 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
     return this.modals.dismiss();
   }
 
-  async cancel(): Promise<void> {
-    try {
-      if (this.initialDraftClone) {
-        await this.drafts.save(this.initialDraftClone);
-      }
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not put the draft back');
-    }
+  cancel(): Promise<void> {
+    return putBackAndClose(this.initialDraftClone, this.drafts, () => this.modals.dismiss(), this.logger, TAG);
   }
 
   addLayerTop(): Promise<void> {
