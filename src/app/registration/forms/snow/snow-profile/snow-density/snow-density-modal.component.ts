@@ -4,12 +4,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonReorder } from '@ionic/angular/ion-reorder';
-import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AddRowComponent } from '../add-row.component';
 import { takeUntil } from 'rxjs';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { NgDestroyBase } from '../../../../../core/helpers/ng-destroy-base';
@@ -18,6 +15,7 @@ import { DraftRepositoryService } from '../../../../drafts/draft-repository.serv
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { putBackAndClose } from '../backup-handler';
+import { LayerRow, LayerRowsComponent } from '../layer-rows.component';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer, SnowDensityProfile } from '../snow-profile.model';
 import { StoredCopyRule } from '../../../../frame/stored-copy-rule';
@@ -43,12 +41,10 @@ const TAG = 'SnowDensityModalComponent';
     IonItem,
     IonLabel,
     IonToggle,
-    IonReorderGroup,
-    IonReorder,
     TranslatePipe,
-    AddRowComponent,
     NumericInputComponent,
     SubFormModalFrameComponent,
+    LayerRowsComponent,
   ],
   template: `
     <app-sub-form-modal-frame
@@ -95,39 +91,13 @@ const TAG = 'SnowDensityModalComponent';
         <ion-list-header>
           <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.LAYER' | translate }}</ion-label>
         </ion-list-header>
-        @if (hasLayers()) {
-          <app-add-row
-            class="add-top"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
-            (add)="addLayerTop()"
-          ></app-add-row>
-          <ion-reorder-group [disabled]="false" (ionItemReorder)="onReorderEvent($event)">
-            @for (text of rows(); track $index) {
-              <ion-item
-                class="layer"
-                button
-                [detail]="false"
-                tabindex="0"
-                (click)="addOrEditLayer($index)"
-                (keyup.enter)="addOrEditLayer($index)"
-              >
-                <ion-label>{{ text }}</ion-label>
-                <ion-reorder slot="end"></ion-reorder>
-              </ion-item>
-            }
-          </ion-reorder-group>
-          <app-add-row
-            class="add-bottom"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
-            (add)="addLayerBottom()"
-          ></app-add-row>
-        } @else {
-          <app-add-row
-            class="add-bottom"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
-            (add)="addLayerBottom()"
-          ></app-add-row>
-        }
+        <app-layer-rows
+          [rows]="rows()"
+          (addTop)="addLayerTop()"
+          (addBottom)="addLayerBottom()"
+          (edit)="addOrEditLayer($event)"
+          (reordered)="onReorderEvent($event)"
+        ></app-layer-rows>
       </ion-list>
     </app-sub-form-modal-frame>
   `,
@@ -149,7 +119,7 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   readonly hasLayers = computed(() => (this.profile().Layers?.length ?? 0) > 0);
   readonly rows = computed(() => {
     const useCylinder = this.useCylinder();
-    return (this.profile().Layers ?? []).map((layer) => densityLayerText(layer, useCylinder));
+    return (this.profile().Layers ?? []).map((layer): LayerRow => ({ text: densityLayerText(layer, useCylinder) }));
   });
   private layerModalOpen = false;
 

@@ -6,16 +6,14 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonReorder } from '@ionic/angular/ion-reorder';
-import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AddRowComponent } from '../add-row.component';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { VindrelAuthService } from '../../../../../auth/vindrel-auth.service';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { kdvNames } from '../kdv-names';
+import { LayerRow, LayerRowsComponent } from '../layer-rows.component';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getStratLayers, withStratLayers } from '../snow-profile-draft';
 import { StratProfileLayer } from '../snow-profile.model';
@@ -38,11 +36,9 @@ const TAG = 'StratProfileModalComponent';
     IonItemDivider,
     IonLabel,
     IonIcon,
-    IonReorderGroup,
-    IonReorder,
     TranslatePipe,
-    AddRowComponent,
     SubFormModalFrameComponent,
+    LayerRowsComponent,
   ],
   styles: `
     .description {
@@ -79,32 +75,14 @@ const TAG = 'StratProfileModalComponent';
         <ion-list-header>
           <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE' | translate }}</ion-label>
         </ion-list-header>
+        <app-layer-rows
+          [rows]="rows()"
+          (addTop)="addLayerTop()"
+          (addBottom)="addLayerBottom()"
+          (edit)="addOrEditLayer($event)"
+          (reordered)="onLayerReorder($event)"
+        ></app-layer-rows>
         @if (layers().length > 0) {
-          <app-add-row
-            class="add-top"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
-            (add)="addLayerTop()"
-          ></app-add-row>
-          <ion-reorder-group [disabled]="false" (ionItemReorder)="onLayerReorder($event)">
-            @for (row of rows(); track $index) {
-              <ion-item
-                class="layer"
-                button
-                [detail]="false"
-                tabindex="0"
-                (click)="addOrEditLayer($index)"
-                (keyup.enter)="addOrEditLayer($index)"
-              >
-                <ion-label [color]="row.critical ? 'danger' : 'dark'">{{ row.text }}</ion-label>
-                <ion-reorder slot="end"></ion-reorder>
-              </ion-item>
-            }
-          </ion-reorder-group>
-          <app-add-row
-            class="add-bottom"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
-            (add)="addLayerBottom()"
-          ></app-add-row>
           <ion-list-header>
             <ion-label>{{ 'REGISTRATION.SUMMARY' | translate }}</ion-label>
           </ion-list-header>
@@ -112,12 +90,6 @@ const TAG = 'StratProfileModalComponent';
             <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TOTAL_THICKNESS' | translate }}</ion-label>
             <ion-label slot="end" class="total-value">{{ totalText() }}</ion-label>
           </ion-item>
-        } @else {
-          <app-add-row
-            class="add-bottom"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
-            (add)="addLayerBottom()"
-          ></app-add-row>
         }
       </ion-list>
     </app-sub-form-modal-frame>
@@ -136,9 +108,9 @@ export class StratProfileModalComponent extends SubFormModal {
   /** Computed once per stored version and code-list load. */
   readonly rows = computed(() => {
     const names = { hardness: this.names.hardness(), grainForm: this.names.grainForm(), wetness: this.names.wetness() };
-    return this.layers().map((layer) => ({
+    return this.layers().map((layer): LayerRow => ({
       text: layerText(layer, names),
-      critical: (layer.CriticalLayerTID ?? 0) > 0,
+      color: (layer.CriticalLayerTID ?? 0) > 0 ? 'danger' : 'dark',
     }));
   });
   readonly totalText = computed(() => {
