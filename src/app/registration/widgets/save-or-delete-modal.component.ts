@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ModalHeaderComponent } from './modal-header.component';
 import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-buttons.component';
 
 /**
@@ -18,26 +12,9 @@ import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-button
 @Component({
   selector: 'app-save-or-delete-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonContent,
-    ModalSaveOrDeleteButtonsComponent,
-    HeaderColorDirective,
-    TranslatePipe,
-  ],
+  imports: [ModalHeaderComponent, IonContent, ModalSaveOrDeleteButtonsComponent],
   template: `
-    <ion-header>
-      <ion-toolbar appHeaderColor>
-        <ion-buttons slot="start">
-          <ion-button class="cancel" (click)="cancel()">{{ 'DIALOGS.CANCEL' | translate }}</ion-button>
-        </ion-buttons>
-        <ion-title>{{ heading() | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [heading]="heading()" (cancelled)="cancel()"></app-modal-header>
     <ion-content>
       <ng-content></ng-content>
     </ion-content>

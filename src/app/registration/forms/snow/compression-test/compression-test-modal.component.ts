@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, linkedSignal, signal } from '@angular/core';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -8,11 +7,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isEmpty } from '../../../../core/helpers/is-empty';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
-import { ModalSaveOrDeleteButtonsComponent } from '../../../widgets/modal-save-or-delete-buttons.component';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
+import { SaveOrDeleteModalComponent } from '../../../widgets/save-or-delete-modal.component';
 import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { SubFormModalHeaderComponent } from '../snow-profile/modal-header.component';
 import { compressionTestFields } from './compression-test-fields';
 import { COMPRESSION_TEST_FIELDS, CompressionTestItem } from './compression-test.model';
 
@@ -29,7 +27,7 @@ const withoutEmpty = (item: Record<string, unknown>): CompressionTestItem =>
   selector: 'app-compression-test-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
+    SaveOrDeleteModalComponent,
     IonList,
     IonItem,
     IonToggle,
@@ -38,15 +36,14 @@ const withoutEmpty = (item: Record<string, unknown>): CompressionTestItem =>
     SelectComponent,
     NumericInputComponent,
     TextCommentComponent,
-    ModalSaveOrDeleteButtonsComponent,
-    SubFormModalHeaderComponent,
   ],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.COMPRESSION_TEST.TITLE"
-      (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
+    <app-save-or-delete-modal
+      heading="REGISTRATION.SNOW.COMPRESSION_TEST.TITLE"
+      [saveDisabled]="!isValid()"
+      [showDelete]="showDelete()"
+      (saveClicked)="ok()"
+    >
       <ion-list>
         <ion-item>
           <ion-toggle
@@ -142,13 +139,7 @@ const withoutEmpty = (item: Record<string, unknown>): CompressionTestItem =>
           (valueChange)="set('Comment', $event)"
         ></app-text-comment>
       </ion-list>
-    </ion-content>
-    <app-modal-save-or-delete-buttons
-      [saveDisabled]="!isValid()"
-      [showDelete]="showDelete()"
-      (saveClicked)="ok()"
-      (deleteClicked)="delete()"
-    ></app-modal-save-or-delete-buttons>
+    </app-save-or-delete-modal>
   `,
 })
 export class CompressionTestModalComponent {
@@ -207,15 +198,7 @@ export class CompressionTestModalComponent {
     this.includeInSnowProfile.set((event as ToggleCustomEvent).detail.checked);
   }
 
-  cancel(): Promise<boolean> {
-    return this.modals.dismiss();
-  }
-
   ok(): Promise<boolean> {
     return this.modals.dismiss(this.formValue());
-  }
-
-  delete(): Promise<boolean> {
-    return this.modals.dismiss({ delete: true });
   }
 }

@@ -81,3 +81,24 @@ export async function cancelFromBackup(
   }
   await close();
 }
+
+/**
+ * Cancel of a density modal, which asks nothing: the copy it took when it opened is stored again and the
+ * modal closes; a failed save leaves it open.
+ */
+export async function putBackAndClose(
+  copy: RegistrationDraft | undefined,
+  drafts: DraftRepositoryService,
+  close: () => Promise<unknown>,
+  logger: LoggingService,
+  tag: string,
+): Promise<void> {
+  try {
+    if (copy) {
+      await drafts.save(copy);
+    }
+    await close();
+  } catch (error) {
+    logger.error(error, tag, 'Could not put the draft back');
+  }
+}

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
 import { CompressionTestListComponent } from '../../compression-test/compression-test-list.component';
 import { CompressionTestItem } from '../../compression-test/compression-test.model';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SubFormModal } from '../sub-form-modal';
 
 const TAG = 'CompressionTestListModal';
@@ -13,24 +10,19 @@ const TAG = 'CompressionTestListModal';
 @Component({
   selector: 'app-compression-test-list-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, TranslatePipe, CompressionTestListComponent, SubFormModalHeaderComponent],
+  imports: [CompressionTestListComponent, SubFormModalFrameComponent],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.COMPRESSION_TEST.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.COMPRESSION_TEST.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <app-compression-test-list
-          [tests]="tests()"
-          (testsChange)="onTestsChange($event)"
-          [includeInSnowProfileAsDefault]="true"
-        ></app-compression-test-list>
-        <div class="ion-padding ion-text-center">
-          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
-        </div>
-      </form>
-    </ion-content>
+      (submitted)="ok()"
+    >
+      <app-compression-test-list
+        [tests]="tests()"
+        (testsChange)="onTestsChange($event)"
+        [includeInSnowProfileAsDefault]="true"
+      ></app-compression-test-list>
+    </app-sub-form-modal-frame>
   `,
 })
 export class CompressionTestListModalComponent extends SubFormModal {

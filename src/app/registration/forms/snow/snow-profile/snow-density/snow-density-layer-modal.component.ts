@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,7 +10,8 @@ import { DraftRepositoryService } from '../../../../drafts/draft-repository.serv
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { LayerEditorButtonsComponent } from '../layer-editor-buttons.component';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { putBackAndClose } from '../backup-handler';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
 import { SnowDensityCalculator, applyCylinderDensity } from './snow-density-calculator';
@@ -25,87 +25,82 @@ const absent = (value: unknown) => value === undefined || value === null;
   selector: 'app-snow-density-layer-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     TranslatePipe,
     NumericInputComponent,
-    SubFormModalHeaderComponent,
+    SubFormModalFrameComponent,
     LayerEditorButtonsComponent,
   ],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE' | translate }}</ion-label>
-          </ion-list-header>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE' | translate }}</ion-label>
+        </ion-list-header>
+        <app-numeric-input
+          class="height"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.HEIGHT"
+          suffix="cm"
+          [min]="0"
+          [max]="999"
+          [decimalPlaces]="2"
+          [convertRatio]="100"
+          [value]="current().Thickness"
+          (valueChange)="setField('Thickness', $event)"
+        ></app-numeric-input>
+        @if (useCylinder) {
           <app-numeric-input
-            class="height"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.HEIGHT"
-            suffix="cm"
+            class="weight"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.WEIGHT"
+            suffix="g"
             [min]="0"
-            [max]="999"
+            [max]="9999"
             [decimalPlaces]="2"
-            [convertRatio]="100"
-            [value]="current().Thickness"
-            (valueChange)="setField('Thickness', $event)"
+            [convertRatio]="1000"
+            [value]="current().Weight"
+            (valueChange)="setField('Weight', $event)"
           ></app-numeric-input>
-          @if (useCylinder) {
-            <app-numeric-input
-              class="weight"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.WEIGHT"
-              suffix="g"
-              [min]="0"
-              [max]="9999"
-              [decimalPlaces]="2"
-              [convertRatio]="1000"
-              [value]="current().Weight"
-              (valueChange)="setField('Weight', $event)"
-            ></app-numeric-input>
-            @if (densityText(); as density) {
-              <ion-item class="density">
-                <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE' | translate }}</ion-label>
-                <ion-label slot="end" class="density-value">{{ density }} kg/m³</ion-label>
+          @if (densityText(); as density) {
+            <ion-item class="density">
+              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE' | translate }}</ion-label>
+              <ion-label slot="end" class="density-value">{{ density }} kg/m³</ion-label>
+            </ion-item>
+            @if (waterText(); as water) {
+              <ion-item class="water-equivalent">
+                <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.WATER_EQUIVALENT' | translate }}</ion-label>
+                <ion-label slot="end" class="water-value">{{ water }} mm</ion-label>
               </ion-item>
-              @if (waterText(); as water) {
-                <ion-item class="water-equivalent">
-                  <ion-label>{{
-                    'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.WATER_EQUIVALENT' | translate
-                  }}</ion-label>
-                  <ion-label slot="end" class="water-value">{{ water }} mm</ion-label>
-                </ion-item>
-              }
             }
-          } @else {
-            <app-numeric-input
-              class="typed-density"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.DENSITY"
-              suffix="kg/m³"
-              [min]="0"
-              [max]="9999"
-              [decimalPlaces]="3"
-              [value]="current().Density"
-              (valueChange)="setField('Density', $event)"
-            ></app-numeric-input>
           }
-        </ion-list>
-        <app-layer-editor-buttons
-          [canGoBack]="position() > 0"
-          [canGoNext]="canGoNext()"
-          [showDelete]="!addNew()"
-          (previous)="ok(-1)"
-          (next)="ok(1)"
-          (delete)="delete()"
-        ></app-layer-editor-buttons>
-      </form>
-    </ion-content>
+        } @else {
+          <app-numeric-input
+            class="typed-density"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.DENSITY"
+            suffix="kg/m³"
+            [min]="0"
+            [max]="9999"
+            [decimalPlaces]="3"
+            [value]="current().Density"
+            (valueChange)="setField('Density', $event)"
+          ></app-numeric-input>
+        }
+      </ion-list>
+      <app-layer-editor-buttons
+        [canGoBack]="position() > 0"
+        [canGoNext]="canGoNext()"
+        [showDelete]="!addNew()"
+        (previous)="ok(-1)"
+        (next)="ok(1)"
+        (delete)="delete()"
+      ></app-layer-editor-buttons>
+    </app-sub-form-modal-frame>
   `,
 })
 export class SnowDensityLayerModalComponent implements OnInit {
@@ -231,14 +226,7 @@ export class SnowDensityLayerModalComponent implements OnInit {
     }
   }
 
-  async cancel(): Promise<void> {
-    try {
-      if (this.initialDraftState) {
-        await this.drafts.save(this.initialDraftState);
-      }
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not put the draft back');
-    }
+  cancel(): Promise<void> {
+    return putBackAndClose(this.initialDraftState, this.drafts, () => this.modals.dismiss(), this.logger, TAG);
   }
 }

@@ -1,17 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import type { ItemReorderEventDetail, ToggleCustomEvent } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonReorder } from '@ionic/angular/ion-reorder';
-import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AddRowComponent } from '../add-row.component';
 import { takeUntil } from 'rxjs';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { NgDestroyBase } from '../../../../../core/helpers/ng-destroy-base';
@@ -19,7 +14,9 @@ import { LoggingService } from '../../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { putBackAndClose } from '../backup-handler';
+import { LayerRow, LayerRowsComponent } from '../layer-rows.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer, SnowDensityProfile } from '../snow-profile.model';
 import { StoredCopyRule } from '../../../../frame/stored-copy-rule';
 import { SnowDensityCalculator, decideUseCylinder } from './snow-density-calculator';
@@ -39,105 +36,70 @@ const TAG = 'SnowDensityModalComponent';
   selector: 'app-snow-density-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonButton,
     IonToggle,
-    IonReorderGroup,
-    IonReorder,
     TranslatePipe,
-    AddRowComponent,
     NumericInputComponent,
-    SubFormModalHeaderComponent,
+    SubFormModalFrameComponent,
+    LayerRowsComponent,
   ],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.METHOD' | translate }}</ion-label>
+        </ion-list-header>
+        <ion-item>
+          <ion-toggle class="use-cylinder" [checked]="useCylinder()" (ionChange)="onMethodChange($event)">{{
+            'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER_METHOD' | translate
+          }}</ion-toggle>
+        </ion-item>
+        @if (useCylinder()) {
           <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.METHOD' | translate }}</ion-label>
+            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER' | translate }}</ion-label>
           </ion-list-header>
-          <ion-item>
-            <ion-toggle class="use-cylinder" [checked]="useCylinder()" (ionChange)="onMethodChange($event)">{{
-              'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER_METHOD' | translate
-            }}</ion-toggle>
-          </ion-item>
-          @if (useCylinder()) {
-            <ion-list-header>
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER' | translate }}</ion-label>
-            </ion-list-header>
-            <app-numeric-input
-              class="diameter"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER_DIAMETER"
-              suffix="cm"
-              [min]="0"
-              [max]="999"
-              [decimalPlaces]="2"
-              [convertRatio]="100"
-              [value]="profile().CylinderDiameter"
-              (valueChange)="setCylinder('CylinderDiameter', $event)"
-            ></app-numeric-input>
-            <app-numeric-input
-              class="tare-weight"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TARE_WEIGHT"
-              suffix="g"
-              [min]="0"
-              [max]="999"
-              [decimalPlaces]="2"
-              [convertRatio]="1000"
-              [value]="profile().TareWeight"
-              (valueChange)="setCylinder('TareWeight', $event)"
-            ></app-numeric-input>
-          }
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.LAYER' | translate }}</ion-label>
-          </ion-list-header>
-          @if (hasLayers()) {
-            <app-add-row
-              class="add-top"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
-              (add)="addLayerTop()"
-            ></app-add-row>
-            <ion-reorder-group [disabled]="false" (ionItemReorder)="onReorderEvent($event)">
-              @for (text of rows(); track $index) {
-                <ion-item
-                  class="layer"
-                  button
-                  [detail]="false"
-                  tabindex="0"
-                  (click)="addOrEditLayer($index)"
-                  (keyup.enter)="addOrEditLayer($index)"
-                >
-                  <ion-label>{{ text }}</ion-label>
-                  <ion-reorder slot="end"></ion-reorder>
-                </ion-item>
-              }
-            </ion-reorder-group>
-            <app-add-row
-              class="add-bottom"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
-              (add)="addLayerBottom()"
-            ></app-add-row>
-          } @else {
-            <app-add-row
-              class="add-bottom"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
-              (add)="addLayerBottom()"
-            ></app-add-row>
-          }
-        </ion-list>
-        <div class="ion-padding ion-text-center">
-          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
-        </div>
-      </form>
-    </ion-content>
+          <app-numeric-input
+            class="diameter"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.CYLINDER_DIAMETER"
+            suffix="cm"
+            [min]="0"
+            [max]="999"
+            [decimalPlaces]="2"
+            [convertRatio]="100"
+            [value]="profile().CylinderDiameter"
+            (valueChange)="setCylinder('CylinderDiameter', $event)"
+          ></app-numeric-input>
+          <app-numeric-input
+            class="tare-weight"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TARE_WEIGHT"
+            suffix="g"
+            [min]="0"
+            [max]="999"
+            [decimalPlaces]="2"
+            [convertRatio]="1000"
+            [value]="profile().TareWeight"
+            (valueChange)="setCylinder('TareWeight', $event)"
+          ></app-numeric-input>
+        }
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.LAYER' | translate }}</ion-label>
+        </ion-list-header>
+        <app-layer-rows
+          [rows]="rows()"
+          (addTop)="addLayerTop()"
+          (addBottom)="addLayerBottom()"
+          (edit)="addOrEditLayer($event)"
+          (reordered)="onReorderEvent($event)"
+        ></app-layer-rows>
+      </ion-list>
+    </app-sub-form-modal-frame>
   `,
 })
 export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
@@ -157,7 +119,7 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   readonly hasLayers = computed(() => (this.profile().Layers?.length ?? 0) > 0);
   readonly rows = computed(() => {
     const useCylinder = this.useCylinder();
-    return (this.profile().Layers ?? []).map((layer) => densityLayerText(layer, useCylinder));
+    return (this.profile().Layers ?? []).map((layer): LayerRow => ({ text: densityLayerText(layer, useCylinder) }));
   });
   private layerModalOpen = false;
 
@@ -231,15 +193,8 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
     return this.modals.dismiss();
   }
 
-  async cancel(): Promise<void> {
-    try {
-      if (this.initialDraftClone) {
-        await this.drafts.save(this.initialDraftClone);
-      }
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not put the draft back');
-    }
+  cancel(): Promise<void> {
+    return putBackAndClose(this.initialDraftClone, this.drafts, () => this.modals.dismiss(), this.logger, TAG);
   }
 
   addLayerTop(): Promise<void> {

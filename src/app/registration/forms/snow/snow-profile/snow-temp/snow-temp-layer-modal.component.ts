@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, computed, linkedSignal, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
@@ -7,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SubFormModal } from '../sub-form-modal';
 import { NumericInputComponent } from '../../../../widgets/numeric-input.component';
 import { LayerEditorButtonsComponent } from '../layer-editor-buttons.component';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getSnowTempLayers, withSnowTempLayers } from '../snow-profile-draft';
 import { SnowTempLayer } from '../snow-profile.model';
 import { editedTempLayers, proposedDepth } from './snow-temp-edit';
@@ -20,72 +19,69 @@ const present = (value: unknown) => value !== null && value !== undefined;
   selector: 'app-snow-temp-layer-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
     IonList,
     IonListHeader,
     IonLabel,
     TranslatePipe,
     NumericInputComponent,
-    SubFormModalHeaderComponent,
+    SubFormModalFrameComponent,
     LayerEditorButtonsComponent,
   ],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.POINT"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.POINT"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.POINT' | translate }}</ion-label>
-          </ion-list-header>
-          <app-numeric-input
-            class="depth"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.DEPTH"
-            suffix="cm"
-            [min]="0"
-            [max]="999"
-            [decimalPlaces]="2"
-            [convertRatio]="100"
-            [value]="depth() ?? proposedDepth()"
-            (valueChange)="depth.set($event)"
-          ></app-numeric-input>
-          <app-numeric-input
-            class="temperature"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TEMPERATURE"
-            suffix="°C"
-            [min]="-70"
-            [max]="0"
-            [decimalPlaces]="2"
-            [value]="temp()"
-            (valueChange)="temp.set($event)"
-          ></app-numeric-input>
-        </ion-list>
-        <ion-list>
-          <ion-list-header><ion-label>Sett neste dybde automatisk?</ion-label></ion-list-header>
-          <app-numeric-input
-            class="step"
-            label="Verdi i cm"
-            suffix="cm"
-            [min]="0"
-            [max]="20"
-            [decimalPlaces]="0"
-            [convertRatio]="100"
-            [value]="nextDepth()"
-            (valueChange)="nextDepth.set($event)"
-          ></app-numeric-input>
-        </ion-list>
-        <app-layer-editor-buttons
-          [canGoBack]="position() > 0"
-          [canGoNext]="canGoNext()"
-          [showDelete]="!isNew()"
-          (previous)="ok(-1)"
-          (next)="ok(1)"
-          (delete)="delete()"
-        ></app-layer-editor-buttons>
-      </form>
-    </ion-content>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.POINT' | translate }}</ion-label>
+        </ion-list-header>
+        <app-numeric-input
+          class="depth"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.DEPTH"
+          suffix="cm"
+          [min]="0"
+          [max]="999"
+          [decimalPlaces]="2"
+          [convertRatio]="100"
+          [value]="depth() ?? proposedDepth()"
+          (valueChange)="depth.set($event)"
+        ></app-numeric-input>
+        <app-numeric-input
+          class="temperature"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TEMPERATURE"
+          suffix="°C"
+          [min]="-70"
+          [max]="0"
+          [decimalPlaces]="2"
+          [value]="temp()"
+          (valueChange)="temp.set($event)"
+        ></app-numeric-input>
+      </ion-list>
+      <ion-list>
+        <ion-list-header><ion-label>Sett neste dybde automatisk?</ion-label></ion-list-header>
+        <app-numeric-input
+          class="step"
+          label="Verdi i cm"
+          suffix="cm"
+          [min]="0"
+          [max]="20"
+          [decimalPlaces]="0"
+          [convertRatio]="100"
+          [value]="nextDepth()"
+          (valueChange)="nextDepth.set($event)"
+        ></app-numeric-input>
+      </ion-list>
+      <app-layer-editor-buttons
+        [canGoBack]="position() > 0"
+        [canGoNext]="canGoNext()"
+        [showDelete]="!isNew()"
+        (previous)="ok(-1)"
+        (next)="ok(1)"
+        (delete)="delete()"
+      ></app-layer-editor-buttons>
+    </app-sub-form-modal-frame>
   `,
 })
 export class SnowTempLayerModalComponent extends SubFormModal {

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -8,7 +6,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AddRowComponent } from '../add-row.component';
 import { SubFormModal } from '../sub-form-modal';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getSnowTempLayers } from '../snow-profile-draft';
 import { SnowTempLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
@@ -20,50 +18,35 @@ const TAG = 'SnowTempModalComponent';
 @Component({
   selector: 'app-snow-temp-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonButton,
-    TranslatePipe,
-    AddRowComponent,
-    SubFormModalHeaderComponent,
-  ],
+  imports: [IonList, IonListHeader, IonItem, IonLabel, TranslatePipe, AddRowComponent, SubFormModalFrameComponent],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE' | translate }}</ion-label>
-          </ion-list-header>
-          @for (text of rows(); track $index) {
-            <ion-item
-              class="point"
-              button
-              tabindex="0"
-              (click)="addOrEditLayer($index)"
-              (keyup.enter)="addOrEditLayer($index)"
-            >
-              <ion-label>{{ text }}</ion-label>
-            </ion-item>
-          }
-          <app-add-row
-            class="add-bottom"
-            text="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.ADD_LAYER_BOTTOM"
-            (add)="addLayerBottom()"
-          ></app-add-row>
-        </ion-list>
-        <div class="ion-padding ion-text-center">
-          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
-        </div>
-      </form>
-    </ion-content>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE' | translate }}</ion-label>
+        </ion-list-header>
+        @for (text of rows(); track $index) {
+          <ion-item
+            class="point"
+            button
+            tabindex="0"
+            (click)="addOrEditLayer($index)"
+            (keyup.enter)="addOrEditLayer($index)"
+          >
+            <ion-label>{{ text }}</ion-label>
+          </ion-item>
+        }
+        <app-add-row
+          class="add-bottom"
+          text="REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.ADD_LAYER_BOTTOM"
+          (add)="addLayerBottom()"
+        ></app-add-row>
+      </ion-list>
+    </app-sub-form-modal-frame>
   `,
 })
 export class SnowTempModalComponent extends SubFormModal {

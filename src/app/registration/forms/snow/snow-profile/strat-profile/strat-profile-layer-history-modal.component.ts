@@ -15,7 +15,7 @@ import { LoggingService } from '../../../../../core/logging/logging.service';
 import { FormatDatePipe } from '../../../../../core/pipes/format-date.pipe';
 import { DraftRepositoryService } from '../../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { ModalHeaderComponent } from '../../../../widgets/modal-header.component';
 import { withStratLayers } from '../snow-profile-draft';
 import { toStratProfileLayer } from './strat-profile';
 import { PreviousUsedLayers, getLayersFromSearchResult, layerHistoryCriteria } from './strat-profile-layer-history';
@@ -36,7 +36,7 @@ const TAG = 'StratProfileLayerHistoryModalComponent';
     IonSkeletonText,
     TranslatePipe,
     FormatDatePipe,
-    SubFormModalHeaderComponent,
+    ModalHeaderComponent,
   ],
   styles: `
     ion-skeleton-text {
@@ -45,10 +45,10 @@ const TAG = 'StratProfileLayerHistoryModalComponent';
     }
   `,
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE"
+    <app-modal-header
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
+    ></app-modal-header>
     <ion-content>
       <ion-list>
         @if ($previousUsedLayers | async; as entries) {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, computed, linkedSignal, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -15,7 +14,7 @@ import { NumericInputComponent } from '../../../../widgets/numeric-input.compone
 import { SelectComponent } from '../../../../widgets/select.component';
 import { TextCommentComponent } from '../../../../widgets/text-comment.component';
 import { LayerEditorButtonsComponent } from '../layer-editor-buttons.component';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getStratLayers, withStratLayers } from '../snow-profile-draft';
 import { STRAT_PROFILE_LAYER_FIELDS, StratProfileLayer } from '../snow-profile.model';
 import { SubFormModal } from '../sub-form-modal';
@@ -46,7 +45,6 @@ type Field = (typeof STRAT_PROFILE_LAYER_FIELDS)[number];
   selector: 'app-strat-profile-layer-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
     IonList,
     IonListHeader,
     IonLabel,
@@ -57,122 +55,120 @@ type Field = (typeof STRAT_PROFILE_LAYER_FIELDS)[number];
     KdvSelectComponent,
     SelectComponent,
     TextCommentComponent,
-    SubFormModalHeaderComponent,
+    SubFormModalFrameComponent,
     LayerEditorButtonsComponent,
   ],
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.LAYER' | translate }}</ion-label>
-          </ion-list-header>
-          <app-numeric-input
-            class="thickness"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.THICKNESS"
-            suffix="cm"
-            [decimalPlaces]="2"
-            [convertRatio]="100"
-            [isValid]="!okPressed() || isThicknessValid()"
-            errorMessage="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.THICKNESS_VALIDATION"
-            [value]="fields().Thickness"
-            (valueChange)="set('Thickness', $event)"
-          ></app-numeric-input>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.LAYER' | translate }}</ion-label>
+        </ion-list-header>
+        <app-numeric-input
+          class="thickness"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.THICKNESS"
+          suffix="cm"
+          [decimalPlaces]="2"
+          [convertRatio]="100"
+          [isValid]="!okPressed() || isThicknessValid()"
+          errorMessage="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.THICKNESS_VALIDATION"
+          [value]="fields().Thickness"
+          (valueChange)="set('Thickness', $event)"
+        ></app-numeric-input>
+        <app-kdv-select
+          class="hardness"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.HARDNESS"
+          kdvKey="Snow_HardnessKDV"
+          [filter]="hardnessFilter()"
+          [value]="fields().HardnessTID"
+          (valueChange)="set('HardnessTID', $event)"
+        ></app-kdv-select>
+        <app-kdv-select
+          class="grain-form"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.GRAIN_FORM"
+          kdvKey="Snow_GrainFormKDV"
+          [filter]="grainFormFilter()"
+          [getIconFunc]="getIconFunc"
+          [value]="fields().GrainFormPrimaryTID"
+          (valueChange)="set('GrainFormPrimaryTID', $event)"
+        ></app-kdv-select>
+        <app-select
+          class="grain-size"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SIZE"
+          [options]="grainSizeOptions"
+          [selectedValue]="fields().GrainSizeAvg"
+          (selectedValueChange)="set('GrainSizeAvg', $any($event))"
+        ></app-select>
+        <app-kdv-select
+          class="wetness"
+          label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.WETNESS"
+          kdvKey="Snow_WetnessKDV"
+          [filter]="wetnessFilter()"
+          [value]="fields().WetnessTID"
+          (valueChange)="set('WetnessTID', $event)"
+        ></app-kdv-select>
+      </ion-list>
+      <ion-button class="show-more" expand="full" fill="clear" (click)="toggleShowMore()">
+        <ion-icon slot="start" [name]="showMore() ? 'chevron-up' : 'chevron-down'" aria-hidden="true"></ion-icon>
+        {{
+          (showMore()
+            ? 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SHOW_LESS'
+            : 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SHOW_MORE'
+          ) | translate
+        }}
+      </ion-button>
+      @if (showMore()) {
+        <ion-list class="more">
           <app-kdv-select
-            class="hardness"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.HARDNESS"
+            class="hardness-bottom"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.HARDNESS_BOTTOM"
             kdvKey="Snow_HardnessKDV"
-            [filter]="hardnessFilter()"
-            [value]="fields().HardnessTID"
-            (valueChange)="set('HardnessTID', $event)"
+            [value]="fields().HardnessBottomTID"
+            (valueChange)="set('HardnessBottomTID', $event)"
           ></app-kdv-select>
           <app-kdv-select
-            class="grain-form"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.GRAIN_FORM"
+            class="grain-form-secondary"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.GRAIN_FROM_SECONDARY"
             kdvKey="Snow_GrainFormKDV"
-            [filter]="grainFormFilter()"
             [getIconFunc]="getIconFunc"
-            [value]="fields().GrainFormPrimaryTID"
-            (valueChange)="set('GrainFormPrimaryTID', $event)"
+            [value]="fields().GrainFormSecondaryTID"
+            (valueChange)="set('GrainFormSecondaryTID', $event)"
           ></app-kdv-select>
           <app-select
-            class="grain-size"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SIZE"
+            class="grain-size-max"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.MAX_GRAIN_SIZE"
             [options]="grainSizeOptions"
-            [selectedValue]="fields().GrainSizeAvg"
-            (selectedValueChange)="set('GrainSizeAvg', $any($event))"
+            [selectedValue]="fields().GrainSizeAvgMax"
+            (selectedValueChange)="set('GrainSizeAvgMax', $any($event))"
           ></app-select>
           <app-kdv-select
-            class="wetness"
-            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.WETNESS"
-            kdvKey="Snow_WetnessKDV"
-            [filter]="wetnessFilter()"
-            [value]="fields().WetnessTID"
-            (valueChange)="set('WetnessTID', $event)"
+            class="critical-layer"
+            label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.CRITICAL_LAYER"
+            kdvKey="Snow_CriticalLayerKDV"
+            [value]="fields().CriticalLayerTID"
+            (valueChange)="set('CriticalLayerTID', $event)"
           ></app-kdv-select>
+          <app-text-comment
+            label="DIALOGS.COMMENT"
+            [value]="fields().Comment"
+            (valueChange)="set('Comment', $event)"
+          ></app-text-comment>
         </ion-list>
-        <ion-button class="show-more" expand="full" fill="clear" (click)="toggleShowMore()">
-          <ion-icon slot="start" [name]="showMore() ? 'chevron-up' : 'chevron-down'" aria-hidden="true"></ion-icon>
-          {{
-            (showMore()
-              ? 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SHOW_LESS'
-              : 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.SHOW_MORE'
-            ) | translate
-          }}
-        </ion-button>
-        @if (showMore()) {
-          <ion-list class="more">
-            <app-kdv-select
-              class="hardness-bottom"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.HARDNESS_BOTTOM"
-              kdvKey="Snow_HardnessKDV"
-              [value]="fields().HardnessBottomTID"
-              (valueChange)="set('HardnessBottomTID', $event)"
-            ></app-kdv-select>
-            <app-kdv-select
-              class="grain-form-secondary"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.GRAIN_FROM_SECONDARY"
-              kdvKey="Snow_GrainFormKDV"
-              [getIconFunc]="getIconFunc"
-              [value]="fields().GrainFormSecondaryTID"
-              (valueChange)="set('GrainFormSecondaryTID', $event)"
-            ></app-kdv-select>
-            <app-select
-              class="grain-size-max"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.MAX_GRAIN_SIZE"
-              [options]="grainSizeOptions"
-              [selectedValue]="fields().GrainSizeAvgMax"
-              (selectedValueChange)="set('GrainSizeAvgMax', $any($event))"
-            ></app-select>
-            <app-kdv-select
-              class="critical-layer"
-              label="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.CRITICAL_LAYER"
-              kdvKey="Snow_CriticalLayerKDV"
-              [value]="fields().CriticalLayerTID"
-              (valueChange)="set('CriticalLayerTID', $event)"
-            ></app-kdv-select>
-            <app-text-comment
-              label="DIALOGS.COMMENT"
-              [value]="fields().Comment"
-              (valueChange)="set('Comment', $event)"
-            ></app-text-comment>
-          </ion-list>
-        }
-        <app-layer-editor-buttons
-          stepWord="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.LAYER"
-          [canGoBack]="canGoBack()"
-          [canGoNext]="canGoNext()"
-          [showDelete]="!isNewLayer()"
-          (previous)="ok(-1)"
-          (next)="ok(1)"
-          (delete)="delete()"
-        ></app-layer-editor-buttons>
-      </form>
-    </ion-content>
+      }
+      <app-layer-editor-buttons
+        stepWord="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.LAYER"
+        [canGoBack]="canGoBack()"
+        [canGoNext]="canGoNext()"
+        [showDelete]="!isNewLayer()"
+        (previous)="ok(-1)"
+        (next)="ok(1)"
+        (delete)="delete()"
+      ></app-layer-editor-buttons>
+    </app-sub-form-modal-frame>
   `,
 })
 export class StratProfileLayerModalComponent extends SubFormModal {

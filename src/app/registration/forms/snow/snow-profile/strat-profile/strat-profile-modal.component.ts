@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { ItemReorderEventDetail } from '@ionic/angular';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonReorder } from '@ionic/angular/ion-reorder';
-import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AddRowComponent } from '../add-row.component';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { VindrelAuthService } from '../../../../../auth/vindrel-auth.service';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { RegistrationDraft } from '../../../../model/registration-draft.model';
 import { kdvNames } from '../kdv-names';
-import { SubFormModalHeaderComponent } from '../modal-header.component';
+import { LayerRow, LayerRowsComponent } from '../layer-rows.component';
+import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getStratLayers, withStratLayers } from '../snow-profile-draft';
 import { StratProfileLayer } from '../snow-profile.model';
 import { SubFormModal } from '../sub-form-modal';
@@ -34,19 +30,15 @@ const TAG = 'StratProfileModalComponent';
   selector: 'app-strat-profile-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonItemDivider,
     IonLabel,
     IonIcon,
-    IonButton,
-    IonReorderGroup,
-    IonReorder,
     TranslatePipe,
-    AddRowComponent,
-    SubFormModalHeaderComponent,
+    SubFormModalFrameComponent,
+    LayerRowsComponent,
   ],
   styles: `
     .description {
@@ -54,82 +46,53 @@ const TAG = 'StratProfileModalComponent';
     }
   `,
   template: `
-    <app-sub-form-modal-header
-      title="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE"
+    <app-sub-form-modal-frame
+      heading="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE"
       (cancelled)="cancel()"
-    ></app-sub-form-modal-header>
-    <ion-content>
-      <form (submit)="$event.preventDefault(); ok()">
-        <ion-list>
+      (submitted)="ok()"
+    >
+      <ion-list>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE' | translate }}</ion-label>
+        </ion-list-header>
+        <ion-item
+          class="other-profile"
+          button
+          tabindex="0"
+          (click)="getPrevousUsedLayers()"
+          (keyup.enter)="getPrevousUsedLayers()"
+        >
+          <ion-icon slot="start" name="cloud-download" aria-hidden="true"></ion-icon>
+          <ion-label>{{
+            'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_ITEM_TEXT' | translate
+          }}</ion-label>
+        </ion-item>
+        <ion-item-divider class="description">
+          <ion-label class="ion-text-wrap">{{
+            'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_DESCRIPTION' | translate
+          }}</ion-label>
+        </ion-item-divider>
+        <ion-list-header>
+          <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE' | translate }}</ion-label>
+        </ion-list-header>
+        <app-layer-rows
+          [rows]="rows()"
+          (addTop)="addLayerTop()"
+          (addBottom)="addLayerBottom()"
+          (edit)="addOrEditLayer($event)"
+          (reordered)="onLayerReorder($event)"
+        ></app-layer-rows>
+        @if (layers().length > 0) {
           <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE' | translate }}</ion-label>
+            <ion-label>{{ 'REGISTRATION.SUMMARY' | translate }}</ion-label>
           </ion-list-header>
-          <ion-item
-            class="other-profile"
-            button
-            tabindex="0"
-            (click)="getPrevousUsedLayers()"
-            (keyup.enter)="getPrevousUsedLayers()"
-          >
-            <ion-icon slot="start" name="cloud-download" aria-hidden="true"></ion-icon>
-            <ion-label>{{
-              'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_ITEM_TEXT' | translate
-            }}</ion-label>
+          <ion-item class="total">
+            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TOTAL_THICKNESS' | translate }}</ion-label>
+            <ion-label slot="end" class="total-value">{{ totalText() }}</ion-label>
           </ion-item>
-          <ion-item-divider class="description">
-            <ion-label class="ion-text-wrap">{{
-              'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.OTHER_PROFILE_DESCRIPTION' | translate
-            }}</ion-label>
-          </ion-item-divider>
-          <ion-list-header>
-            <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE' | translate }}</ion-label>
-          </ion-list-header>
-          @if (layers().length > 0) {
-            <app-add-row
-              class="add-top"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_TOP"
-              (add)="addLayerTop()"
-            ></app-add-row>
-            <ion-reorder-group [disabled]="false" (ionItemReorder)="onLayerReorder($event)">
-              @for (row of rows(); track $index) {
-                <ion-item
-                  class="layer"
-                  button
-                  [detail]="false"
-                  tabindex="0"
-                  (click)="addOrEditLayer($index)"
-                  (keyup.enter)="addOrEditLayer($index)"
-                >
-                  <ion-label [color]="row.critical ? 'danger' : 'dark'">{{ row.text }}</ion-label>
-                  <ion-reorder slot="end"></ion-reorder>
-                </ion-item>
-              }
-            </ion-reorder-group>
-            <app-add-row
-              class="add-bottom"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER_BOTTOM"
-              (add)="addLayerBottom()"
-            ></app-add-row>
-            <ion-list-header>
-              <ion-label>{{ 'REGISTRATION.SUMMARY' | translate }}</ion-label>
-            </ion-list-header>
-            <ion-item class="total">
-              <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TOTAL_THICKNESS' | translate }}</ion-label>
-              <ion-label slot="end" class="total-value">{{ totalText() }}</ion-label>
-            </ion-item>
-          } @else {
-            <app-add-row
-              class="add-bottom"
-              text="REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.ADD_LAYER"
-              (add)="addLayerBottom()"
-            ></app-add-row>
-          }
-        </ion-list>
-        <div class="ion-padding ion-text-center">
-          <ion-button class="ok" type="submit">{{ 'DIALOGS.OK' | translate }}</ion-button>
-        </div>
-      </form>
-    </ion-content>
+        }
+      </ion-list>
+    </app-sub-form-modal-frame>
   `,
 })
 export class StratProfileModalComponent extends SubFormModal {
@@ -145,9 +108,9 @@ export class StratProfileModalComponent extends SubFormModal {
   /** Computed once per stored version and code-list load. */
   readonly rows = computed(() => {
     const names = { hardness: this.names.hardness(), grainForm: this.names.grainForm(), wetness: this.names.wetness() };
-    return this.layers().map((layer) => ({
+    return this.layers().map((layer): LayerRow => ({
       text: layerText(layer, names),
-      critical: (layer.CriticalLayerTID ?? 0) > 0,
+      color: (layer.CriticalLayerTID ?? 0) > 0 ? 'danger' : 'dark',
     }));
   });
   readonly totalText = computed(() => {
