@@ -14,7 +14,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { AttachmentEditModel } from '../../../../api/models/registration.model';
 import { KdvElement } from '../../../../api/models/kdv-elements.model';
 import { ArrayHelper } from '../../../../core/helpers/array-helpers';
 import { KdvService } from '../../../../core/offline-data/kdv.service';
@@ -23,7 +22,7 @@ import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
-import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
+import { FormPicturesComponent } from '../../form-pictures.component';
 import { AvalancheProblemItem, AvalancheProblemModalResult } from './avalanche-problem.model';
 import { AvalancheProblemModal } from './avalanche-problem.modal';
 
@@ -52,7 +51,7 @@ interface ReorderDetail {
     IonReorder,
     TranslatePipe,
     UpperCasePipe,
-    AddPictureItemComponent,
+    FormPicturesComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -82,17 +81,11 @@ interface ReorderDetail {
                 <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
                 <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.ADD_NEW' | translate }}</ion-label>
               </ion-item>
-              <ion-list-header>
-                <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
-              </ion-list-header>
-              <app-edit-images
-                [draftUuid]="current.uuid"
+              <app-form-pictures
+                [draft]="current"
                 [registrationTid]="pictureTid"
-                [geoHazard]="current.registration.GeoHazardTID"
-                [existingAttachments]="current.registration.Attachments"
-                (existingAttachmentsChange)="setAttachments($event)"
                 [onBeforeAdd]="saveBeforeAdd"
-              ></app-edit-images>
+              ></app-form-pictures>
             </ion-list>
           </app-registration-content-wrapper>
         }
@@ -185,13 +178,6 @@ export class AvalancheProblemPage extends BasePage {
     } finally {
       // The list is drawn from the draft, so the gesture leaves the rows to the template.
       detail.complete(false);
-    }
-  }
-
-  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
     }
   }
 }
