@@ -20,8 +20,9 @@ import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { FormPicturesComponent } from '../../form-pictures.component';
+import { changeInPlace, editListEntryInModal } from '../../list-entry-modal';
 import { UNKNOWN_WEAK_LAYER } from '../avalanche-problem/avalanche-problem.page';
-import { AvalancheActivityItem, AvalancheActivityModalResult, NO_AVALANCHE_ACTIVITY } from './avalanche-activity.model';
+import { AvalancheActivityItem, NO_AVALANCHE_ACTIVITY } from './avalanche-activity.model';
 import { AvalancheActivityModal } from './avalanche-activity.modal';
 
 export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMBER';
@@ -140,28 +141,20 @@ export class AvalancheActivityPage extends BasePage {
   }
 
   async addOrEditAvalancheActivity(index?: number): Promise<void> {
-    const modal = await this.modalController.create({
-      component: AvalancheActivityModal,
-      componentProps: {
-        avalancheActivity: index !== undefined ? this.avalancheActivities[index] : undefined,
-        dtObsTime: this.draft?.registration.DtObsTime,
+    const changed = await editListEntryInModal<AvalancheActivityItem>(
+      this.modalController,
+      {
+        component: AvalancheActivityModal,
+        componentProps: {
+          avalancheActivity: index !== undefined ? this.avalancheActivities[index] : undefined,
+          dtObsTime: this.draft?.registration.DtObsTime,
+        },
       },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalancheActivityModalResult>();
-    if (!data || !this.draft) {
-      return;
+      index,
+      () => (this.draft ? changeInPlace(this.avalancheActivities) : undefined),
+    );
+    if (changed) {
+      this.changeDetector.markForCheck();
     }
-    const list = this.avalancheActivities;
-    if ('delete' in data) {
-      if (index !== undefined) {
-        list.splice(index, 1);
-      }
-    } else if (index !== undefined) {
-      list[index] = data;
-    } else {
-      list.push(data);
-    }
-    this.changeDetector.markForCheck();
   }
 }

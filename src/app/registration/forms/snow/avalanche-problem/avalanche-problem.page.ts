@@ -23,7 +23,8 @@ import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { FormPicturesComponent } from '../../form-pictures.component';
-import { AvalancheProblemItem, AvalancheProblemModalResult } from './avalanche-problem.model';
+import { changeInPlace, editListEntryInModal } from '../../list-entry-modal';
+import { AvalancheProblemItem } from './avalanche-problem.model';
 import { AvalancheProblemModal } from './avalanche-problem.modal';
 
 export const UNKNOWN_WEAK_LAYER = 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.UNKNOWN_TYPE';
@@ -138,27 +139,21 @@ export class AvalancheProblemPage extends BasePage {
     if (!this.problems) {
       return;
     }
-    const modal = await this.modalController.create({
-      component: AvalancheProblemModal,
-      componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalancheProblemModalResult>();
-    // The list is read again: the draft may have been replaced while the modal was open.
-    const list = this.problems;
-    if (!data || !list) {
-      return;
+    const changed = await editListEntryInModal<AvalancheProblemItem>(
+      this.modalController,
+      {
+        component: AvalancheProblemModal,
+        componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
+      },
+      index,
+      () => {
+        const list = this.problems;
+        return list && changeInPlace(list);
+      },
+    );
+    if (changed) {
+      this.changeDetector.markForCheck();
     }
-    if ('delete' in data) {
-      if (index !== undefined) {
-        list.splice(index, 1);
-      }
-    } else if (index !== undefined) {
-      list[index] = data;
-    } else {
-      list.push(data);
-    }
-    this.changeDetector.markForCheck();
   }
 
   onProblemReorder(from: number, to: number): void {
