@@ -21,7 +21,8 @@ import { DraftNotFoundComponent } from '../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../model/registration-tid.enum';
 import { FormPicturesComponent } from '../form-pictures.component';
-import { AddOrEditDangerObsModal, DangerObsModalResult } from './add-or-edit-danger-obs.modal';
+import { editListEntryInModal } from '../list-entry-modal';
+import { AddOrEditDangerObsModal } from './add-or-edit-danger-obs.modal';
 import { getDangerSignKdvKey } from './danger-obs-functions';
 import { DangerObsEditModel } from './danger-obs.model';
 
@@ -127,25 +128,19 @@ export class DangerObsPage extends BasePage {
 
   async addOrEdit(index?: number): Promise<void> {
     const dangerObs = index !== undefined ? this.dangerObs[index] : undefined;
-    const modal = await this.modalController.create({
-      component: AddOrEditDangerObsModal,
-      componentProps: { dangerObs, geoHazard: this.requireGeoHazard() },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<DangerObsModalResult>();
-    if (!data) {
-      return;
+    const changed = await editListEntryInModal<DangerObsEditModel>(
+      this.modalController,
+      { component: AddOrEditDangerObsModal, componentProps: { dangerObs, geoHazard: this.requireGeoHazard() } },
+      index,
+      () => ({
+        replace: (at, item) => this.setDangerObs(at, item),
+        append: (item) => this.addDangerObs(item),
+        remove: (at) => this.removeAtIndex(at),
+      }),
+    );
+    if (changed) {
+      this.changeDetector.markForCheck();
     }
-    if ('delete' in data) {
-      if (index !== undefined) {
-        this.removeAtIndex(index);
-      }
-    } else if (index !== undefined) {
-      this.setDangerObs(index, data);
-    } else {
-      this.addDangerObs(data);
-    }
-    this.changeDetector.markForCheck();
   }
 
   setDangerObs(index: number, item: DangerObsEditModel): void {

@@ -16,14 +16,14 @@ import dayjs from 'dayjs';
 import { isEmpty } from '../../../../core/helpers/is-empty';
 import { HeaderColorDirective } from '../../../../shell/header/header-color.directive';
 import { DatetimePickerComponent } from '../../../widgets/datetime-picker.component';
-import { ExposedHeightComponent } from '../../../widgets/exposed-height.component';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { ModalSaveOrDeleteButtonsComponent } from '../../../widgets/modal-save-or-delete-buttons.component';
 import { SelectOption } from '../../../widgets/select-option.model';
 import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { ValidExpositionComponent } from '../../../widgets/valid-exposition.component';
 import { withoutAbsent } from '../avalanche-problem/avalanche-problem.model';
+import { AvalancheSpreadComponent } from '../avalanche-spread.component';
+import { AvalancheValuesModal } from '../avalanche-values-modal';
 import {
   AvalancheActivityItem,
   AvalancheActivityModalResult,
@@ -57,8 +57,7 @@ type Value = number | null | undefined;
     DatetimePickerComponent,
     SelectComponent,
     KdvSelectComponent,
-    ExposedHeightComponent,
-    ValidExpositionComponent,
+    AvalancheSpreadComponent,
     TextCommentComponent,
     ModalSaveOrDeleteButtonsComponent,
     TranslatePipe,
@@ -144,25 +143,7 @@ type Value = number | null | undefined;
             [value]="destructiveSizeTid()"
             (valueChange)="destructiveSizeTid.set($event)"
           ></app-kdv-select>
-          <app-kdv-select
-            class="propagation"
-            label="REGISTRATION.SNOW.AVALANCHE_PROBLEM.PROPAGATION"
-            kdvKey="Snow_AvalPropagationKDV"
-            [value]="avalPropagationTid()"
-            (valueChange)="avalPropagationTid.set($event)"
-          ></app-kdv-select>
-          <app-exposed-height
-            [exposedHeightComboTID]="exposedHeightComboTid()"
-            (exposedHeightComboTIDChange)="exposedHeightComboTid.set($event)"
-            [exposedHeight1]="exposedHeight1()"
-            (exposedHeight1Change)="exposedHeight1.set($event)"
-            [exposedHeight2]="exposedHeight2()"
-            (exposedHeight2Change)="exposedHeight2.set($event)"
-          ></app-exposed-height>
-          <app-valid-exposition
-            [validExposition]="validExposition()"
-            (validExpositionChange)="validExposition.set($event)"
-          ></app-valid-exposition>
+          <app-avalanche-spread [modal]="this"></app-avalanche-spread>
         }
         <app-text-comment
           label="REGISTRATION.DANGER_OBS.COMMENT"
@@ -178,7 +159,7 @@ type Value = number | null | undefined;
     ></app-modal-save-or-delete-buttons>
   `,
 })
-export class AvalancheActivityModal implements OnInit {
+export class AvalancheActivityModal extends AvalancheValuesModal implements OnInit {
   private readonly modalController = inject(ModalController);
 
   /** Assigned by the modal controller; absent for a new entry. */
@@ -189,15 +170,6 @@ export class AvalancheActivityModal implements OnInit {
   readonly startDate = signal<string | null | undefined>(undefined);
   readonly selectedTimeFrame = signal<number | undefined>(1);
   readonly estimatedNumTid = signal<Value>(undefined);
-  readonly avalancheExtTid = signal<Value>(undefined);
-  readonly avalTriggerSimpleTid = signal<Value>(undefined);
-  readonly destructiveSizeTid = signal<Value>(undefined);
-  readonly avalPropagationTid = signal<Value>(undefined);
-  readonly exposedHeightComboTid = signal<Value>(undefined);
-  readonly exposedHeight1 = signal<Value>(undefined);
-  readonly exposedHeight2 = signal<Value>(undefined);
-  readonly validExposition = signal<string | null | undefined>(undefined);
-  readonly comment = signal<string | null | undefined>(undefined);
 
   readonly noAvalancheActivity = computed(() => this.estimatedNumTid() === NO_AVALANCHE_ACTIVITY);
   readonly dateIsDifferentThanObsTime = computed(() => isOtherLocalDay(this.startDate(), this.dtObsTime));
@@ -246,15 +218,7 @@ export class AvalancheActivityModal implements OnInit {
     return withoutAbsent<AvalancheActivityItem>({
       ...this.getDates(),
       EstimatedNumTID: this.estimatedNumTid(),
-      AvalancheExtTID: this.avalancheExtTid(),
-      AvalTriggerSimpleTID: this.avalTriggerSimpleTid(),
-      DestructiveSizeTID: this.destructiveSizeTid(),
-      AvalPropagationTID: this.avalPropagationTid(),
-      ExposedHeightComboTID: this.exposedHeightComboTid(),
-      ExposedHeight1: this.exposedHeight1(),
-      ExposedHeight2: this.exposedHeight2(),
-      ValidExposition: this.validExposition(),
-      Comment: this.comment(),
+      ...this.getValues(),
     });
   }
 
@@ -282,12 +246,6 @@ export class AvalancheActivityModal implements OnInit {
   private applyActivityValues(): void {
     const item = this.noAvalancheActivity() ? undefined : this.avalancheActivity;
     this.avalancheExtTid.set(item?.AvalancheExtTID);
-    this.avalTriggerSimpleTid.set(item?.AvalTriggerSimpleTID);
-    this.destructiveSizeTid.set(item?.DestructiveSizeTID);
-    this.avalPropagationTid.set(item?.AvalPropagationTID);
-    this.exposedHeightComboTid.set(item?.ExposedHeightComboTID);
-    this.exposedHeight1.set(item?.ExposedHeight1);
-    this.exposedHeight2.set(item?.ExposedHeight2);
-    this.validExposition.set(item?.ValidExposition);
+    this.setValuesFrom(item);
   }
 }

@@ -13,16 +13,16 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { Subscription, combineLatest } from 'rxjs';
 import { KdvElement } from '../../../../api/models/kdv-elements.model';
-import { AttachmentEditModel } from '../../../../api/models/registration.model';
 import { KdvService } from '../../../../core/offline-data/kdv.service';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
-import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
+import { FormPicturesComponent } from '../../form-pictures.component';
+import { changeInPlace, editListEntryInModal } from '../../list-entry-modal';
 import { UNKNOWN_WEAK_LAYER } from '../avalanche-problem/avalanche-problem.page';
-import { AvalancheActivityItem, AvalancheActivityModalResult, NO_AVALANCHE_ACTIVITY } from './avalanche-activity.model';
+import { AvalancheActivityItem, NO_AVALANCHE_ACTIVITY } from './avalanche-activity.model';
 import { AvalancheActivityModal } from './avalanche-activity.modal';
 
 export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMBER';
@@ -42,7 +42,7 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
     IonIcon,
     TranslatePipe,
     UpperCasePipe,
-    AddPictureItemComponent,
+    FormPicturesComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -68,17 +68,11 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
               <ion-icon slot="start" name="add-circle-outline" color="primary" aria-hidden="true"></ion-icon>
               <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.ADD_NEW' | translate }}</ion-label>
             </ion-item>
-            <ion-list-header>
-              <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
-            </ion-list-header>
-            <app-edit-images
-              [draftUuid]="current.uuid"
+            <app-form-pictures
+              [draft]="current"
               [registrationTid]="pictureTid"
-              [geoHazard]="current.registration.GeoHazardTID"
-              [existingAttachments]="current.registration.Attachments"
-              (existingAttachmentsChange)="setAttachments($event)"
               [onBeforeAdd]="saveBeforeAdd"
-            ></app-edit-images>
+            ></app-form-pictures>
           </ion-list>
         </app-registration-content-wrapper>
       }
@@ -147,35 +141,20 @@ export class AvalancheActivityPage extends BasePage {
   }
 
   async addOrEditAvalancheActivity(index?: number): Promise<void> {
-    const modal = await this.modalController.create({
-      component: AvalancheActivityModal,
-      componentProps: {
-        avalancheActivity: index !== undefined ? this.avalancheActivities[index] : undefined,
-        dtObsTime: this.draft?.registration.DtObsTime,
+    const changed = await editListEntryInModal<AvalancheActivityItem>(
+      this.modalController,
+      {
+        component: AvalancheActivityModal,
+        componentProps: {
+          avalancheActivity: index !== undefined ? this.avalancheActivities[index] : undefined,
+          dtObsTime: this.draft?.registration.DtObsTime,
+        },
       },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalancheActivityModalResult>();
-    if (!data || !this.draft) {
-      return;
-    }
-    const list = this.avalancheActivities;
-    if ('delete' in data) {
-      if (index !== undefined) {
-        list.splice(index, 1);
-      }
-    } else if (index !== undefined) {
-      list[index] = data;
-    } else {
-      list.push(data);
-    }
-    this.changeDetector.markForCheck();
-  }
-
-  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
+      index,
+      () => (this.draft ? changeInPlace(this.avalancheActivities) : undefined),
+    );
+    if (changed) {
+      this.changeDetector.markForCheck();
     }
   }
 }

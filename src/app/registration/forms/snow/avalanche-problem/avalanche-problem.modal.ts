@@ -18,12 +18,12 @@ import { KdvElement } from '../../../../api/models/kdv-elements.model';
 import { isEmpty } from '../../../../core/helpers/is-empty';
 import { KdvService } from '../../../../core/offline-data/kdv.service';
 import { HeaderColorDirective } from '../../../../shell/header/header-color.directive';
-import { ExposedHeightComponent } from '../../../widgets/exposed-height.component';
 import { KdvFilter } from '../../../widgets/kdv-offered';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { ModalSaveOrDeleteButtonsComponent } from '../../../widgets/modal-save-or-delete-buttons.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
-import { ValidExpositionComponent } from '../../../widgets/valid-exposition.component';
+import { AvalancheSpreadComponent } from '../avalanche-spread.component';
+import { AvalancheValuesModal } from '../avalanche-values-modal';
 import {
   AvalCauseAttributeFlag,
   AvalancheProblemItem,
@@ -54,8 +54,7 @@ type Value = number | null | undefined;
     IonCheckbox,
     HeaderColorDirective,
     KdvSelectComponent,
-    ExposedHeightComponent,
-    ValidExpositionComponent,
+    AvalancheSpreadComponent,
     TextCommentComponent,
     ModalSaveOrDeleteButtonsComponent,
     TranslatePipe,
@@ -161,25 +160,7 @@ type Value = number | null | undefined;
         <ion-list-header>
           <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.PROPAGATION' | translate | uppercase }}</ion-label>
         </ion-list-header>
-        <app-kdv-select
-          class="propagation"
-          label="REGISTRATION.SNOW.AVALANCHE_PROBLEM.PROPAGATION"
-          kdvKey="Snow_AvalPropagationKDV"
-          [value]="avalPropagationTid()"
-          (valueChange)="avalPropagationTid.set($event)"
-        ></app-kdv-select>
-        <app-exposed-height
-          [exposedHeightComboTID]="exposedHeightComboTid()"
-          (exposedHeightComboTIDChange)="exposedHeightComboTid.set($event)"
-          [exposedHeight1]="exposedHeight1()"
-          (exposedHeight1Change)="exposedHeight1.set($event)"
-          [exposedHeight2]="exposedHeight2()"
-          (exposedHeight2Change)="exposedHeight2.set($event)"
-        ></app-exposed-height>
-        <app-valid-exposition
-          [validExposition]="validExposition()"
-          (validExpositionChange)="validExposition.set($event)"
-        ></app-valid-exposition>
+        <app-avalanche-spread [modal]="this"></app-avalanche-spread>
         <app-text-comment
           label="REGISTRATION.DANGER_OBS.COMMENT"
           [value]="comment()"
@@ -194,7 +175,7 @@ type Value = number | null | undefined;
     ></app-modal-save-or-delete-buttons>
   `,
 })
-export class AvalancheProblemModal implements OnInit {
+export class AvalancheProblemModal extends AvalancheValuesModal implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly kdvService = inject(KdvService);
 
@@ -206,15 +187,6 @@ export class AvalancheProblemModal implements OnInit {
   readonly hasEasyCollapse = signal(false);
   readonly hasSoftLayerAbove = signal(false);
   readonly hasLargeCrystal = signal(false);
-  readonly avalancheExtTid = signal<Value>(undefined);
-  readonly avalTriggerSimpleTid = signal<Value>(undefined);
-  readonly destructiveSizeTid = signal<Value>(undefined);
-  readonly avalPropagationTid = signal<Value>(undefined);
-  readonly exposedHeightComboTid = signal<Value>(undefined);
-  readonly exposedHeight1 = signal<Value>(undefined);
-  readonly exposedHeight2 = signal<Value>(undefined);
-  readonly validExposition = signal<string | null | undefined>(undefined);
-  readonly comment = signal<string | null | undefined>(undefined);
 
   readonly noWeakLayers = computed(() => this.avalCauseTid() === noWeakLayersCauseTid);
 
@@ -236,6 +208,7 @@ export class AvalancheProblemModal implements OnInit {
   isExisting = false;
 
   constructor() {
+    super();
     this.kdvService
       .getViewRepositoryByKeyObservable<AvalancheProblemMenuPair[]>('AvalancheProblemMenu3V')
       .pipe(takeUntilDestroyed())
@@ -252,13 +225,7 @@ export class AvalancheProblemModal implements OnInit {
     this.applyWeakLayerBlock();
     this.avalancheExtTid.set(undefined);
     this.applyStoredType();
-    this.avalTriggerSimpleTid.set(item.AvalTriggerSimpleTID);
-    this.destructiveSizeTid.set(item.DestructiveSizeTID);
-    this.avalPropagationTid.set(item.AvalPropagationTID);
-    this.exposedHeightComboTid.set(item.ExposedHeightComboTID);
-    this.exposedHeight1.set(item.ExposedHeight1);
-    this.exposedHeight2.set(item.ExposedHeight2);
-    this.validExposition.set(item.ValidExposition);
+    this.setValuesFrom(item);
     this.comment.set(item.Comment);
   }
 
@@ -283,15 +250,7 @@ export class AvalancheProblemModal implements OnInit {
       AvalCauseAttributeLightTID: flag(this.hasEasyCollapse(), AvalCauseAttributeFlag.Light),
       AvalCauseAttributeSoftTID: flag(this.hasSoftLayerAbove(), AvalCauseAttributeFlag.Soft),
       AvalCauseAttributeCrystalTID: flag(this.hasLargeCrystal(), AvalCauseAttributeFlag.Crystal),
-      AvalancheExtTID: this.avalancheExtTid(),
-      AvalTriggerSimpleTID: this.avalTriggerSimpleTid(),
-      DestructiveSizeTID: this.destructiveSizeTid(),
-      AvalPropagationTID: this.avalPropagationTid(),
-      ExposedHeightComboTID: this.exposedHeightComboTid(),
-      ExposedHeight1: this.exposedHeight1(),
-      ExposedHeight2: this.exposedHeight2(),
-      ValidExposition: this.validExposition(),
-      Comment: this.comment(),
+      ...this.getValues(),
     });
   }
 

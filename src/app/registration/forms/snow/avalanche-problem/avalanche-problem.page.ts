@@ -14,7 +14,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { AttachmentEditModel } from '../../../../api/models/registration.model';
 import { KdvElement } from '../../../../api/models/kdv-elements.model';
 import { ArrayHelper } from '../../../../core/helpers/array-helpers';
 import { KdvService } from '../../../../core/offline-data/kdv.service';
@@ -23,8 +22,9 @@ import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
-import { AddPictureItemComponent } from '../../../pictures/add-picture-item.component';
-import { AvalancheProblemItem, AvalancheProblemModalResult } from './avalanche-problem.model';
+import { FormPicturesComponent } from '../../form-pictures.component';
+import { changeInPlace, editListEntryInModal } from '../../list-entry-modal';
+import { AvalancheProblemItem } from './avalanche-problem.model';
 import { AvalancheProblemModal } from './avalanche-problem.modal';
 
 export const UNKNOWN_WEAK_LAYER = 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.UNKNOWN_TYPE';
@@ -52,7 +52,7 @@ interface ReorderDetail {
     IonReorder,
     TranslatePipe,
     UpperCasePipe,
-    AddPictureItemComponent,
+    FormPicturesComponent,
     RegistrationContentWrapperComponent,
     DraftNotFoundComponent,
   ],
@@ -82,17 +82,11 @@ interface ReorderDetail {
                 <ion-icon slot="start" name="add-circle" color="primary" aria-hidden="true"></ion-icon>
                 <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.ADD_NEW' | translate }}</ion-label>
               </ion-item>
-              <ion-list-header>
-                <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
-              </ion-list-header>
-              <app-edit-images
-                [draftUuid]="current.uuid"
+              <app-form-pictures
+                [draft]="current"
                 [registrationTid]="pictureTid"
-                [geoHazard]="current.registration.GeoHazardTID"
-                [existingAttachments]="current.registration.Attachments"
-                (existingAttachmentsChange)="setAttachments($event)"
                 [onBeforeAdd]="saveBeforeAdd"
-              ></app-edit-images>
+              ></app-form-pictures>
             </ion-list>
           </app-registration-content-wrapper>
         }
@@ -145,27 +139,21 @@ export class AvalancheProblemPage extends BasePage {
     if (!this.problems) {
       return;
     }
-    const modal = await this.modalController.create({
-      component: AvalancheProblemModal,
-      componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalancheProblemModalResult>();
-    // The list is read again: the draft may have been replaced while the modal was open.
-    const list = this.problems;
-    if (!data || !list) {
-      return;
+    const changed = await editListEntryInModal<AvalancheProblemItem>(
+      this.modalController,
+      {
+        component: AvalancheProblemModal,
+        componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
+      },
+      index,
+      () => {
+        const list = this.problems;
+        return list && changeInPlace(list);
+      },
+    );
+    if (changed) {
+      this.changeDetector.markForCheck();
     }
-    if ('delete' in data) {
-      if (index !== undefined) {
-        list.splice(index, 1);
-      }
-    } else if (index !== undefined) {
-      list[index] = data;
-    } else {
-      list.push(data);
-    }
-    this.changeDetector.markForCheck();
   }
 
   onProblemReorder(from: number, to: number): void {
@@ -185,13 +173,6 @@ export class AvalancheProblemPage extends BasePage {
     } finally {
       // The list is drawn from the draft, so the gesture leaves the rows to the template.
       detail.complete(false);
-    }
-  }
-
-  setAttachments(attachments: AttachmentEditModel[] | undefined): void {
-    const registration = this.draft?.registration;
-    if (registration) {
-      registration.Attachments = attachments ?? [];
     }
   }
 }
