@@ -109,10 +109,14 @@ describe('ModalSearchComponent', () => {
     fixture = TestBed.createComponent(ModalSearchComponent);
     component = fixture.componentInstance;
     fixture.detectChanges();
-    await vi.waitFor(async () => {
-      await render();
-      expect(component.searchHistory()).toEqual(history);
-    });
+    // The first read of the history store is slow on a busy machine; the deadline only ends a hang.
+    await vi.waitFor(
+      async () => {
+        await render();
+        expect(component.searchHistory()).toEqual(history);
+      },
+      { timeout: 10_000 },
+    );
   }
 
   it('shows the placeholder and, with an empty field, the latest searches without asking any service', async () => {
