@@ -7,7 +7,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
-import { AddWebUrlModalComponent, WebUrlModalResult } from './add-web-url-modal.component';
+import { editListEntryInModal } from '../forms/list-entry-modal';
+import { AddWebUrlModalComponent } from './add-web-url-modal.component';
 import { WebUrl } from './web-url.model';
 
 /** A form's list of web links, edited one at a time in a modal. Addresses are shown as text, never as links. */
@@ -50,25 +51,16 @@ export class AddWebUrlItemComponent {
   }
 
   async addOrEdit(index?: number): Promise<void> {
-    const url = this.getWebUrlByIndex(index);
-    const modal = await this.modalController.create({
-      component: AddWebUrlModalComponent,
-      componentProps: { url },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<WebUrlModalResult>();
-    if (!data) {
-      return;
-    }
-    if ('delete' in data) {
-      if (index !== undefined) {
-        this.removeAtIndex(index);
-      }
-    } else if (index !== undefined) {
-      this.setWebUrl(index, data);
-    } else {
-      this.addWebUrl(data);
-    }
+    await editListEntryInModal<WebUrl>(
+      this.modalController,
+      { component: AddWebUrlModalComponent, componentProps: { url: this.getWebUrlByIndex(index) } },
+      index,
+      () => ({
+        replace: (at, webUrl) => this.setWebUrl(at, webUrl),
+        append: (webUrl) => this.addWebUrl(webUrl),
+        remove: (at) => this.removeAtIndex(at),
+      }),
+    );
   }
 
   setWebUrl(index: number, webUrl: WebUrl): void {

@@ -21,6 +21,7 @@ import { MetersToCmPipe } from '../../../../core/pipes/meters-to-cm.pipe';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { FormDescriptionAndPicturesComponent } from '../../form-description-and-pictures.component';
+import { editListEntryInModal } from '../../list-entry-modal';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
@@ -29,7 +30,7 @@ import { setPartField } from '../../../model/registration-part-helpers';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { YesNoSelectComponent } from '../../../widgets/yes-no-select.component';
-import { IceLayerModal, IceLayerModalResult } from './ice-layer.modal';
+import { IceLayerModal } from './ice-layer.modal';
 import { IceThickness, IceThicknessLayer } from './ice-thickness.model';
 import {
   WaterAnswers,
@@ -333,24 +334,19 @@ export class IceThicknessPage extends BasePage {
     }
     this.layerModalOpen = true;
     try {
-      const modal = await this.modalController.create({
-        component: IceLayerModal,
-        componentProps: { iceThicknessLayer: index !== undefined ? this.layers[index] : undefined },
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<IceLayerModalResult>();
-      if (!data) {
-        return;
-      }
-      if ('delete' in data) {
-        if (index !== undefined) {
-          this.removeLayerAtIndex(index);
-        }
-      } else if (index !== undefined) {
-        this.setIceThicknessLayer(index, data);
-      } else {
-        this.addIceThicknessLayer(data);
-      }
+      await editListEntryInModal<IceThicknessLayer>(
+        this.modalController,
+        {
+          component: IceLayerModal,
+          componentProps: { iceThicknessLayer: index !== undefined ? this.layers[index] : undefined },
+        },
+        index,
+        () => ({
+          replace: (at, layer) => this.setIceThicknessLayer(at, layer),
+          append: (layer) => this.addIceThicknessLayer(layer),
+          remove: (at) => this.removeLayerAtIndex(at),
+        }),
+      );
     } finally {
       this.layerModalOpen = false;
     }

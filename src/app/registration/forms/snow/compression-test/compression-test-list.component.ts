@@ -12,7 +12,8 @@ import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
 import { kdvNames } from '../snow-profile/kdv-names';
 import { compressionTestText } from './compression-test-fields';
-import { CompressionTestModalComponent, CompressionTestModalResult } from './compression-test-modal.component';
+import { editListEntryInModal } from '../../list-entry-modal';
+import { CompressionTestModalComponent } from './compression-test-modal.component';
 import { CompressionTestItem } from './compression-test.model';
 
 /** The tests of a registration, each opened in the editor; every change goes to the host as a new list. */
@@ -76,31 +77,25 @@ export class CompressionTestListComponent {
       return;
     }
     this.isOpen = true;
-    let data: CompressionTestModalResult;
     try {
-      const modal = await this.modals.create({
-        component: CompressionTestModalComponent,
-        componentProps: {
-          compressionTest: index !== undefined ? this.tests()?.[index] : undefined,
-          includeInSnowProfileAsDefault: this.includeInSnowProfileAsDefault(),
+      await editListEntryInModal<CompressionTestItem>(
+        this.modals,
+        {
+          component: CompressionTestModalComponent,
+          componentProps: {
+            compressionTest: index !== undefined ? this.tests()?.[index] : undefined,
+            includeInSnowProfileAsDefault: this.includeInSnowProfileAsDefault(),
+          },
         },
-      });
-      await modal.present();
-      data = (await modal.onDidDismiss<CompressionTestModalResult>()).data;
+        index,
+        () => ({
+          replace: (at, item) => this.replaceTest(at, item),
+          append: (item) => this.addTest(item),
+          remove: (at) => this.removeTest(at),
+        }),
+      );
     } finally {
       this.isOpen = false;
-    }
-    if (!data) {
-      return;
-    }
-    if ('delete' in data) {
-      if (index !== undefined) {
-        this.removeTest(index);
-      }
-    } else if (index === undefined) {
-      this.addTest(data);
-    } else {
-      this.replaceTest(index, data);
     }
   }
 
