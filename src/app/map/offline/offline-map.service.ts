@@ -31,7 +31,6 @@ import { calculateTotalProgress, isPackageOutdated } from './offline-map-helpers
 import { DownloadStep, OfflineMapMetadata, OfflineMapPackage, OfflinePackageProgress } from './offline-map.model';
 import { OfflineTilesRegistry } from './offline-tiles-registry';
 import { PackageIndexService } from './package-index.service';
-import { unzipPart } from './unzip-part';
 
 const TAG = 'OfflineMapService';
 const MAPS_FOLDER = 'maps';
@@ -487,6 +486,8 @@ export class OfflineMapService implements OnReset {
     const total = run.parts.length;
     const allowed = MAX_UNPACK_FACTOR * run.entry.size - run.unpackedBytes;
     try {
+      // The zip reader loads with the first download, not with the app.
+      const { unzipPart } = await import('./unzip-part');
       const result = await unzipPart(block, {
         write: (path, bytes) => this.writeFile(`${destination}/${path}`, bytes, run),
         isCancelled: () => this.cancel || this.running !== run,
