@@ -56,18 +56,20 @@ const isUsable = (size: BoxSize) => size.width > 0 && size.height > 0;
       />
     }
     @for (overlay of overlays(); track overlay.id) {
-      @switch (overlay.kind) {
-        @case ('polygon') {
-          <svg
-            class="overlay polygon"
-            [attr.data-overlay]="overlay.id"
-            [style.left.px]="overlay.left"
-            [style.top.px]="overlay.top"
-            [attr.width]="overlay.width"
-            [attr.height]="overlay.height"
-            [attr.viewBox]="'0 0 ' + overlay.width + ' ' + overlay.height"
-          >
-            <polyline
+      @if (overlay.kind === 'polygon' || overlay.kind === 'line') {
+        <svg
+          class="overlay"
+          [class.polygon]="overlay.kind === 'polygon'"
+          [class.line]="overlay.kind === 'line'"
+          [attr.data-overlay]="overlay.id"
+          [style.left.px]="overlay.left"
+          [style.top.px]="overlay.top"
+          [attr.width]="overlay.width"
+          [attr.height]="overlay.height"
+          [attr.viewBox]="'0 0 ' + overlay.width + ' ' + overlay.height"
+        >
+          @if (overlay.kind === 'polygon') {
+            <svg:polyline
               [attr.points]="overlay.points"
               [attr.stroke]="overlay.color"
               [attr.fill]="overlay.color"
@@ -78,19 +80,8 @@ const isUsable = (size: BoxSize) => size.width > 0 && size.height > 0;
               fill-opacity="0.2"
               fill-rule="evenodd"
             />
-          </svg>
-        }
-        @case ('line') {
-          <svg
-            class="overlay line"
-            [attr.data-overlay]="overlay.id"
-            [style.left.px]="overlay.left"
-            [style.top.px]="overlay.top"
-            [attr.width]="overlay.width"
-            [attr.height]="overlay.height"
-            [attr.viewBox]="'0 0 ' + overlay.width + ' ' + overlay.height"
-          >
-            <line
+          } @else {
+            <svg:line
               [attr.x1]="overlay.x1"
               [attr.y1]="overlay.y1"
               [attr.x2]="overlay.x2"
@@ -102,27 +93,25 @@ const isUsable = (size: BoxSize) => size.width > 0 && size.height > 0;
               stroke-linejoin="round"
               fill="none"
             />
-          </svg>
-        }
-        @case ('image') {
-          <img
-            class="overlay pin"
-            [attr.data-overlay]="overlay.id"
-            [src]="overlay.src"
-            alt=""
-            [style.left.px]="overlay.left"
-            [style.top.px]="overlay.top"
-          />
-        }
-        @case ('observation') {
-          <div
-            class="overlay observation-pin"
-            [attr.data-overlay]="overlay.id"
-            [style.left.px]="overlay.left"
-            [style.top.px]="overlay.top"
-            [innerHTML]="pinMarkup(overlay.geoHazard)"
-          ></div>
-        }
+          }
+        </svg>
+      } @else if (overlay.kind === 'image') {
+        <img
+          class="overlay pin"
+          [attr.data-overlay]="overlay.id"
+          [src]="overlay.src"
+          alt=""
+          [style.left.px]="overlay.left"
+          [style.top.px]="overlay.top"
+        />
+      } @else {
+        <div
+          class="overlay observation-pin"
+          [attr.data-overlay]="overlay.id"
+          [style.left.px]="overlay.left"
+          [style.top.px]="overlay.top"
+          [innerHTML]="pinMarkup(overlay.geoHazard)"
+        ></div>
       }
     }
   `,
