@@ -7,9 +7,11 @@ import { AppPlatform } from '../app/platform/app-platform/app-platform';
 import { AppClipboard } from '../app/platform/clipboard/app-clipboard';
 import { ShareSheet } from '../app/platform/share/share-sheet';
 import { ViewportWatch } from '../app/platform/viewport/viewport-watch';
+import { ElementSizeWatch } from '../app/platform/element-size/element-size-watch';
 import { TestClipboard } from './clipboard/test-clipboard';
 import { TestShareSheet } from './share/test-share-sheet';
 import { TestViewportWatch } from './viewport/test-viewport-watch';
+import { TestElementSizeWatch } from './element-size/test-element-size-watch';
 import { DownloadAndUnzip } from '../app/platform/download-and-unzip/download-and-unzip';
 import { NamedLocks } from '../app/platform/locks/named-locks';
 import { PlatformReady } from '../app/platform/platform-ready/platform-ready';
@@ -93,6 +95,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: ShareSheet, useFactory: () => new TestShareSheet() },
     { provide: AppClipboard, useFactory: () => new TestClipboard() },
     { provide: ViewportWatch, useFactory: () => new TestViewportWatch() },
+    { provide: ElementSizeWatch, useFactory: () => new TestElementSizeWatch() },
     { provide: PlatformReady, useFactory: () => new TestPlatformReady() },
     { provide: DownloadAndUnzip, useFactory: () => new ScriptedDownloadAndUnzip() },
     { provide: WindowLocation, useFactory: () => new TestWindowLocation() },

@@ -52,6 +52,8 @@ import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import { NoShareSheet } from './share/no-share-sheet';
 import { ShareSheet } from './share/share-sheet';
+import { ElementSizeWatch } from './element-size/element-size-watch';
+import { ResizeElementSizeWatch } from './element-size/resize-element-size-watch';
 import { IntersectionViewportWatch } from './viewport/intersection-viewport-watch';
 import { ViewportWatch } from './viewport/viewport-watch';
 import { AppKeyboard } from './keyboard/app-keyboard';
@@ -150,6 +152,7 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
   { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
   { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
+  { provide: ElementSizeWatch, phone: () => new ResizeElementSizeWatch() },
   // On phones searches are answered from the registration cache where it can, else by the API.
   { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },

@@ -96,17 +96,30 @@ export class NodeFileSystem extends AppFileSystem {
     this.check('readdir');
     const folder = this.localPath(path, directory);
     const entries = await readdir(folder, { withFileTypes: true });
-    return Promise.all(
-      entries.map(async (entry) => {
+    const listed = await Promise.all(
+      entries.map(async (entry): Promise<FileEntry | undefined> => {
         const full = join(folder, entry.name);
+        let size = 0;
+        if (!entry.isDirectory()) {
+          try {
+            size = (await stat(full)).size;
+          } catch (error) {
+            // Renamed or removed since the folder was read: a device's listing would not hold it.
+            if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+              return undefined;
+            }
+            throw error;
+          }
+        }
         return {
           name: entry.name,
           uri: pathToFileURL(full).href,
-          size: entry.isDirectory() ? 0 : (await stat(full)).size,
-          type: entry.isDirectory() ? ('directory' as const) : ('file' as const),
+          size,
+          type: entry.isDirectory() ? 'directory' : 'file',
         };
       }),
     );
+    return listed.filter((entry): entry is FileEntry => entry !== undefined);
   }
 
   async mkdir(path: string, directory?: FileDirectory): Promise<void> {

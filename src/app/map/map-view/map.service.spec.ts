@@ -83,6 +83,8 @@ describe('MapService', () => {
       '/?nwLat=60&nwLon=10&seLat=59',
       '/?nwLat=60&nwLon=10&seLat=59&seLon=',
       '/?nwLat=x&nwLon=10&seLat=59&seLon=11',
+      '/?nwLat=60.5&nwLon=10&seLat=60.5&seLon=11',
+      '/?nwLat=60&nwLon=10&seLat=59&seLon=10',
     ])('is absent for %s', (address) => {
       const { service } = create(address);
       expect(service.hadStartupMapView).toBe(false);

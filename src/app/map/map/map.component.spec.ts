@@ -11,7 +11,9 @@ import { TopoMapLayerId } from '../../core/settings/map-settings';
 import { settings } from '../../core/settings/settings';
 import { UserSetting, createDefaultUserSettings } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { ElementSize, ElementSizeWatch } from '../../platform/element-size/element-size-watch';
 import { GeoPosition } from '../../platform/position/position-platform';
+import { TestElementSizeWatch } from '../../../testing/element-size/test-element-size-watch';
 import { FullscreenService } from '../../shell/header/fullscreen.service';
 import { MapZoomService } from '../controls/map-zoom.service';
 import { ExcludeBoundsTileLayer } from '../layers/exclude-bounds-tile-layer';
@@ -77,6 +79,8 @@ interface Setup {
   inputs?: Partial<Record<keyof MapComponent, unknown>>;
   phone?: boolean;
   userSetting?: Partial<UserSetting>;
+  /** The size the map's box is first laid out at. */
+  box?: ElementSize;
 }
 
 function position(latitude: number, longitude: number, accuracy = 25): GeoPosition {
@@ -110,8 +114,10 @@ describe('MapComponent', () => {
   let ready: L.Map | undefined;
   let packages$: BehaviorSubject<OfflineMapPackage[]>;
   let registry: OfflineTilesRegistry;
+  let sizeWatch: TestElementSizeWatch;
 
-  function configure({ phone = false, userSetting = {} }: Setup = {}) {
+  function configure({ phone = false, userSetting = {}, box }: Setup = {}) {
+    sizeWatch = new TestElementSizeWatch(box);
     mapService = new FakeMapService();
     geoPosition = new FakeGeoPositionService();
     userSetting$ = new BehaviorSubject<UserSetting>({ ...createDefaultUserSettings(), ...userSetting });
@@ -136,6 +142,7 @@ describe('MapComponent', () => {
         },
         { provide: MapSearchService, useValue: { mapSearchClick$: searchClicks } },
         { provide: FullscreenService, useValue: { isFullscreen$: new BehaviorSubject(false) } },
+        { provide: ElementSizeWatch, useValue: sizeWatch },
         { provide: OfflineMapService, useValue: { packages$, offlineTilesRegistry: registry } },
         {
           provide: Platform,
@@ -328,6 +335,59 @@ describe('MapComponent', () => {
       geoPosition.currentPosition$.next(position(61, 9));
       expect(ready!.getZoom()).toBe(15);
       expect(ready!.getCenter().lat).toBeCloseTo(61, 5);
+    });
+  });
+
+  describe('the map box', () => {
+    const noBox = { width: 0, height: 0 };
+
+    it('makes the map only once its box is laid out with a size, at the view it was given', async () => {
+      await create({ box: noBox, inputs: { center: [60.1, 9.2], zoom: 8 } });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(ready).toBeUndefined();
+
+      sizeWatch.report({ width: 390, height: 0 });
+      expect(ready).toBeUndefined();
+      sizeWatch.report({ width: 390, height: 700 });
+      expect(ready).toBeInstanceOf(L.Map);
+      expect(ready!.getZoom()).toBe(8);
+      expect(ready!.getCenter().lat).toBeCloseTo(60.1, 2);
+    });
+
+    it('re-measures the map at every later size of its box, and not while the box has none', async () => {
+      await create();
+      const resizes = vi.fn();
+      ready!.on('resize', resizes);
+      const container = ready!.getContainer();
+      Object.defineProperty(container, 'clientWidth', { value: 1366, configurable: true });
+      Object.defineProperty(container, 'clientHeight', { value: 900, configurable: true });
+      sizeWatch.report({ width: 1366, height: 900 });
+      expect(ready!.getSize()).toEqual(L.point(1366, 900));
+      expect(resizes).toHaveBeenCalledTimes(1);
+
+      Object.defineProperty(container, 'clientHeight', { value: 0, configurable: true });
+      sizeWatch.report({ width: 1366, height: 0 });
+      component.redrawMap();
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(ready!.getSize()).toEqual(L.point(1366, 900));
+      expect(resizes).toHaveBeenCalledTimes(1);
+    });
+
+    it('publishes no view while its box has no size (a page left), and again once it has', async () => {
+      await create({ inputs: { updateMapViewOnExtentChange: true } });
+      await vi.advanceTimersByTimeAsync(60);
+      ready!.setView([60, 10], 8);
+      const published = mapService.published.length;
+      expect(published).toBeGreaterThan(0);
+
+      sizeWatch.report({ width: 0, height: 0 });
+      ready!.setView([61, 11], 9);
+      component.updateMapView();
+      expect(mapService.published.length).toBe(published);
+
+      sizeWatch.report({ width: 390, height: 700 });
+      ready!.setView([61.5, 11], 10);
+      expect(mapService.published.at(-1)?.zoom).toBe(10);
     });
   });
 

@@ -41,6 +41,7 @@ import { LoggingService } from '../../core/logging/logging.service';
 import { settings } from '../../core/settings/settings';
 import { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { ElementSize, ElementSizeWatch } from '../../platform/element-size/element-size-watch';
 import { GeoPosition } from '../../platform/position/position-platform';
 import { FullscreenService } from '../../shell/header/fullscreen.service';
 import { MapControlsComponent } from '../controls/map-controls.component';
@@ -136,6 +137,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly mapSearchService = inject(MapSearchService);
   private readonly fullscreenService = inject(FullscreenService);
   private readonly mapZoomService = inject(MapZoomService);
+  private readonly elementSizeWatch = inject(ElementSizeWatch);
   private readonly isPhone = isAndroidOrIos(inject(Platform));
   /** Installed offline packages exist on phones only. */
   private readonly offlineMapService: OfflineMapService | undefined = this.isPhone
@@ -171,6 +173,12 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private options: L.MapOptions | undefined;
   private startBounds: L.LatLngBounds | undefined;
   private viewInitialized = false;
+  /**
+   * Whether the map's box is laid out with a width and a height. Inside Ionic's pages the box is
+   * laid out only once the page's slots are assigned, later than the view is built; a map made or
+   * measured before that would see no size and search, fit and draw a line instead of an area.
+   */
+  private hasBox = false;
   private userMarker: UserMarker | undefined;
   private readonly destroy$ = new Subject<void>();
 
@@ -227,6 +235,9 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
         zoomControl: false,
         maxBounds: L.latLngBounds([-90, -180], [90, 180]),
         maxBoundsViscosity: 1,
+        // The box is followed by its own size watch, which also sees page layouts that no window
+        // resize announces, and leaves a hidden page's map at the size it had.
+        trackResize: false,
       };
       this.createMapWhenPossible();
     });
@@ -234,7 +245,10 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewInitialized = true;
-    this.createMapWhenPossible();
+    this.elementSizeWatch
+      .watch(this.mapElement().nativeElement)
+      .pipe(takeUntil(this.destroy$))
+      .subscribe((size) => this.onBoxSize(size));
     this.redrawMap();
   }
 
@@ -254,7 +268,9 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
 
   redrawMap(): void {
     this.zone.runOutsideAngular(() => {
-      this.map?.invalidateSize({ animate: false, debounceMoveend: true });
+      if (this.hasBox) {
+        this.map?.invalidateSize({ animate: false, debounceMoveend: true });
+      }
       window.dispatchEvent(new Event('resize'));
     });
   }
@@ -285,7 +301,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   updateMapView(): void {
-    if (!this.map || !this.updateMapViewOnExtentChange() || !this.isActive.value) {
+    if (!this.map || !this.hasBox || !this.updateMapViewOnExtentChange() || !this.isActive.value) {
       return;
     }
     this.mapService.updateMapView({
@@ -362,8 +378,22 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     return this.map;
   }
 
+  /** The map is made at the box's first laid-out size and re-measured at every later one. */
+  private onBoxSize({ width, height }: ElementSize): void {
+    this.hasBox = width > 0 && height > 0;
+    if (!this.hasBox) {
+      // A hidden page: the map keeps the size it had, so it neither moves nor publishes a line.
+      return;
+    }
+    if (this.map) {
+      this.zone.runOutsideAngular(() => this.map?.invalidateSize({ animate: false, debounceMoveend: true }));
+    } else {
+      this.createMapWhenPossible();
+    }
+  }
+
   private createMapWhenPossible(): void {
-    if (this.map || !this.options || !this.viewInitialized) {
+    if (this.map || !this.options || !this.viewInitialized || !this.hasBox) {
       return;
     }
     const options = this.options;
@@ -403,7 +433,9 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       .pipe(takeUntil(this.destroy$))
       .subscribe(() =>
         this.zone.runOutsideAngular(() => {
-          map.invalidateSize({ animate: false, debounceMoveend: true });
+          if (this.hasBox) {
+            map.invalidateSize({ animate: false, debounceMoveend: true });
+          }
           if (this.startBounds && this.fitBounds()) {
             map.fitBounds(this.startBounds, { animate: false, noMoveStart: true });
           }

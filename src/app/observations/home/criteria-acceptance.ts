@@ -35,6 +35,14 @@ export function boundsOfCriteria(criteria: SearchCriteria): SearchBounds {
   };
 }
 
+/**
+ * Whether criteria were combined before the map had a view: with the extent filter on and no region
+ * chosen they carry the map's extent as soon as it has one, so a value without it is an early one.
+ */
+export function isWithoutMapExtentYet(criteria: SearchCriteria, useMapExtent: boolean): boolean {
+  return useMapExtent && !criteria.Extent && !criteria.SelectedRegions?.length;
+}
+
 /** Edges included, so an equal rectangle counts as contained. */
 export function containsBounds(outer: SearchBounds, inner: SearchBounds): boolean {
   return (

@@ -156,7 +156,11 @@ async function setUp(
       { provide: UserSettingService, useValue: userSettings },
       {
         provide: SearchCriteriaService,
-        useValue: { searchCriteria$: criteria$, setExtentFilterActive: () => undefined },
+        useValue: {
+          searchCriteria$: criteria$,
+          useMapExtent$: new BehaviorSubject(true),
+          setExtentFilterActive: () => undefined,
+        },
       },
       { provide: SearchService, useValue: search },
       { provide: TabsService, useValue: { selectedTab$ } },
@@ -223,6 +227,26 @@ describe('HomePage search', () => {
     criteria$.next(extent(63, 5, 57, 13));
     await settle(5);
     expect(search.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['criteria combined before the map had a view', { LangKey: 2, SelectedGeoHazards: [10] }, 0],
+    [
+      'criteria with a region instead of the extent',
+      { LangKey: 2, SelectedGeoHazards: [10], SelectedRegions: [3003] },
+      1,
+    ],
+  ])('searches %s only when they are meant to have no extent (%d)', async (_name, first, searched) => {
+    const { criteria$, relevant$, search } = await setUp({ where: 'desktop browser' });
+    relevant$.next(mapViewOf());
+    criteria$.next(first as SearchCriteria);
+    await settle(5);
+    expect(search.calls).toHaveLength(searched);
+
+    criteria$.next(extent(61, 7, 59, 11));
+    await settle(5);
+    // The map's own extent is searched once the criteria carry it, not dropped as inside the world.
+    expect(search.calls.at(-1)?.criteria.Extent).toEqual(extent(61, 7, 59, 11).Extent);
   });
 
   it('re-runs unchanged criteria only on a real tab change, not when HOME is published again', async () => {
@@ -357,7 +381,15 @@ describe('HomePage outdated offline maps', () => {
     await settle(5);
     const stored = userSettings.saved.at(-1)?.suppressOfflineMapUpdateNotificationUntil;
     // The same local clock time, across the change to summer time in many zones.
-    expect(stored).toBe(new Date(2026, 3, 9, start.getHours(), start.getMinutes()).toISOString());
+    // Thirty local days on from the day the alert closed on: the 11th in Auckland, the 10th in Oslo.
+    const thirtyDaysOn = new Date(
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate() + 30,
+      start.getHours(),
+      start.getMinutes(),
+    );
+    expect(stored).toBe(thirtyDaysOn.toISOString());
     userSettings.record$.next({ ...userSettings.record$.value, language: 1 } as UserSetting);
     await settle(5);
     expect(alerts.alerts).toHaveLength(1);

@@ -46,6 +46,7 @@ import {
   map,
   mergeMap,
   of,
+  skipWhile,
   startWith,
   switchMap,
   take,
@@ -77,7 +78,7 @@ import { GeoFabComponent } from '../geo-fab/geo-fab.component';
 import { MapItemBarComponent } from '../map-item-bar/map-item-bar.component';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
-import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria } from './criteria-acceptance';
+import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria, isWithoutMapExtentYet } from './criteria-acceptance';
 import { ObservationClusterGroup } from './observation-cluster-group';
 import { ObservationFeature, buildObservationMarkers } from './observation-marker-layer';
 
@@ -259,7 +260,15 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
       tap(() =>
         this.logger.debug(`Waited ${Date.now() - started} ms for initial map extent to search for observations`, TAG),
       ),
-      switchMap(() => this.criteriaService.searchCriteria$),
+      // The criteria replay their last value, which may have been combined before the map had a view;
+      // searching that would search the whole world and then drop the map's own extent as inside it.
+      switchMap(() =>
+        this.criteriaService.searchCriteria$.pipe(
+          withLatestFrom(this.criteriaService.useMapExtent$),
+          skipWhile(([criteria, useMapExtent]) => isWithoutMapExtentYet(criteria, useMapExtent)),
+          map(([criteria]) => criteria),
+        ),
+      ),
       mergeMap((criteria) => {
         let decision;
         try {

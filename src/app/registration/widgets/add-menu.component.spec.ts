@@ -173,7 +173,8 @@ describe('the draft items', () => {
       expect.arrayContaining([
         ['Draft: Snow observation', '5. Jan 2026 14:03'],
         ['Draft: Ice observation', ''],
-        ['Draft: Soil observation', expect.stringMatching(/^1\. Jan 1970 /)],
+        // One millisecond after the epoch is a time, not "no time": shown on the local day it fell on.
+        ['Draft: Soil observation', expect.stringMatching(/^(1\. Jan 1970|31\. Dec 1969) /)],
       ]),
     );
     expect(texts('.draft-title')).not.toContain('Draft: Water observation');
