@@ -203,6 +203,8 @@ describe('SupportTilesMenuComponent save', () => {
         provideIonicAngular({}),
         provideTestTranslations(),
         provideTestPlatform(),
+        // A render while the switch is on draws the steepness legend, whose link needs the logger.
+        { provide: LoggingService, useValue: new RecordingLogger() },
         {
           provide: UserSettingService,
           useValue: {
