@@ -6,6 +6,7 @@ import { AppMode } from '../enums/app-mode.enum';
 import { GeoHazard } from '../enums/geo-hazard.enum';
 import { LangKey } from '../enums/lang-key.enum';
 import { getLangKeyName } from '../helpers/lang-key-helpers';
+import { isHelpTextDocument } from './offline-data-documents';
 import { OfflineDataService } from './offline-data.service';
 
 const TAG = 'HelpTextService';
@@ -52,5 +53,9 @@ export class HelpTextService extends OfflineDataService<HelpText[]> {
 
   protected getFallbackData(_appMode: AppMode, langKey: LangKey): Observable<HelpText[]> {
     return this.readShippedFile(`/assets/json/helptexts.${getLangKeyName(langKey)}.json`, []);
+  }
+
+  protected isDocument(value: unknown): value is HelpText[] {
+    return isHelpTextDocument(value);
   }
 }

@@ -6,6 +6,7 @@ import { AppMode } from '../enums/app-mode.enum';
 import { LangKey } from '../enums/lang-key.enum';
 import { LogLevel } from '../enums/log-level.enum';
 import { getLangKeyName } from '../helpers/lang-key-helpers';
+import { isKdvDocument } from './offline-data-documents';
 import { OfflineDataService } from './offline-data.service';
 
 const TAG = 'KdvService';
@@ -55,5 +56,9 @@ export class KdvService extends OfflineDataService<KdvElementsResponseDto> {
 
   protected getFallbackData(_appMode: AppMode, langKey: LangKey): Observable<KdvElementsResponseDto> {
     return this.readShippedFile(`/assets/json/kdvelements.${getLangKeyName(langKey)}.json`, EMPTY_KDV_DOCUMENT);
+  }
+
+  protected isDocument(value: unknown): value is KdvElementsResponseDto {
+    return isKdvDocument(value);
   }
 }

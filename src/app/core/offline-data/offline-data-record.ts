@@ -8,11 +8,14 @@ export interface OfflineDataRecord<T> {
   data: T;
 }
 
-/** A stored value is used only when it has the record's shape. */
-export function isOfflineDataRecord<T>(value: unknown): value is OfflineDataRecord<T> {
+/** A stored value is used only when it has the record's shape and its data is a document of the set. */
+export function isOfflineDataRecord<T>(
+  value: unknown,
+  isDocument: (data: unknown) => data is T,
+): value is OfflineDataRecord<T> {
   if (value === null || typeof value !== 'object') {
     return false;
   }
-  const record = value as Partial<OfflineDataRecord<T>>;
-  return typeof record.lastUpdated === 'number' && Number.isFinite(record.lastUpdated) && record.data !== undefined;
+  const record = value as Partial<OfflineDataRecord<unknown>>;
+  return typeof record.lastUpdated === 'number' && Number.isFinite(record.lastUpdated) && isDocument(record.data);
 }

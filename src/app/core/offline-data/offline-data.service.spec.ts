@@ -289,6 +289,83 @@ describe('offline-first code lists (KdvService)', () => {
     });
   });
 
+  describe('an answer or a stored copy of the wrong shape', () => {
+    // Each would empty every choice list if it were stored and published.
+    const wrongAnswers: [string, object | null][] = [
+      ['an empty body', null],
+      ['an error record', { Message: 'Service busy' }],
+      ['a document whose code lists are null', { KdvRepositories: null, ViewRepositories: {} }],
+      ['a help-text list', [{ GeoHazardTID: 10, RegistrationTID: 10, LangKey: 2, Text: 'snow notes' }]],
+    ];
+
+    it.each(wrongAnswers)(
+      'counts %s as a failed fetch: nothing is stored, the shipped file is used',
+      async (_n, answer) => {
+        const { database, request, logger } = setUp(PHONE);
+        const data = recordEmissions(TestBed.inject(KdvService).data$);
+        (await request('/KdvElements')).flush(answer);
+        (await request('/assets/json/kdvelements.en.json')).flush(shippedEnglish);
+        await until(() => data.values.length > 0, 'the shipped code lists');
+
+        expect(data.values).toEqual([shippedEnglish]);
+        expect(await database.get('kdvelements.PROD.2')).toBeUndefined();
+        expect(logger.messages(LogLevel.Warning)).toEqual([
+          'Could not get data from API. Fallback to offline storage',
+          'No data found in offline storage. Get fallback data',
+        ]);
+      },
+    );
+
+    it.each(wrongAnswers)('keeps and publishes an old stored copy when the API answers %s', async (_n, answer) => {
+      const { database, request } = setUp(BROWSER);
+      await database.set('kdvelements.PROD.2', record(doc('stored'), 6 * DAY));
+      const data = recordEmissions(TestBed.inject(KdvService).data$);
+      (await request('/KdvElements')).flush(answer);
+      await until(() => data.values.length > 0, 'the stored code lists');
+
+      expect(data.values).toEqual([doc('stored')]);
+      expect(await database.get('kdvelements.PROD.2')).toEqual(record(doc('stored'), 6 * DAY));
+    });
+
+    it.each(wrongAnswers)('does not take a fresh stored copy holding %s: it asks the API', async (_n, stored) => {
+      const { database, request } = setUp(PHONE);
+      await database.set('kdvelements.PROD.2', record(stored, DAY));
+      const data = recordEmissions(TestBed.inject(KdvService).data$);
+      (await request('/KdvElements')).flush(doc('fresh'));
+      await until(() => data.values.length > 0, 'the fresh code lists');
+
+      expect(data.values).toEqual([doc('fresh')]);
+      await until(async () => (await database.get('kdvelements.PROD.2')) !== undefined, 'the store');
+      expect(await database.get('kdvelements.PROD.2')).toEqual(record(doc('fresh'), 0));
+    });
+
+    it('falls back past a stored copy of the wrong shape to the shipped file when the API fails', async () => {
+      const { database, request } = setUp(PHONE);
+      await database.set('kdvelements.PROD.2', record({ Message: 'Service busy' }, 8 * DAY));
+      const data = recordEmissions(TestBed.inject(KdvService).data$);
+      (await request('/KdvElements')).error(new ProgressEvent('error'), offline);
+      (await request('/assets/json/kdvelements.en.json')).flush(shippedEnglish);
+      await until(() => data.values.length > 0, 'the shipped code lists');
+      expect(data.values).toEqual([shippedEnglish]);
+    });
+
+    it.each(wrongAnswers)('update rejects %s and stores nothing', async (_n, answer) => {
+      const { database, request } = setUp(PHONE);
+      await database.set('kdvelements.PROD.2', record(doc('stored'), DAY));
+      const service = TestBed.inject(KdvService);
+      const data = recordEmissions(service.data$);
+      await until(() => data.values.length === 1, 'the stored code lists');
+
+      const done = service.update();
+      const outcome = expect(done).rejects.toBeDefined();
+      (await request('/KdvElements')).flush(answer);
+      await outcome;
+
+      expect(data.values).toEqual([doc('stored')]);
+      expect(await database.get('kdvelements.PROD.2')).toEqual(record(doc('stored'), DAY));
+    });
+  });
+
   describe('code lists by key', () => {
     async function withDocument(document: KdvElementsResponseDto) {
       const { database, logger } = setUp(PHONE);
@@ -362,6 +439,32 @@ describe('offline-first help texts (HelpTextService)', () => {
     expect(recordEmissions(service.hasHelpTextObservable(70, 50)).values).toEqual([false]);
     await until(() => logger.messages(LogLevel.Debug).some((m) => m?.includes('saved in')), 'the store');
     expect(await database.get('helptexts.DEMO.7')).toEqual({ id: '7', lastUpdated: NOW_SECONDS, data: texts });
+  });
+
+  it.each<[string, object | null]>([
+    ['an empty body', null],
+    ['an error record', { Message: 'Service busy' }],
+    ['a single help-text record instead of a list', texts[1]],
+    ['a code-list document', doc('rain')],
+  ])('counts %s as a failed fetch and shows the shipped help texts', async (_name, answer) => {
+    const { request, database } = setUp(PHONE);
+    const service = TestBed.inject(HelpTextService);
+    const soil = recordEmissions(service.hasHelpTextObservable(20, 10));
+    (await request('/HelpText')).flush(answer);
+    (await request('/assets/json/helptexts.en.json')).flush(texts);
+    await until(() => soil.values.length > 0, 'the shipped help texts');
+
+    expect(soil.values).toEqual([true]);
+    expect(await database.get('helptexts.PROD.2')).toBeUndefined();
+  });
+
+  it('does not take a fresh stored record that holds one entry instead of a list', async () => {
+    const { request, database } = setUp(PHONE);
+    await database.set('helptexts.PROD.2', record(texts[1], DAY));
+    const soil = recordEmissions(TestBed.inject(HelpTextService).getHelpTextObservable(20, 10));
+    (await request('/HelpText')).flush(texts);
+    await until(() => soil.values.length > 0, 'the help texts');
+    expect(soil.values).toEqual(['soil notes']);
   });
 
   it('falls back to the shipped help texts, or to the empty list', async () => {

@@ -65,6 +65,8 @@ export abstract class OfflineDataService<T> {
   protected abstract getOfflineDatabaseKey(appMode: AppMode, langKey: LangKey): string;
   /** The shipped file; the empty document when it cannot be read. Never fails. */
   protected abstract getFallbackData(appMode: AppMode, langKey: LangKey): Observable<T>;
+  /** Whether an answer or a stored copy is a document of this data set; any other is never used. */
+  protected abstract isDocument(value: unknown): value is T;
 
   /**
    * Fetches the data set of the current language and app mode anew and stores it. Resolves when
@@ -183,12 +185,21 @@ export abstract class OfflineDataService<T> {
     });
   }
 
-  /** The API's first answer; no answer within the time limit, or none at all, counts as failed. */
+  /**
+   * The API's first answer; no answer within the time limit, none at all, or one that is not a
+   * document of this data set (an empty body, an error record) counts as failed.
+   */
   private fetchFromApi(appMode: AppMode, langKey: LangKey): Observable<T> {
     return defer(() => this.getUpdatedData(appMode, langKey)).pipe(
       timeout({ first: FETCH_NEW_DATA_TIMEOUT }),
       take(1),
       throwIfEmpty(),
+      map((answer: unknown) => {
+        if (!this.isDocument(answer)) {
+          throw new Error('The API answered with a document of the wrong shape');
+        }
+        return answer;
+      }),
     );
   }
 
@@ -207,7 +218,7 @@ export abstract class OfflineDataService<T> {
       `Offline data for key '${key}' loaded in ${Math.round(Date.now() - started)} ms`,
       this.getDebugTag(),
     );
-    return isOfflineDataRecord<T>(value) ? value : undefined;
+    return isOfflineDataRecord(value, (data): data is T => this.isDocument(data)) ? value : undefined;
   }
 
   private async saveRecord(key: string, langKey: LangKey, data: T): Promise<void> {

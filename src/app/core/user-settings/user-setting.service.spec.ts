@@ -111,6 +111,13 @@ describe('UserSettingService', () => {
       expect(record.showObservations).toBe(true);
     });
 
+    it('says so when it leaves out a stored field of the wrong type', async () => {
+      const { service, logger } = start('/', { currentGeoHazard: 10 as unknown as GeoHazard[], language: LangKey.en });
+      const record = await firstValueFrom(service.userSetting$);
+      expect(record).toMatchObject({ currentGeoHazard: [GeoHazard.Snow], language: LangKey.en });
+      expect(logger.lines).toContain('Stored user settings of the wrong type ignored, using defaults');
+    });
+
     it('still publishes the defaults and the address when the stored row cannot be read', async () => {
       const { service, logger } = start('/?hazard=70', undefined, (store) => (store.failRead = true));
       const record = await firstValueFrom(service.userSetting$);

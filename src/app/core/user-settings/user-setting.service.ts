@@ -32,6 +32,7 @@ import {
   SearchUrlParam,
 } from '../../observations/search-criteria/search-url-params';
 import { registerLocaleFor } from './locale-data';
+import { checkUserSettingRow } from './stored-user-setting';
 import { UserSettingsStore } from './user-settings.store';
 import { ObservationDaysBack, UserSetting, createDefaultUserSettings, parseDaysBackParam } from './user-setting.model';
 
@@ -273,8 +274,19 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
     overrides: AddressOverrides,
   ): Promise<UserSetting> {
     const defaults = this.getDefaultUserSettings();
-    const stored = await this.getUserSettingsFromDb();
-    const record: UserSetting = { ...defaults, ...stored };
+    const stored = checkUserSettingRow(await this.getUserSettingsFromDb(), defaults);
+    if (stored.dropped.length > 0) {
+      this.logger.log(
+        'Stored user settings of the wrong type ignored, using defaults',
+        undefined,
+        LogLevel.Warning,
+        TAG,
+        {
+          fields: stored.dropped,
+        },
+      );
+    }
+    const record: UserSetting = { ...defaults, ...stored.fields };
     if (overrides.geoHazards && overrides.geoHazards.length > 0) {
       record.currentGeoHazard = overrides.geoHazards;
     }
