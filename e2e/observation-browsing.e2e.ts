@@ -16,6 +16,7 @@ import {
   standInUrl,
 } from './support/app-browser';
 import { navigateInApp, signInFromMyObservations, storeDraft, waitForPath } from './support/registration-pages';
+import { saveScreen } from './support/screens';
 import { IDENTITY_PROVIDER_URL } from './support/sign-in';
 
 const SCREENS = 'test-results/screens';
@@ -217,6 +218,61 @@ describe('browsing observations', () => {
       const offsets = (await posted('/Search')).map((r) => (JSON.parse(r.body) as Json)['Offset']);
       expect(offsets).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
     });
+
+    it.each([
+      ['phone', PHONE_VIEWPORT],
+      ['desktop', DESKTOP_VIEWPORT],
+    ] as const)(
+      'on a %s, a page that fails while scrolling ends the list with a retry row that the keyboard reaches and that fetches that page',
+      async (name, viewport) => {
+        app = await openApp(browser, '/search/list?daysBack=60', { viewport });
+        const { page } = app;
+        const cards = page.locator('app-observation-list app-observation');
+        await cards.nth(9).waitFor();
+        expect(await cards.count()).toBe(10);
+        // The second page fails until the test lets it through; every scroll meanwhile asks for it again.
+        let failing = true;
+        const asked: number[] = [];
+        await page.route(`${OBSERVATION_API_URL}${API}/Search`, async (route: Route) => {
+          const offset = Number((route.request().postDataJSON() as Json)['Offset']);
+          asked.push(offset);
+          if (failing && offset === 10) {
+            await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
+            return;
+          }
+          await route.continue();
+        });
+        await page
+          .locator('app-observation-list ion-content')
+          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        const retry = page.locator('app-observation-list app-page-retry');
+        await retry.waitFor();
+        expect(await textOf(retry)).toBe('The next observations could not be loaded. TRY AGAIN');
+        await retry.scrollIntoViewIfNeeded();
+        await saveScreen(page, `observation-list-page-failed-${name}`);
+
+        // From the last card's share button, Tab reaches the retry button, and Enter asks for the failed page.
+        await cards.last().locator('.share-button button').focus();
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('app-page-retry')?.tagName)).toBe(
+          'APP-PAGE-RETRY',
+        );
+        expect(await cards.count()).toBe(10);
+        expect(new Set(asked)).toEqual(new Set([10]));
+        failing = false;
+        await page.keyboard.press('Enter');
+        await expect.poll(() => cards.count()).toBe(20);
+        await retry.waitFor({ state: 'detached' });
+        const searches = await posted('/Search');
+        expect(searches.map((r) => (JSON.parse(r.body) as Json)['Offset'])).toEqual([0, 10]);
+        const expected = [
+          ...((await answerTo(searches[0])) as Json[]),
+          ...((await answerTo(searches[1])) as Json[]),
+        ].map((r) => r['RegId']);
+        const shown = (await cards.locator('.share-button').allInnerTexts()).map((t) => Number(t.replace(/\D/g, '')));
+        expect(shown).toEqual(expected);
+      },
+    );
 
     it('shows no count line or toolbar under 900 px, and an unchecked, disabled map-view filter without a map view', async () => {
       app = await openApp(browser, '/search/list', { viewport: DESKTOP_VIEWPORT });
