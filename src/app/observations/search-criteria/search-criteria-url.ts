@@ -97,12 +97,45 @@ export interface CriteriaFromAddress {
 
 const items = (text: string) => text.split(PARAM_LIST_SEPARATOR).filter((item) => item.length > 0);
 
-function readDate(text: string | null, toText: (date: dayjs.Dayjs) => string): string | undefined {
-  if (!text) {
+/** A calendar date, optionally with an ISO 8601 time of day and an offset ("Z" or ±hh:mm). */
+const ADDRESS_DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/**
+ * The date of an address value: only a real calendar date ("YYYY-MM-DD") or an ISO date-time
+ * counts, so no text is rolled over into another day (2024-13-45) or guessed at (1).
+ */
+function readAddressDate(text: string | null): dayjs.Dayjs | undefined {
+  const match = text ? ADDRESS_DATE_TEXT.exec(text) : null;
+  if (!text || !match) {
+    return undefined;
+  }
+  const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = match.slice(1).map(Number);
+  const fits = (value: number, max: number) => Number.isNaN(value) || value <= max;
+  if (
+    month < 1 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    !fits(hour, 23) ||
+    !fits(minute, 59) ||
+    !fits(second, 59) ||
+    !fits(offsetHour, 23) ||
+    !fits(offsetMinute, 59)
+  ) {
     return undefined;
   }
   const date = dayjs(text);
-  return date.isValid() ? toText(date) : undefined;
+  return date.isValid() ? date : undefined;
+}
+
+function readDate(text: string | null, toText: (date: dayjs.Dayjs) => string): string | undefined {
+  const date = readAddressDate(text);
+  return date ? toText(date) : undefined;
 }
 
 /** "105~106" → [105, 106]; any item that is not one to three digits gives nothing. */

@@ -310,6 +310,13 @@ describe('SearchCriteriaService: the page address', () => {
     expect(query(router)).toEqual({ hazard: '10', fromDate: '2026-02-01' });
   });
 
+  it.each(['2024-13-45', '1'])('drops the malformed date fromDate=%s and keeps days back', async (text) => {
+    const { service, router, published } = await setUp(`/?fromDate=${text}`, { mapView: null });
+    await service.applyQueryParams();
+    expect(query(router)).toEqual({ hazard: '10', daysBack: '2' });
+    expect(published.last?.FromDtObsTime).toBe('2026-03-03T00:00:00.000+01:00');
+  });
+
   it.each([
     ['another page', '/my-observations', '/my-observations'],
     ['the same page', '/?foo=1', '/?foo=1&hazard=10&daysBack=2'],
