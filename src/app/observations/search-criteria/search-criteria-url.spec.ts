@@ -92,7 +92,7 @@ describe('writing criteria into the address', () => {
     expect(write({}, 2, 'nwLat=1&nwLon=2&seLat=3&seLon=4')).toBe('daysBack=2');
   });
 
-  it('writes types with their sub-types, competence, nick and slush flow; the default order stays out', () => {
+  it('writes types with their sub-types, competence, nick, slush flow and the order', () => {
     const written = new URLSearchParams(
       write(
         {
@@ -114,8 +114,18 @@ describe('writing criteria into the address', () => {
       type: '80.26~10',
       competence: '120~130',
       nick: 'ola',
+      orderBy: 'changeTime',
       slushFlow: 'true',
     });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['DtChangeTime', 'changeTime', 'orderBy=obsTime'],
+    ['DtObsTime', 'obsTime', 'orderBy=changeTime'],
+    ['Unknown', undefined, 'orderBy=obsTime'],
+    ['constructor', undefined, 'orderBy=obsTime'],
+  ])('writes the order %s as %s, replacing what the address had', (orderBy, written, query) => {
+    expect(new URLSearchParams(write({ OrderBy: orderBy }, 1, query)).get('orderBy')).toBe(written ?? null);
   });
 
   it.each(ZONES)('writes the window as local dates in $zone when days back is off', ({ zone }) => {

@@ -14,7 +14,10 @@ import { UrlParams } from './url-params';
 export const CRITERIA_DATE_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
 const ADDRESS_DATE_FORMAT = 'YYYY-MM-DD';
 
-const ORDER_BY_TO_ADDRESS: Record<SearchOrderBy, string> = { DtChangeTime: 'changeTime', DtObsTime: 'obsTime' };
+const ORDER_BY_TO_ADDRESS = new Map<string, string>([
+  ['DtChangeTime', 'changeTime'],
+  ['DtObsTime', 'obsTime'],
+]);
 const ADDRESS_TO_ORDER_BY = new Map<string, SearchOrderBy>([
   ['changeTime', 'DtChangeTime'],
   ['obsTime', 'DtObsTime'],
@@ -53,8 +56,8 @@ function localDate(dateTime: string | undefined): string | undefined {
 
 /**
  * Writes the criteria into the query, keeping keys that are not search keys. With `daysBack` given the
- * window is written as days back, otherwise as local dates. The default order ("DtChangeTime") is not
- * written: the reader falls back to it, so the address stays as short as the search allows.
+ * window is written as days back, otherwise as local dates. Every known order is written, the default
+ * too, so a shared address keeps its order whatever the default of the app that opens it.
  */
 export function writeCriteriaToUrlParams(params: UrlParams, criteria: SearchCriteria, daysBack?: number): UrlParams {
   params.set(SearchUrlParam.hazard, joinParamList(criteria.SelectedGeoHazards));
@@ -66,7 +69,7 @@ export function writeCriteriaToUrlParams(params: UrlParams, criteria: SearchCrit
       .set(SearchUrlParam.fromDate, localDate(criteria.FromDtObsTime))
       .set(SearchUrlParam.toDate, localDate(criteria.ToDtObsTime));
   }
-  const orderBy = criteria.OrderBy === 'DtObsTime' ? ORDER_BY_TO_ADDRESS.DtObsTime : undefined;
+  const orderBy = ORDER_BY_TO_ADDRESS.get(criteria.OrderBy ?? '');
   params
     .set(SearchUrlParam.nick, criteria.ObserverNickName)
     .set(SearchUrlParam.competence, joinParamList(criteria.ObserverCompetence))
