@@ -335,6 +335,39 @@ describe('browsing observations', () => {
   });
 
   describe('the picture grid', () => {
+    it.each([
+      ['phone', PHONE_VIEWPORT],
+      ['desktop', DESKTOP_VIEWPORT],
+    ] as const)('on a %s, a page of pictures that fails ends the grid with a retry row', async (name, viewport) => {
+      app = await openApp(browser, '/search/pictures?daysBack=60', { viewport });
+      const { page } = app;
+      const tiles = page.locator('app-image-list app-grid-image');
+      await tiles.first().waitFor();
+      await expect.poll(async () => (await posted('/Search/Attachments')).length).toBe(1);
+      const firstPage = await tiles.count();
+      let failing = true;
+      await page.route(`${OBSERVATION_API_URL}${API}/Search/Attachments`, async (route: Route) => {
+        if (failing && Number((route.request().postDataJSON() as Json)['Offset']) === 10) {
+          await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
+          return;
+        }
+        await route.continue();
+      });
+      await page
+        .locator('app-image-list ion-content')
+        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      const retry = page.locator('app-image-list app-page-retry');
+      await retry.waitFor();
+      expect(await tiles.count()).toBe(firstPage);
+      await retry.scrollIntoViewIfNeeded();
+      await saveScreen(page, `picture-grid-page-failed-${name}`);
+      failing = false;
+      await retry.locator('ion-button').click();
+      await retry.waitFor({ state: 'detached' });
+      await expect.poll(() => tiles.count()).toBeGreaterThan(firstPage);
+      expect((await posted('/Search/Attachments')).map((r) => (JSON.parse(r.body) as Json)['Offset'])).toEqual([0, 10]);
+    });
+
     it('opens from "Show as", shows landscape pictures over two columns and a failing one broken with its chip', async () => {
       app = await openApp(browser, '/search/list?daysBack=30', { viewport: DESKTOP_VIEWPORT });
       const { page } = app;
