@@ -86,6 +86,26 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
   }
 }
 
+/**
+ * Makes the page at offset 10 of a search fail (500) until `letThrough` is called, and scrolls the list to
+ * its end so that the page is asked for; every search page the app asks for is recorded in `asked`.
+ */
+async function failSecondPage(page: Page, path: string, list: string) {
+  let failing = true;
+  const asked: number[] = [];
+  await page.route(`${OBSERVATION_API_URL}${API}${path}`, async (route: Route) => {
+    const offset = Number((route.request().postDataJSON() as Json)['Offset']);
+    asked.push(offset);
+    if (failing && offset === 10) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
+      return;
+    }
+    await route.continue();
+  });
+  await page.locator(`${list} ion-content`).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  return { asked, letThrough: () => (failing = false) };
+}
+
 /** Waits until the map's modal has come in (its animation runs where the page's list does not see it) and its tiles have loaded. */
 async function mapModalShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -231,20 +251,7 @@ describe('browsing observations', () => {
         await cards.nth(9).waitFor();
         expect(await cards.count()).toBe(10);
         // The second page fails until the test lets it through; every scroll meanwhile asks for it again.
-        let failing = true;
-        const asked: number[] = [];
-        await page.route(`${OBSERVATION_API_URL}${API}/Search`, async (route: Route) => {
-          const offset = Number((route.request().postDataJSON() as Json)['Offset']);
-          asked.push(offset);
-          if (failing && offset === 10) {
-            await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
-            return;
-          }
-          await route.continue();
-        });
-        await page
-          .locator('app-observation-list ion-content')
-          .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+        const { asked, letThrough } = await failSecondPage(page, '/Search', 'app-observation-list');
         const retry = page.locator('app-observation-list app-page-retry');
         await retry.waitFor();
         expect(await textOf(retry)).toBe('The next observations could not be loaded. TRY AGAIN');
@@ -259,7 +266,7 @@ describe('browsing observations', () => {
         );
         expect(await cards.count()).toBe(10);
         expect(new Set(asked)).toEqual(new Set([10]));
-        failing = false;
+        letThrough();
         await page.keyboard.press('Enter');
         await expect.poll(() => cards.count()).toBe(20);
         await retry.waitFor({ state: 'detached' });
@@ -345,23 +352,13 @@ describe('browsing observations', () => {
       await tiles.first().waitFor();
       await expect.poll(async () => (await posted('/Search/Attachments')).length).toBe(1);
       const firstPage = await tiles.count();
-      let failing = true;
-      await page.route(`${OBSERVATION_API_URL}${API}/Search/Attachments`, async (route: Route) => {
-        if (failing && Number((route.request().postDataJSON() as Json)['Offset']) === 10) {
-          await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
-          return;
-        }
-        await route.continue();
-      });
-      await page
-        .locator('app-image-list ion-content')
-        .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+      const { letThrough } = await failSecondPage(page, '/Search/Attachments', 'app-image-list');
       const retry = page.locator('app-image-list app-page-retry');
       await retry.waitFor();
       expect(await tiles.count()).toBe(firstPage);
       await retry.scrollIntoViewIfNeeded();
       await saveScreen(page, `picture-grid-page-failed-${name}`);
-      failing = false;
+      letThrough();
       await retry.locator('ion-button').click();
       await retry.waitFor({ state: 'detached' });
       await expect.poll(() => tiles.count()).toBeGreaterThan(firstPage);
