@@ -48,13 +48,14 @@ describe('the app shell in a browser', () => {
   it('rewrites the old search parameters in place, so back does not return to them', async () => {
     app = await openApp(browser, '/?GeoHazards=10&SelectedNumberOfDays=3');
     await mapPage(app).waitFor();
-    await app.page.waitForFunction(() => window.location.search.includes('hazard='));
-    // The map tab adds its extent to the address once it shows one; no other key joins the rewritten ones.
+    await app.page.waitForFunction(() => window.location.search.includes('orderBy='));
+    // The search adds its order, and the map tab its extent once it shows one; no other key joins the rewritten ones.
     const extentKeys = ['nwLat', 'nwLon', 'seLat', 'seLon'];
     const search = new URL(app.page.url()).searchParams;
     expect([...search].filter(([key]) => !extentKeys.includes(key))).toEqual([
       ['hazard', '10'],
       ['daysBack', '3'],
+      ['orderBy', 'changeTime'],
     ]);
     const entries = await app.page.evaluate(() => history.length);
     const plain = await openApp(browser, '/?hazard=10&daysBack=3');

@@ -16,6 +16,7 @@ import {
   standInUrl,
 } from './support/app-browser';
 import { navigateInApp, signInFromMyObservations, storeDraft, waitForPath } from './support/registration-pages';
+import { saveScreen } from './support/screens';
 import { IDENTITY_PROVIDER_URL } from './support/sign-in';
 
 const SCREENS = 'test-results/screens';
@@ -83,6 +84,26 @@ async function scrollToTheEnd(page: Page, list: string, cards: Locator): Promise
       )
       .catch(() => undefined);
   }
+}
+
+/**
+ * Makes the page at offset 10 of a search fail (500) until `letThrough` is called, and scrolls the list to
+ * its end so that the page is asked for; every search page the app asks for is recorded in `asked`.
+ */
+async function failSecondPage(page: Page, path: string, list: string) {
+  let failing = true;
+  const asked: number[] = [];
+  await page.route(`${OBSERVATION_API_URL}${API}${path}`, async (route: Route) => {
+    const offset = Number((route.request().postDataJSON() as Json)['Offset']);
+    asked.push(offset);
+    if (failing && offset === 10) {
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"down"}' });
+      return;
+    }
+    await route.continue();
+  });
+  await page.locator(`${list} ion-content`).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  return { asked, letThrough: () => (failing = false) };
 }
 
 /** Waits until the map's modal has come in (its animation runs where the page's list does not see it) and its tiles have loaded. */
@@ -218,6 +239,48 @@ describe('browsing observations', () => {
       expect(offsets).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
     });
 
+    it.each([
+      ['phone', PHONE_VIEWPORT],
+      ['desktop', DESKTOP_VIEWPORT],
+    ] as const)(
+      'on a %s, a page that fails while scrolling ends the list with a retry row that the keyboard reaches and that fetches that page',
+      async (name, viewport) => {
+        app = await openApp(browser, '/search/list?daysBack=60', { viewport });
+        const { page } = app;
+        const cards = page.locator('app-observation-list app-observation');
+        await cards.nth(9).waitFor();
+        expect(await cards.count()).toBe(10);
+        // The second page fails until the test lets it through; every scroll meanwhile asks for it again.
+        const { asked, letThrough } = await failSecondPage(page, '/Search', 'app-observation-list');
+        const retry = page.locator('app-observation-list app-page-retry');
+        await retry.waitFor();
+        expect(await textOf(retry)).toBe('The next observations could not be loaded. TRY AGAIN');
+        await retry.scrollIntoViewIfNeeded();
+        await saveScreen(page, `observation-list-page-failed-${name}`);
+
+        // From the last card's share button, Tab reaches the retry button, and Enter asks for the failed page.
+        await cards.last().locator('.share-button button').focus();
+        await page.keyboard.press('Tab');
+        expect(await page.evaluate(() => document.activeElement?.closest('app-page-retry')?.tagName)).toBe(
+          'APP-PAGE-RETRY',
+        );
+        expect(await cards.count()).toBe(10);
+        expect(new Set(asked)).toEqual(new Set([10]));
+        letThrough();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => cards.count()).toBe(20);
+        await retry.waitFor({ state: 'detached' });
+        const searches = await posted('/Search');
+        expect(searches.map((r) => (JSON.parse(r.body) as Json)['Offset'])).toEqual([0, 10]);
+        const expected = [
+          ...((await answerTo(searches[0])) as Json[]),
+          ...((await answerTo(searches[1])) as Json[]),
+        ].map((r) => r['RegId']);
+        const shown = (await cards.locator('.share-button').allInnerTexts()).map((t) => Number(t.replace(/\D/g, '')));
+        expect(shown).toEqual(expected);
+      },
+    );
+
     it('shows no count line or toolbar under 900 px, and an unchecked, disabled map-view filter without a map view', async () => {
       app = await openApp(browser, '/search/list', { viewport: DESKTOP_VIEWPORT });
       const { page } = app;
@@ -279,6 +342,29 @@ describe('browsing observations', () => {
   });
 
   describe('the picture grid', () => {
+    it.each([
+      ['phone', PHONE_VIEWPORT],
+      ['desktop', DESKTOP_VIEWPORT],
+    ] as const)('on a %s, a page of pictures that fails ends the grid with a retry row', async (name, viewport) => {
+      app = await openApp(browser, '/search/pictures?daysBack=60', { viewport });
+      const { page } = app;
+      const tiles = page.locator('app-image-list app-grid-image');
+      await tiles.first().waitFor();
+      await expect.poll(async () => (await posted('/Search/Attachments')).length).toBe(1);
+      const firstPage = await tiles.count();
+      const { letThrough } = await failSecondPage(page, '/Search/Attachments', 'app-image-list');
+      const retry = page.locator('app-image-list app-page-retry');
+      await retry.waitFor();
+      expect(await tiles.count()).toBe(firstPage);
+      await retry.scrollIntoViewIfNeeded();
+      await saveScreen(page, `picture-grid-page-failed-${name}`);
+      letThrough();
+      await retry.locator('ion-button').click();
+      await retry.waitFor({ state: 'detached' });
+      await expect.poll(() => tiles.count()).toBeGreaterThan(firstPage);
+      expect((await posted('/Search/Attachments')).map((r) => (JSON.parse(r.body) as Json)['Offset'])).toEqual([0, 10]);
+    });
+
     it('opens from "Show as", shows landscape pictures over two columns and a failing one broken with its chip', async () => {
       app = await openApp(browser, '/search/list?daysBack=30', { viewport: DESKTOP_VIEWPORT });
       const { page } = app;

@@ -15,6 +15,7 @@ const EXPECTED = {
   foo: ['1'],
   hazard: ['10'],
   nick: ['Ola'],
+  orderBy: ['changeTime'],
   regions: ['3011'],
 };
 

@@ -15,6 +15,7 @@ import { SearchRegistrationService } from '../search/search-registration.service
 import { EmptyStateComponent } from './empty-state.component';
 import { ErrorStateComponent } from './error-state.component';
 import { ListControlsComponent } from './list-controls.component';
+import { PageRetryComponent } from './page-retry.component';
 
 /** The registrations that match the search, as cards, ten at a time up to a hundred. */
 @Component({
@@ -31,6 +32,7 @@ import { ListControlsComponent } from './list-controls.component';
     ListControlsComponent,
     EmptyStateComponent,
     ErrorStateComponent,
+    PageRetryComponent,
   ],
   template: `
     <ion-content>
@@ -48,6 +50,9 @@ import { ListControlsComponent } from './list-controls.component';
         }
         @for (registration of registrations(); track registration.RegId) {
           <app-observation [registration]="registration"></app-observation>
+        }
+        @if (pageFailed()) {
+          <app-page-retry (retry)="loadNextPage()"></app-page-retry>
         }
         @if (registrations().length === 0) {
           @if (hasError()) {

@@ -19,6 +19,7 @@ import { ImageCarouselComponent } from '../carousel/image-carousel.component';
 import { EmptyStateComponent } from '../list/empty-state.component';
 import { ErrorStateComponent } from '../list/error-state.component';
 import { ListControlsComponent } from '../list/list-controls.component';
+import { PageRetryComponent } from '../list/page-retry.component';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
 import { PagedSearchList } from '../search/paged-search-list';
 import { SearchRegistrationService } from '../search/search-registration.service';
@@ -41,6 +42,7 @@ const TAG = 'ImageListComponent';
     ListControlsComponent,
     EmptyStateComponent,
     ErrorStateComponent,
+    PageRetryComponent,
   ],
   template: `
     <ion-content>
@@ -61,6 +63,9 @@ const TAG = 'ImageListComponent';
           }
         }
       </div>
+      @if (pageFailed()) {
+        <app-page-retry (retry)="loadNextPage()"></app-page-retry>
+      }
       @if (registrations().length === 0) {
         @if (hasError()) {
           <app-error-state></app-error-state>

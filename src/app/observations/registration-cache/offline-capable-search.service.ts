@@ -274,7 +274,8 @@ export class OfflineCapableSearchService extends SearchService {
   /**
    * From the first request on, the requests, the network and the pause state decide: 500 ms after the
    * last change of a burst, an interval runs (a tick at once, then every 2 minutes) while online and
-   * in the foreground. A tick that comes while a sync runs is dropped.
+   * in the foreground. A tick that comes while a sync runs is dropped; a request it carried is taken
+   * by a sync that starts as soon as the running one ends.
    */
   private scheduleSyncs(): void {
     this.requestCount
@@ -291,10 +292,20 @@ export class OfflineCapableSearchService extends SearchService {
             this.logger.debug(`Sync triggered from interval of ${SYNC_INTERVAL_MS} ms`, TAG);
           }
         }),
-        exhaustMap(() => from(this.startSyncing())),
+        exhaustMap(() => from(this.syncWhileRequested())),
         takeUntil(this.stop$),
       )
       .subscribe();
+  }
+
+  /**
+   * Syncs, and syncs again at once while requests came during the sync: the tick that would have
+   * taken them was dropped, and searches wait for the latest request.
+   */
+  private async syncWhileRequested(): Promise<void> {
+    do {
+      await this.startSyncing();
+    } while (this.pending.length > 0 && this.connected === true && !this.paused.value && !this.sqlite.hasCrashed);
   }
 
   private async startSyncing(): Promise<void> {

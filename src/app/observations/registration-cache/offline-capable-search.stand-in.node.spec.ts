@@ -30,7 +30,7 @@ import {
   ChangedRegistration,
 } from '../../registration/sending/add-update-delete-registration.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
-import { OfflineCapableSearchService } from './offline-capable-search.service';
+import { IMPORTANT_SYNC_WAIT_MS, OfflineCapableSearchService } from './offline-capable-search.service';
 import { SqliteService } from './sqlite.service';
 
 const NOW = Date.parse('2027-03-01T12:00:00+01:00');
@@ -192,6 +192,10 @@ const syncEnded = (h: Harness) =>
   h.logger.lines.some(
     (l) => l.message === 'Sync: No need to delete registrations' || l.message?.startsWith('Sync: Deleting'),
   );
+const syncEndedCount = (h: Harness) =>
+  h.logger.lines.filter(
+    (l) => l.message === 'Sync: No need to delete registrations' || l.message?.startsWith('Sync: Deleting'),
+  ).length;
 /** When the first count of the latest sync was sent: the time the sync notes as its sync time. */
 const lastSyncStart = (h: Harness) => {
   const counts = h.traffic.sent.filter((request) => pathOf(request) === '/Search/Count');
@@ -324,7 +328,7 @@ describe('the sync against the stand-in', () => {
     expect(syncs(h)).toBe(5);
   });
 
-  it('takes a burst of refresh requests together, and drops a tick that comes while a sync runs', async () => {
+  it('takes a burst of refresh requests together, drops a tick that comes while a sync runs, and serves its request right after', async () => {
     await dataSet(30);
     const h = await harness();
     h.traffic.delayMs = (request) => (pathOf(request) === '/Search/Count' ? 3000 : 0);
@@ -339,10 +343,40 @@ describe('the sync against the stand-in', () => {
     h.updates.requestRefresh();
     await advance(500);
     expect(syncs(h)).toBe(1);
+    // Its two counts take 6 s; the request made meanwhile is taken the moment it ends, not 2 minutes later.
     await advance(10_000);
-    expect(syncs(h)).toBe(1);
-    await advance(120_000, 5000);
     expect(syncs(h)).toBe(2);
+    await advance(100_000, 5000);
+    expect(syncs(h)).toBe(2);
+    await advance(20_000, 5000);
+    expect(syncs(h)).toBe(3);
+  });
+
+  it('after a refresh during a running sync, searches wait for the next sync, not 8 s for a request no sync takes', async () => {
+    await dataSet(200, NOW - 3_600_000);
+    const h = await harness();
+    await syncOnce(h);
+    // Both counts of the next sync are slow.
+    let slowCounts = 2;
+    h.traffic.delayMs = (request) => (pathOf(request) === '/Search/Count' && slowCounts-- > 0 ? 3000 : 0);
+    h.updates.requestRefresh();
+    await advance(510);
+    await until(() => syncs(h) === 2, 'the second sync');
+    h.updates.requestRefresh();
+    await advance(6500);
+    await until(() => syncEndedCount(h) >= 2, 'the end of the second sync');
+
+    const asked = Date.now();
+    let list: unknown[] | undefined;
+    void firstValueFrom(h.service.SearchSearch(sevenDaysOfSnow())).then((answer) => (list = answer));
+    for (let waited = 0; list === undefined && waited < 9000; waited += 250) {
+      await advance(250);
+    }
+    expect(list?.length).toBeGreaterThan(0);
+    expect(Date.now() - asked).toBeLessThan(IMPORTANT_SYNC_WAIT_MS);
+    expect(h.logger.lines.filter((l) => l.message?.startsWith('Handling error with online fallback'))).toEqual([]);
+    expect(h.logger.messages(LogLevel.Debug)).toContain('Used offline query for Search');
+    expect(syncs(h)).toBe(3);
   });
 
   it.each<[string, (request: HttpRequest<unknown>, searches: number) => boolean, boolean]>([

@@ -92,7 +92,7 @@ describe('writing criteria into the address', () => {
     expect(write({}, 2, 'nwLat=1&nwLon=2&seLat=3&seLon=4')).toBe('daysBack=2');
   });
 
-  it('writes types with their sub-types, competence, nick and slush flow; the default order stays out', () => {
+  it('writes types with their sub-types, competence, nick, slush flow and the order', () => {
     const written = new URLSearchParams(
       write(
         {
@@ -114,8 +114,18 @@ describe('writing criteria into the address', () => {
       type: '80.26~10',
       competence: '120~130',
       nick: 'ola',
+      orderBy: 'changeTime',
       slushFlow: 'true',
     });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['DtChangeTime', 'changeTime', 'orderBy=obsTime'],
+    ['DtObsTime', 'obsTime', 'orderBy=changeTime'],
+    ['Unknown', undefined, 'orderBy=obsTime'],
+    ['constructor', undefined, 'orderBy=obsTime'],
+  ])('writes the order %s as %s, replacing what the address had', (orderBy, written, query) => {
+    expect(new URLSearchParams(write({ OrderBy: orderBy }, 1, query)).get('orderBy')).toBe(written ?? null);
   });
 
   it.each(ZONES)('writes the window as local dates in $zone when days back is off', ({ zone }) => {
@@ -179,6 +189,53 @@ describe('reading criteria from the address', () => {
       hasFromDate: true,
     });
     expect(read('toDate=2026-03-05').hasFromDate).toBe(false);
+  });
+
+  it.each([
+    '2024-13-45',
+    '1',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-00-10',
+    '2024-04-31',
+    '2024-1-5',
+    '20240105',
+    '2024-01-05T24:00',
+    '2024-01-05T10:60',
+    '2024-01-05T10:00:61',
+    '2024-01-05T10:00+25:00',
+    '2024-01-05 10:00',
+    '2024-01-05T',
+    '5 January 2024',
+    'Tue Jan 02 2024',
+    '1704412800000',
+  ])('ignores the malformed date %s in both keys, so the window stays as it was', (text) => {
+    expect(read(`fromDate=${encodeURIComponent(text)}&toDate=${encodeURIComponent(text)}`)).toEqual({
+      criteria: {},
+      hasFromDate: false,
+    });
+  });
+
+  it.each<[string, string, string]>([
+    ...ZONES.map(({ zone, offset }): [string, string, string] => [
+      zone,
+      '2024-02-29',
+      `2024-02-29T00:00:00.000${offset}`,
+    ]),
+    ...ZONES.map(({ zone, offset }): [string, string, string] => [
+      zone,
+      '2024-03-01T10:00',
+      `2024-03-01T00:00:00.000${offset}`,
+    ]),
+    ['Europe/Oslo', '2024-03-01T23:30:00.000Z', '2024-03-02T00:00:00.000+01:00'],
+    ['Pacific/Auckland', '2024-03-01T10:00:00-08:00', '2024-03-02T00:00:00.000+13:00'],
+    ['America/Los_Angeles', '2024-03-01T05:00:00+01:00', '2024-02-29T00:00:00.000-08:00'],
+  ])('in %s reads the date %s as the day that starts %s', (zone, text, start) => {
+    process.env['TZ'] = zone;
+    expect(read(`fromDate=${encodeURIComponent(text)}`)).toEqual({
+      criteria: { FromDtObsTime: start },
+      hasFromDate: true,
+    });
   });
 
   it.each(ZONES)('starts days back at midnight in $zone', ({ zone, offset }) => {

@@ -14,7 +14,10 @@ import { UrlParams } from './url-params';
 export const CRITERIA_DATE_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss.SSSZ';
 const ADDRESS_DATE_FORMAT = 'YYYY-MM-DD';
 
-const ORDER_BY_TO_ADDRESS: Record<SearchOrderBy, string> = { DtChangeTime: 'changeTime', DtObsTime: 'obsTime' };
+const ORDER_BY_TO_ADDRESS = new Map<string, string>([
+  ['DtChangeTime', 'changeTime'],
+  ['DtObsTime', 'obsTime'],
+]);
 const ADDRESS_TO_ORDER_BY = new Map<string, SearchOrderBy>([
   ['changeTime', 'DtChangeTime'],
   ['obsTime', 'DtObsTime'],
@@ -53,8 +56,8 @@ function localDate(dateTime: string | undefined): string | undefined {
 
 /**
  * Writes the criteria into the query, keeping keys that are not search keys. With `daysBack` given the
- * window is written as days back, otherwise as local dates. The default order ("DtChangeTime") is not
- * written: the reader falls back to it, so the address stays as short as the search allows.
+ * window is written as days back, otherwise as local dates. Every known order is written, the default
+ * too, so a shared address keeps its order whatever the default of the app that opens it.
  */
 export function writeCriteriaToUrlParams(params: UrlParams, criteria: SearchCriteria, daysBack?: number): UrlParams {
   params.set(SearchUrlParam.hazard, joinParamList(criteria.SelectedGeoHazards));
@@ -66,7 +69,7 @@ export function writeCriteriaToUrlParams(params: UrlParams, criteria: SearchCrit
       .set(SearchUrlParam.fromDate, localDate(criteria.FromDtObsTime))
       .set(SearchUrlParam.toDate, localDate(criteria.ToDtObsTime));
   }
-  const orderBy = criteria.OrderBy === 'DtObsTime' ? ORDER_BY_TO_ADDRESS.DtObsTime : undefined;
+  const orderBy = ORDER_BY_TO_ADDRESS.get(criteria.OrderBy ?? '');
   params
     .set(SearchUrlParam.nick, criteria.ObserverNickName)
     .set(SearchUrlParam.competence, joinParamList(criteria.ObserverCompetence))
@@ -97,12 +100,45 @@ export interface CriteriaFromAddress {
 
 const items = (text: string) => text.split(PARAM_LIST_SEPARATOR).filter((item) => item.length > 0);
 
-function readDate(text: string | null, toText: (date: dayjs.Dayjs) => string): string | undefined {
-  if (!text) {
+/** A calendar date, optionally with an ISO 8601 time of day and an offset ("Z" or ±hh:mm). */
+const ADDRESS_DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):(\d{2}))?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/**
+ * The date of an address value: only a real calendar date ("YYYY-MM-DD") or an ISO date-time
+ * counts, so no text is rolled over into another day (2024-13-45) or guessed at (1).
+ */
+function readAddressDate(text: string | null): dayjs.Dayjs | undefined {
+  const match = text ? ADDRESS_DATE_TEXT.exec(text) : null;
+  if (!text || !match) {
+    return undefined;
+  }
+  const [year, month, day, hour, minute, second, offsetHour, offsetMinute] = match.slice(1).map(Number);
+  const fits = (value: number, max: number) => Number.isNaN(value) || value <= max;
+  if (
+    month < 1 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    !fits(hour, 23) ||
+    !fits(minute, 59) ||
+    !fits(second, 59) ||
+    !fits(offsetHour, 23) ||
+    !fits(offsetMinute, 59)
+  ) {
     return undefined;
   }
   const date = dayjs(text);
-  return date.isValid() ? toText(date) : undefined;
+  return date.isValid() ? date : undefined;
+}
+
+function readDate(text: string | null, toText: (date: dayjs.Dayjs) => string): string | undefined {
+  const date = readAddressDate(text);
+  return date ? toText(date) : undefined;
 }
 
 /** "105~106" → [105, 106]; any item that is not one to three digits gives nothing. */

@@ -307,12 +307,19 @@ describe('SearchCriteriaService: the page address', () => {
   it('writes dates instead of days back while days back is off', async () => {
     const { service, router } = await setUp('/?fromDate=2026-02-01', { mapView: null });
     await service.applyQueryParams();
-    expect(query(router)).toEqual({ hazard: '10', fromDate: '2026-02-01' });
+    expect(query(router)).toEqual({ hazard: '10', fromDate: '2026-02-01', orderBy: 'changeTime' });
+  });
+
+  it.each(['2024-13-45', '1'])('drops the malformed date fromDate=%s and keeps days back', async (text) => {
+    const { service, router, published } = await setUp(`/?fromDate=${text}`, { mapView: null });
+    await service.applyQueryParams();
+    expect(query(router)).toEqual({ hazard: '10', daysBack: '2', orderBy: 'changeTime' });
+    expect(published.last?.FromDtObsTime).toBe('2026-03-03T00:00:00.000+01:00');
   });
 
   it.each([
     ['another page', '/my-observations', '/my-observations'],
-    ['the same page', '/?foo=1', '/?foo=1&hazard=10&daysBack=2'],
+    ['the same page', '/?foo=1', '/?foo=1&hazard=10&daysBack=2&orderBy=changeTime'],
   ])(
     'lets a navigation to %s under way finish first and writes only onto the page it started on',
     async (_case, target, expected) => {
@@ -332,7 +339,7 @@ describe('SearchCriteriaService: the page address', () => {
 
   it('leaves an address that already carries the criteria alone', async () => {
     const { service, router, location } = await setUp('/', { mapView: null });
-    await router.navigateByUrl('/?hazard=10&daysBack=2&foo=1');
+    await router.navigateByUrl('/?hazard=10&daysBack=2&orderBy=changeTime&foo=1');
     const entries = location.urlChanges.length;
     await service.applyQueryParams();
     expect(location.urlChanges.length).toBe(entries);

@@ -20,6 +20,8 @@ export abstract class PagedSearchList<T extends { RegId?: number }> {
   readonly isLoading: Signal<boolean>;
   readonly hasError: Signal<boolean>;
   readonly disableInfiniteScroll: Signal<boolean>;
+  /** The list ends at a page that could not be loaded: the view offers to ask for it again. */
+  readonly pageFailed: Signal<boolean>;
 
   private refresher: Completable | undefined;
   private infiniteScroll: Completable | undefined;
@@ -28,6 +30,12 @@ export abstract class PagedSearchList<T extends { RegId?: number }> {
     this.registrations = toSignal(result.registrations$, { initialValue: [] });
     this.isLoading = toSignal(result.isFetching$, { initialValue: false });
     this.hasError = toSignal(result.error$.pipe(map((error) => error.hasError)), { initialValue: false });
+    this.pageFailed = toSignal(
+      combineLatest([result.pageFailed$, result.registrations$]).pipe(
+        map(([failed, list]) => failed && list.length > 0),
+      ),
+      { initialValue: false },
+    );
     this.disableInfiniteScroll = toSignal(
       combineLatest([result.allFetchedForCriteria$, result.maxItemsFetched$]).pipe(map(([a, b]) => a || b)),
       { initialValue: false },
@@ -41,6 +49,7 @@ export abstract class PagedSearchList<T extends { RegId?: number }> {
     this.updates.refreshRequested$.pipe(takeUntilDestroyed()).subscribe(() => this.refresh());
   }
 
+  /** The next page, or the page that failed, which stays the next one to fetch. */
   loadNextPage(): void {
     this.result.increasePage();
   }

@@ -110,7 +110,7 @@ describe('PagedSearchResult', () => {
     expect(errors.last).toEqual({ hasError: true, countError: failure, searchError: undefined });
   });
 
-  it('a failing page counts as empty, reports the search error and a null fetch time until a page succeeds', () => {
+  it('a failing page reports the search error and a null fetch time, and is asked again by the next scroll', () => {
     let fail = true;
     const failure = new Error('search failed');
     const api = server(rows(range(1, 30)));
@@ -122,17 +122,143 @@ describe('PagedSearchResult', () => {
     const list = recordEmissions(holder.registrations$);
     const errors = recordEmissions(holder.error$);
     const fetched = recordEmissions(holder.lastFetched$);
+    const pageFailed = recordEmissions(holder.pageFailed$);
     expect(fetched.values).toHaveLength(1);
     expect(fetched.last).toBeInstanceOf(Date);
     holder.increasePage();
     expect(ids(list.last)).toEqual(range(1, 10));
     expect(errors.last).toMatchObject({ hasError: true, searchError: failure });
     expect(fetched.last).toBeNull();
+    expect(pageFailed.last).toBe(true);
     fail = false;
     holder.increasePage();
-    expect(ids(list.last)).toEqual(range(1, 10).concat(range(21, 30)));
+    expect(ids(list.last)).toEqual(range(1, 20));
     expect(errors.values.map((e) => e.hasError)).toEqual([false, true, false]);
     expect(fetched.last).toBeInstanceOf(Date);
+    expect(pageFailed.values).toEqual([false, true, false]);
+  });
+
+  describe('a page that fails while scrolling leaves no gap', () => {
+    // 40 matches; the page at `failing` fails `times` times; then the list is scrolled `scrolls` times.
+    it.each<[string, { failing: number; times: number; scrolls: number }, number[], number[], boolean]>([
+      [
+        'offset 20 failing once, three scrolls',
+        { failing: 20, times: 1, scrolls: 3 },
+        range(1, 30),
+        [0, 10, 20, 20],
+        false,
+      ],
+      [
+        'offset 20 failing twice, three scrolls',
+        { failing: 20, times: 2, scrolls: 3 },
+        range(1, 20),
+        [0, 10, 20, 20],
+        false,
+      ],
+      [
+        'offset 30 failing once, four scrolls',
+        { failing: 30, times: 1, scrolls: 4 },
+        range(1, 40),
+        [0, 10, 20, 30, 30],
+        true,
+      ],
+      ['the first page failing once, one scroll', { failing: 0, times: 1, scrolls: 1 }, range(1, 10), [0, 0], false],
+      [
+        'offset 30 failing for good, six scrolls',
+        { failing: 30, times: 9, scrolls: 6 },
+        range(1, 30),
+        [0, 10, 20, 30, 30, 30, 30],
+        false,
+      ],
+    ])('%s', (_name, { failing, times, scrolls }, expected, offsets, complete) => {
+      const api = server(rows(range(1, 40)));
+      const asked: (number | undefined)[] = [];
+      let failures = times;
+      const holder = new PagedSearchResult(
+        criteria$(),
+        (c) => {
+          asked.push(c.Offset);
+          return (c.Offset ?? 0) === failing && failures-- > 0 ? throwError(() => new Error('down')) : api.search(c);
+        },
+        api.count,
+      );
+      const list = recordEmissions(holder.registrations$);
+      const allFetched = recordEmissions(holder.allFetchedForCriteria$);
+      for (let scroll = 0; scroll < scrolls; scroll++) {
+        holder.increasePage();
+      }
+      expect(ids(list.last)).toEqual(expected);
+      expect(asked).toEqual(offsets);
+      expect(allFetched.last).toBe(complete);
+    });
+
+    it('a scroll asked while the failing page is on its way is not fetched past it', () => {
+      const api = server(rows(range(1, 40)));
+      const late = new Subject<Row[]>();
+      let failLate = true;
+      const holder = new PagedSearchResult(
+        criteria$(),
+        (c) => ((c.Offset ?? 0) === 10 && failLate ? ((failLate = false), late) : api.search(c)),
+        api.count,
+      );
+      const list = recordEmissions(holder.registrations$);
+      holder.increasePage();
+      holder.increasePage();
+      late.error(new Error('down'));
+      expect(ids(list.last)).toEqual(range(1, 10));
+      expect(api.asked.map((c) => c.Offset)).toEqual([0]);
+      holder.increasePage();
+      holder.increasePage();
+      expect(ids(list.last)).toEqual(range(1, 30));
+      expect(api.asked.map((c) => c.Offset)).toEqual([0, 10, 20]);
+    });
+
+    it('asks for the failed page once while it is on its way, however often the retry is tapped', () => {
+      const api = server(rows(range(1, 40)));
+      const answers: Subject<Row[]>[] = [];
+      const holder = new PagedSearchResult(
+        criteria$(),
+        (c) => {
+          if ((c.Offset ?? 0) !== 10) {
+            return api.search(c);
+          }
+          const answer = new Subject<Row[]>();
+          answers.push(answer);
+          return answer;
+        },
+        api.count,
+      );
+      const list = recordEmissions(holder.registrations$);
+      const pageFailed = recordEmissions(holder.pageFailed$);
+      holder.increasePage();
+      answers[0].error(new Error('down'));
+      holder.increasePage();
+      holder.increasePage();
+      expect(answers).toHaveLength(2);
+      expect(pageFailed.last).toBe(true);
+      answers[1].next(rows(range(11, 20)));
+      expect(pageFailed.last).toBe(false);
+      holder.increasePage();
+      expect(ids(list.last)).toEqual(range(1, 30));
+    });
+
+    it('does not claim the list complete while a page is missing, even when the count failed', () => {
+      const api = server(rows(range(1, 40)));
+      let fail = true;
+      const holder = new PagedSearchResult(
+        criteria$(),
+        (c) => ((c.Offset ?? 0) === 10 && fail ? throwError(() => new Error('down')) : api.search(c)),
+        () => throwError(() => new Error('count down')),
+      );
+      recordEmissions(holder.registrations$);
+      const allFetched = recordEmissions(holder.allFetchedForCriteria$);
+      expect(allFetched.last).toBe(true);
+      holder.increasePage();
+      expect(allFetched.last).toBe(false);
+      fail = false;
+      holder.increasePage();
+      expect(allFetched.last).toBe(true);
+    });
   });
 
   it('publishes nothing on lastFetched$ before the first successful page', () => {

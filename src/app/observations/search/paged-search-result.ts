@@ -67,6 +67,10 @@ export class PagedSearchResult<T extends { RegId?: number }> {
   private readonly isFetchingSubject = new BehaviorSubject<boolean>(false);
   private readonly errorSubject = new BehaviorSubject<SearchResultError>({ hasError: false });
   private readonly lastSuccessSubject = new ReplaySubject<Date>(1);
+  private readonly pageFailedSubject = new BehaviorSubject<boolean>(false);
+  /** The page of the current run whose fetch failed last; it stays the next page to ask for. */
+  private failedPage: PagePosition | undefined;
+  private failedPageAsked = false;
   private readonly countCell = signal<number | undefined>(undefined);
   /** The number of matches of the current run as the count answered it (0 after a failed count). */
   readonly count: Signal<number | undefined> = this.countCell.asReadonly();
@@ -77,6 +81,8 @@ export class PagedSearchResult<T extends { RegId?: number }> {
   readonly allFetchedForCriteria$ = this.allFetchedSubject.pipe(distinctUntilChanged());
   readonly maxItemsFetched$ = this.maxItemsSubject.pipe(distinctUntilChanged());
   readonly isFetching$ = this.isFetchingSubject.pipe(distinctUntilChanged());
+  /** True while the latest page of the run could not be fetched: the list ends before that page. */
+  readonly pageFailed$ = this.pageFailedSubject.pipe(distinctUntilChanged());
   readonly error$ = this.errorSubject.pipe(distinctUntilChanged((a, b) => a.hasError === b.hasError));
   /** The time of the latest successful page, null while there is an error; nothing before the first success. */
   readonly lastFetched$: Observable<Date | null> = combineLatest([this.lastSuccessSubject, this.errorSubject]).pipe(
@@ -107,14 +113,23 @@ export class PagedSearchResult<T extends { RegId?: number }> {
     this.updateRequests.next();
   }
 
-  /** Fetches the next page and appends it. */
+  /** Fetches the next page and appends it; after a failed page, that page is asked for again. */
   increasePage(): void {
+    if (this.failedPage) {
+      // The failed page stays the one shown as failed until it answers; asked once however often tapped.
+      if (!this.failedPageAsked) {
+        this.failedPageAsked = true;
+        this.pagePosition.next(this.failedPage);
+      }
+      return;
+    }
     const { offset, items } = this.pagePosition.value;
     this.pagePosition.next({ offset: offset + items, items: PagedSearchResult.PAGE_SIZE });
   }
 
   /** Back to the first page, which is fetched again and replaces the list. */
   resetPaging(): void {
+    this.setFailedPage(undefined);
     this.allFetchedSubject.next(false);
     this.maxItemsSubject.next(false);
     this.pagePosition.next(this.firstPage());
@@ -129,7 +144,12 @@ export class PagedSearchResult<T extends { RegId?: number }> {
       this.isFetchingSubject.next(true);
       this.resetPaging();
       const list$ = this.pagePosition.pipe(
-        concatMap((position) => this.fetchPage(criteria, position)),
+        // A page asked for behind a failed one is not fetched, so the list never skips the failed page.
+        concatMap((position) =>
+          this.failedPage && position.offset > this.failedPage.offset
+            ? of({ position, items: [] as T[] })
+            : this.fetchPage(criteria, position),
+        ),
         scan(
           (list: T[], page: PageAnswer<T>) =>
             firstOfEachRegId(page.position.offset === 0 ? page.items : [...list, ...page.items]),
@@ -138,7 +158,8 @@ export class PagedSearchResult<T extends { RegId?: number }> {
       );
       return combineLatest([list$, this.fetchCount(criteria)]).pipe(
         tap(([list, count]) => {
-          this.allFetchedSubject.next(list.length >= count);
+          // The count alone cannot tell that the list is complete while a page of it is missing.
+          this.allFetchedSubject.next(list.length >= count && !this.failedPage);
           this.maxItemsSubject.next(list.length >= PagedSearchResult.MAX_ITEMS);
           this.countCell.set(count);
           this.isFetchingSubject.next(false);
@@ -153,12 +174,14 @@ export class PagedSearchResult<T extends { RegId?: number }> {
       take(1),
       map((items) => {
         this.searchError = undefined;
+        this.setFailedPage(undefined);
         this.lastSuccessSubject.next(new Date());
         this.publishError();
         return { position, items: items ?? [] };
       }),
       catchError((error: unknown) => {
         this.searchError = error ?? new Error('Search failed');
+        this.setFailedPage(position);
         this.publishError();
         return of({ position, items: [] as T[] });
       }),
@@ -179,6 +202,12 @@ export class PagedSearchResult<T extends { RegId?: number }> {
         return of(0);
       }),
     );
+  }
+
+  private setFailedPage(position: PagePosition | undefined): void {
+    this.failedPage = position;
+    this.failedPageAsked = false;
+    this.pageFailedSubject.next(position !== undefined);
   }
 
   private publishError(): void {
