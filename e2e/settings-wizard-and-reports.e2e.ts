@@ -16,6 +16,7 @@ type HookWindow = Window & { vindrelTestHooks?: Partial<ShellTestHooks> };
 
 const GROUP_REPORT = '/prod/v5/ObserverReport/ExcelGroupReport';
 const OBSERVER_REPORT = '/prod/v5/ObserverReport/ExcelObserverReport';
+const MY_PAGE = '/prod/v5/Account/Mypage';
 
 const text = async (page: Page, selector: string) => (await page.locator(selector).first().textContent())?.trim();
 /** The settings page opened last (the one left may still be in the outlet). */
@@ -260,6 +261,24 @@ describe('the settings page, the start wizard and the reports page', () => {
     await page.locator('app-miravi .group-id input').fill('');
     await expect.poll(() => groupButton.evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(true);
     expect(await openedFiles()).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('reports: a failed fetch of the account record says so and offers to try again', async () => {
+    await control(OBSERVATION_API_URL, '/__observation-api/roles', { roles: ['vindrel_Miravi'] });
+    await control(OBSERVATION_API_URL, '/__control/fail', { path: MY_PAGE, status: 503, times: 1, method: 'GET' });
+    app = await openApp(browser, '/miravi');
+    const { page } = app;
+    await signInFromMenu(page, '/miravi');
+    await page.locator('app-miravi .my-page-error').waitFor();
+    expect(await text(page, 'app-miravi .my-page-error')).toBe('Kunne ikke hente tilgangene dine');
+    await screenshots(page, 'miravi-my-page-failed');
+
+    await page.locator('app-miravi ion-button.retry').click();
+    await page.locator('app-miravi ion-button.observer-report').waitFor();
+    expect(await page.locator('app-miravi .my-page-error').count()).toBe(0);
+    const fetched = (await requestsOf(OBSERVATION_API_URL)).filter((r) => r.path === MY_PAGE);
+    expect(fetched).toHaveLength(2);
     expect(app.pageErrors).toEqual([]);
   });
 

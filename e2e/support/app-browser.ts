@@ -47,7 +47,7 @@ export interface AppPage {
 }
 
 /** Where the start page loads the analytics service's script from (a deployment setting). */
-export const ANALYTICS_SCRIPT_URL = 'https://analytics.set-by-deployment.invalid/js/script.local.js';
+export const ANALYTICS_SCRIPT_URL = 'https://analytics.set-by-deployment.invalid/js/script.local.manual.js';
 
 /**
  * Stands in for the analytics service's script: it publishes the entry point and keeps every event in

@@ -8,6 +8,8 @@ export interface SentAnalyticsEvent {
 /** Keeps every event handed to it; `loaded` plays whether the script is there. */
 export class TestAnalyticsClient extends AnalyticsClient {
   readonly events: SentAnalyticsEvent[] = [];
+  /** The page path each event was reported under, in the order of `events`. */
+  readonly pagePaths: string[] = [];
 
   constructor(public loaded = true) {
     super();
@@ -17,7 +19,8 @@ export class TestAnalyticsClient extends AnalyticsClient {
     return this.loaded;
   }
 
-  send(name: string, props: AnalyticsProps): void {
+  send(name: string, props: AnalyticsProps, pagePath: string): void {
     this.events.push({ name, props });
+    this.pagePaths.push(pagePath);
   }
 }

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { FakeIdentityProvider, FAKE_ISSUER } from '../../../testing/auth/fake-identity-provider';
 import { MemoryStorageBackend } from '../../../testing/auth/memory-storage-backend';
+import { SlowWriteStorageBackend } from '../../../testing/auth/slow-write-storage-backend';
 import { TestAuthBrowser } from '../../../testing/auth/test-auth-browser';
 import { recordEmissions } from '../../../testing/record-emissions';
 import { AuthAction, AuthActionType } from './auth-action';
@@ -30,8 +31,10 @@ const STORED_TOKEN = {
 };
 const NEW_TOKENS = { access_token: 'access-2', id_token: 'id-2', refresh_token: 'refresh-2', token_type: 'Bearer' };
 
-async function setUp(options: { token?: object; full?: object | string; configured?: boolean } = {}) {
-  const storage = new MemoryStorageBackend();
+async function setUp(
+  options: { token?: object; full?: object | string; configured?: boolean; storage?: MemoryStorageBackend } = {},
+) {
+  const storage = options.storage ?? new MemoryStorageBackend();
   if (options.token) {
     storage.items.set(TOKEN_RESPONSE_KEY, JSON.stringify(options.token));
   }
@@ -420,6 +423,92 @@ describe('AuthClientService', () => {
         ]);
       },
     );
+
+    describe('with a store that finishes its writes later, as a phone does', () => {
+      async function restartOver(storage: MemoryStorageBackend) {
+        const restarted = new AuthClientService(new TestAuthBrowser(), storage, new FakeIdentityProvider());
+        restarted.authConfig = CONFIG;
+        const tokens = recordEmissions(restarted.token$);
+        await restarted.init();
+        return tokens.values.map((t) => t?.idToken);
+      }
+
+      /** Starts the operation up to its token request; wrapped, or awaiting it would wait for the whole run. */
+      const operations: [string, 'refresh' | 'code exchange', (context: Context) => Promise<{ run: Promise<void> }>][] =
+        [
+          ['a refreshed token', 'refresh', async ({ client }) => ({ run: client.refreshToken() })],
+          [
+            'a signed-in token',
+            'code exchange',
+            async ({ client, storage }) => {
+              const signIn = client.signIn();
+              await settle();
+              (storage as SlowWriteStorageBackend).finishWrites();
+              await signIn;
+              const pending = storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
+              return { run: client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`) };
+            },
+          ],
+        ];
+      const cases = operations.flatMap(([token, operation, start]) =>
+        signOuts.map(([what, signOut]) => [token, what, operation, start, signOut] as const),
+      );
+
+      it.each(cases)(
+        '%s being written when %s happens is neither published nor kept',
+        async (_token, _what, operation, start, signOut) => {
+          const storage = new SlowWriteStorageBackend();
+          const signedIn = operation === 'refresh';
+          const context = await setUp({ token: signedIn ? STORED_TOKEN : undefined, full: fullWithHourLeft, storage });
+          const { run } = await start(context);
+          await settle();
+          context.idp.answerToken(NEW_TOKENS);
+          await settle();
+          expect(storage.pendingWrites).toBe(1);
+
+          const signedOut = signOut(context.client);
+          await settle();
+          storage.finishWrites();
+          await Promise.all([signedOut, run]);
+          await settle();
+
+          expect(context.tokens.values.map((t) => t?.idToken)).toEqual(signedIn ? ['id-1', undefined] : [undefined]);
+          expect(storage.items.has(TOKEN_RESPONSE_KEY)).toBe(false);
+          const actions = context.events.values.map((a) => a.action);
+          expect(actions).not.toContain(AuthActionType.RefreshSuccess);
+          expect(actions).not.toContain(AuthActionType.SignInSuccess);
+          expect(context.logger.messages(LogLevel.Info)).toEqual([
+            `Dropped the answer of a ${operation} begun before the last sign-out`,
+          ]);
+          expect(await restartOver(storage)).toEqual([undefined]);
+        },
+      );
+
+      it('a sign-in finished after the sign-out keeps its own token', async () => {
+        const storage = new SlowWriteStorageBackend();
+        const context = await setUp({ token: STORED_TOKEN, full: fullWithHourLeft, storage });
+        const refresh = context.client.refreshToken();
+        await settle();
+        context.idp.answerToken(NEW_TOKENS);
+        await settle();
+        const signedOut = context.client.clearTokens();
+        const signIn = context.client.signIn();
+        await settle();
+        storage.finishWrites();
+        await Promise.all([signedOut, refresh, signIn]);
+        const pending = storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
+        const callback = context.client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`);
+        await settle();
+        context.idp.answerToken({ ...NEW_TOKENS, id_token: 'id-3' });
+        await settle();
+        storage.finishWrites();
+        await callback;
+
+        expect(context.tokens.values.map((t) => t?.idToken)).toEqual(['id-1', undefined, 'id-3']);
+        expect(storage.json(TOKEN_RESPONSE_KEY)).toMatchObject({ id_token: 'id-3' });
+        expect(await restartOver(storage)).toEqual(['id-3']);
+      });
+    });
 
     it('the same identity provider set again keeps the signed-in user', async () => {
       const { client, tokens } = await setUp({ token: STORED_TOKEN });

@@ -3,7 +3,7 @@ import { Requestor, StorageBackend } from '@openid/appauth';
 import { AuthActionType } from './auth-action';
 import { AuthBrowser } from './auth-browser';
 import { authFailureText, errorMessage, hasErrorDescription, isNetworkFailure } from './auth-failure';
-import { TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
+import { TOKEN_RESPONSE_FULL_KEY } from './auth-storage-keys';
 import { NO_CONFIGURATION_MESSAGE, OAuthClient, OAuthClientConfig } from './oauth-client';
 import { Observable, ReplaySubject } from 'rxjs';
 import { AppMode } from '../../core/enums/app-mode.enum';
@@ -109,7 +109,7 @@ export class AuthClientService extends OAuthClient {
   /** Removes both token records, and the signed-in user with them. */
   async clearTokens(): Promise<void> {
     this.startNewGeneration();
-    await this.storage.removeItem(TOKEN_RESPONSE_KEY);
+    await this.removeTokenRecord();
     await this.storage.removeItem(TOKEN_RESPONSE_FULL_KEY);
   }
 

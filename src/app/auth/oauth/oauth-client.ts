@@ -73,6 +73,11 @@ export class OAuthClient {
   private initRun: Promise<void> | undefined;
   private signInPageOpen = false;
   private callbacksRunning = 0;
+  /**
+   * Writes of the token record run one after the other: a phone's secure store finishes a write
+   * later, and a removal asked for meanwhile must land after it, not before.
+   */
+  private tokenRecordWrites: Promise<unknown> = Promise.resolve();
 
   /** The current token response; undefined while nobody is signed in. Replayed, from initialisation on. */
   readonly token$: Observable<TokenResponse | undefined> = this.tokenSubject.asObservable();
@@ -171,7 +176,7 @@ export class OAuthClient {
     // Signed out from this moment on: no request may still go with the old token.
     this.startNewGeneration();
     this.browser.closeWindow().catch(() => undefined);
-    await this.storage.removeItem(TOKEN_RESPONSE_KEY);
+    await this.removeTokenRecord();
     this.notifyActionListeners({ action: AuthActionType.SignOutSuccess });
   }
 
@@ -207,7 +212,10 @@ export class OAuthClient {
     const token = answer.refreshToken
       ? answer
       : new TokenResponse({ ...answer.toJson(), refresh_token: current.refreshToken });
-    await this.saveToken(token);
+    if (!(await this.saveToken(token, generation))) {
+      this.onStaleTokenAnswer('refresh');
+      return;
+    }
     this.notifyActionListeners({ action: AuthActionType.RefreshSuccess, tokenResponse: token });
   }
 
@@ -228,7 +236,10 @@ export class OAuthClient {
       this.onStaleTokenAnswer('code exchange');
       return;
     }
-    await this.saveToken(token);
+    if (!(await this.saveToken(token, generation))) {
+      this.onStaleTokenAnswer('code exchange');
+      return;
+    }
     this.notifyActionListeners({ action: AuthActionType.SignInSuccess, tokenResponse: token });
   }
 
@@ -260,9 +271,41 @@ export class OAuthClient {
     this.tokenSubject.next(token);
   }
 
-  private async saveToken(token: TokenResponse): Promise<void> {
-    await this.storage.setItem(TOKEN_RESPONSE_KEY, JSON.stringify(token.toJson()));
-    this.setToken(token);
+  /** Removes the stored token record, after any write of it still under way. */
+  protected removeTokenRecord(): Promise<void> {
+    return this.writeTokenRecord(() => this.storage.removeItem(TOKEN_RESPONSE_KEY));
+  }
+
+  /**
+   * Stores and then publishes a token of the given sign-in generation. False when that generation
+   * ended before the write was done: the token is then neither kept nor published.
+   */
+  private async saveToken(token: TokenResponse, generation: number): Promise<boolean> {
+    const saved = await this.writeTokenRecord(async () => {
+      if (generation !== this.generation) {
+        return false;
+      }
+      await this.storage.setItem(TOKEN_RESPONSE_KEY, JSON.stringify(token.toJson()));
+      if (generation !== this.generation) {
+        // Signed out (or another identity provider) during the write. Any newer write waits behind
+        // this one, so removing here cannot touch a newer sign-in's record.
+        await this.storage.removeItem(TOKEN_RESPONSE_KEY);
+        return false;
+      }
+      return true;
+    });
+    if (saved && generation === this.generation) {
+      this.setToken(token);
+      return true;
+    }
+    return false;
+  }
+
+  private writeTokenRecord<T>(write: () => Promise<T>): Promise<T> {
+    const run = this.tokenRecordWrites.then(write);
+    // A failed write is its caller's failure; the next write still runs.
+    this.tokenRecordWrites = run.catch(() => undefined);
+    return run;
   }
 
   private async loadTokenFromStorage(): Promise<void> {

@@ -9,9 +9,9 @@ describe.each<[string, Type<unknown>, Record<string, string>, string, unknown]>(
   [
     'the picture defaults modal',
     EditPictureInfoModal,
-    { copyright: ' NVE ', photographer: 'Kari' },
+    { copyright: ' Fjellvakt ', photographer: 'Kari' },
     'Default photo settings',
-    { copyright: 'NVE', photographer: 'Kari' },
+    { copyright: 'Fjellvakt', photographer: 'Kari' },
   ],
 ])('%s in the profile modal frame', (_, component, inputs, heading, saved) => {
   let bed: WidgetTestBed;

@@ -16,14 +16,19 @@ import {
   BehaviorSubject,
   Observable,
   Subscription,
+  catchError,
   combineLatest,
   finalize,
   firstValueFrom,
   map,
+  of,
+  shareReplay,
+  startWith,
   switchMap,
   take,
 } from 'rxjs';
-import { MyPageData } from '../../api/models/my-page-data.model';
+import { AccountApiService } from '../../api/services/account-api.service';
+import { LoggingService } from '../../core/logging/logging.service';
 import { settings } from '../../core/settings/settings';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { HeaderComponent } from '../../shell/header/header.component';
@@ -34,6 +39,13 @@ import { ReportAccess, parseId, previousMonthInUtc, reportAccess } from './repor
 export const OBSERVER_REPORT_PATH = '/ObserverReport/ExcelObserverReport';
 export const GROUP_REPORT_PATH = '/ObserverReport/ExcelGroupReport';
 const DEFAULT_GROUP_ID = 51;
+const TAG = 'MiraviPage';
+
+/** What the page shows: the sign-in hint, the fetch of the my-page record, or what that record allows. */
+export type MiraviView =
+  | { signedIn: false; status: 'loaded'; access: 'none' }
+  | { signedIn: true; status: 'loading' | 'failed'; access: 'none' }
+  | { signedIn: true; status: 'loaded'; access: ReportAccess; observerId: number | undefined };
 
 /**
  * Excel reports of the observer-corps programme for a date range, for one observer or one group.
@@ -64,7 +76,11 @@ export class MiraviPage implements OnInit, OnDestroy {
   private readonly userSettings = inject(UserSettingService);
   private readonly http = inject(HttpClient);
   private readonly alertController = inject(AlertController);
+  private readonly accountApi = inject(AccountApiService);
+  private readonly logger = inject(LoggingService);
   private subscription: Subscription | undefined;
+  /** Each value fetches the my-page record again: the first when the page opens, then the retry button. */
+  private readonly fetchMyPage$ = new BehaviorSubject<void>(undefined);
 
   readonly startDate = signal<string>('');
   readonly endDate = signal<string>('');
@@ -76,7 +92,15 @@ export class MiraviPage implements OnInit, OnDestroy {
   readonly observerErr$ = new BehaviorSubject<string | undefined>(undefined);
 
   readonly loggedInUser$: Observable<LoggedInUser> = this.auth.loggedInUser$;
-  readonly access$: Observable<ReportAccess> = this.auth.myPageData$.pipe(map((data) => reportAccess(data?.Roles)));
+  /**
+   * The page's own fetch of the my-page record, so a failed one is seen here (the app-wide record
+   * publishes nothing on failure) and the page offers to try again instead of staying blank.
+   */
+  readonly view$: Observable<MiraviView> = combineLatest([this.loggedInUser$, this.fetchMyPage$]).pipe(
+    switchMap(([user]) => (user.isLoggedIn ? this.fetchView() : of(SIGNED_OUT))),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+  readonly access$: Observable<ReportAccess> = this.view$.pipe(map((view) => view.access));
   readonly hasAccessToGroupReports$ = this.access$.pipe(map((access) => access === 'group'));
   readonly hasAccessToObserverReports$ = this.access$.pipe(map((access) => access !== 'none'));
   readonly hasAccess$ = this.hasAccessToObserverReports$;
@@ -88,9 +112,16 @@ export class MiraviPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this.auth.myPageData$.subscribe((data: MyPageData | undefined) =>
-      this.observerId.set(data?.ObserverId),
-    );
+    this.subscription = this.view$.subscribe((view) => {
+      if (view.status === 'loaded') {
+        this.observerId.set(view.signedIn ? view.observerId : undefined);
+      }
+    });
+  }
+
+  /** The retry of a failed fetch of the my-page record. */
+  fetchMyPageAgain(): void {
+    this.fetchMyPage$.next();
   }
 
   ngOnDestroy(): void {
@@ -212,11 +243,24 @@ export class MiraviPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Signed in, the page waits for the my-page data before it shows the form or the refusal. */
-  readonly view$ = combineLatest([this.loggedInUser$, this.access$]).pipe(
-    map(([user, access]) => ({ signedIn: user.isLoggedIn, access })),
-  );
+  private fetchView(): Observable<MiraviView> {
+    return this.accountApi.AccountGetMyPageData().pipe(
+      map((data): MiraviView => ({
+        signedIn: true,
+        status: 'loaded',
+        access: reportAccess(data?.Roles),
+        observerId: data?.ObserverId,
+      })),
+      catchError((error: unknown) => {
+        this.logger.error(error, TAG, 'Could not get my page data');
+        return of<MiraviView>({ signedIn: true, status: 'failed', access: 'none' });
+      }),
+      startWith<MiraviView>({ signedIn: true, status: 'loading', access: 'none' }),
+    );
+  }
 }
+
+const SIGNED_OUT: MiraviView = { signedIn: false, status: 'loaded', access: 'none' };
 
 function isWithMessage(error: unknown): error is { message: string } {
   return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string';

@@ -150,7 +150,7 @@ describe('CrashReportLoggingService', () => {
             category: 'Auth',
             message: `redirect to vindrel://callback?code=${SECRET_MASK}`,
             level: 'error',
-            data: { refresh_token: SECRET_MASK, id: 1 },
+            data: { id: 1 },
           },
         },
         {

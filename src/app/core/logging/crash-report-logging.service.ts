@@ -11,6 +11,7 @@ import { FileLoggingService } from './file-logging.service';
 import { LogData, LoggedInUserForLogging, LoggingService } from './logging.service';
 import { PRODUCTION_BUILD } from './production-build.token';
 import { httpErrorMethod, withoutQuery, withoutQueriesInText } from './http-error-request';
+import { breadcrumbData } from './breadcrumb-data';
 import { redactSecrets, redactSecretsInText } from './redact-secrets';
 
 const BREADCRUMB_LEVELS: readonly LogLevel[] = [LogLevel.Warning, LogLevel.Info, LogLevel.Error];
@@ -23,8 +24,9 @@ const ENVIRONMENT_BY_MODE: Record<AppMode, string> = {
 
 /**
  * Logging of production builds: every message goes to the log file; warnings, information and
- * errors also become crash-report breadcrumbs, and errors logged at level error are reported.
- * Sign-in grants and tokens are masked before anything reaches a report.
+ * errors also become crash-report breadcrumbs (with only an allow-list of a data record's keys), and
+ * errors logged at level error are reported. Sign-in grants and tokens are masked before anything
+ * reaches a report.
  */
 @Injectable({ providedIn: 'root' })
 export class CrashReportLoggingService extends LoggingService {
@@ -77,11 +79,13 @@ export class CrashReportLoggingService extends LoggingService {
     this.safely(() => this.fileLogging.log(message, error, level, tag, data));
     this.safely(() => {
       if (message && level !== undefined && BREADCRUMB_LEVELS.includes(level)) {
+        // The log file keeps the whole data record; the breadcrumb only harmless ids and counts.
+        const crumbData = breadcrumbData(data);
         this.client.addBreadcrumb({
           category: tag,
           message: redactSecretsInText(message),
           level,
-          ...(data !== undefined && data !== null ? { data: redactSecrets({ ...data }) } : {}),
+          ...(crumbData ? { data: crumbData } : {}),
         });
       }
     });

@@ -8,6 +8,9 @@ export type AnalyticsProps = Record<string, string | number>;
 export abstract class AnalyticsClient {
   /** Whether the script has loaded, that is its global entry point exists (an ad blocker may stop it). */
   abstract isLoaded(): boolean;
-  /** Hands one event to the script; what it sends, and whether, is the script's affair. */
-  abstract send(eventName: string, props: AnalyticsProps): void;
+  /**
+   * Hands one event to the script, reported under the given page path (a route path without query):
+   * the script would otherwise report the page's whole address.
+   */
+  abstract send(eventName: string, props: AnalyticsProps, pagePath: string): void;
 }

@@ -366,7 +366,7 @@ describe('AddPictureItemComponent: existing pictures', () => {
   });
 
   it.each([
-    [{ copyright: 'NVE' }, 'NVE'],
+    [{ copyright: 'Fjellvakt' }, 'Fjellvakt'],
     [{}, 'Fjellrev'],
   ])('the copyright default with user settings %j is "%s"', async (setting, shown) => {
     bed.userSettings.set(setting);

@@ -121,6 +121,22 @@ describe('AnalyticService', () => {
     ]);
   });
 
+  it('reports every event under the route path, so the script never reads the address with its query', async () => {
+    const { service, client, router } = setUp();
+    await router.navigateByUrl('/auth/callback?code=abc&state=xyz');
+    service.init();
+    await router.navigateByUrl('/search/list?nick=Fjellrev&nwLat=59.91');
+    service.trackDimension(AnalyticsDimension.language, 'nb');
+    service.trackEvent(AnalyticsCategory.Observations, AnalyticsAction.Share, 'https://web.test/registration/5', 5);
+    expect(client.events.map((event) => event.name)).toEqual([
+      'Track dimension',
+      'Track view',
+      'Track dimension',
+      'Track event',
+    ]);
+    expect(client.pagePaths).toEqual(['/auth/callback', '/search/list', '/search/list', '/search/list']);
+  });
+
   it.each([
     ['/auth/callback?code=abc&state=xyz', '/auth/callback'],
     ['/search/list?nick=Fjellrev&nwLat=59.91&nwLon=10.75', '/search/list'],

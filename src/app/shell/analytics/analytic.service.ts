@@ -50,7 +50,7 @@ export class AnalyticService {
     }
     const safeUrl = cleanTrackedUrl(url);
     this.logger.debug(`Tracking pageview ${safeUrl}`, TAG);
-    this.client.send('Track view', { safeUrl });
+    this.client.send('Track view', { safeUrl }, safeUrl);
   }
 
   trackDimension(name: AnalyticsDimension, value: string): void {
@@ -58,7 +58,7 @@ export class AnalyticService {
       return;
     }
     this.logger.debug(`Tracking dimension ${name}: ${value}`, TAG);
-    this.client.send('Track dimension', { [name]: value });
+    this.client.send('Track dimension', { [name]: value }, this.currentPath());
   }
 
   trackEvent(category: AnalyticsCategory, action: AnalyticsAction, label?: string, value?: number): void {
@@ -76,7 +76,7 @@ export class AnalyticService {
     if (value !== undefined && value !== null) {
       props['eventValue'] = value;
     }
-    this.client.send('Track event', props);
+    this.client.send('Track event', props, this.currentPath());
   }
 
   /** Start-up hook: page views and the platform dimension, when tracking is on. */
@@ -113,5 +113,10 @@ export class AnalyticService {
         distinctUntilChanged(),
       )
       .subscribe((url) => this.trackView(url));
+  }
+
+  /** The page every event is reported under: the route path alone, as for page views. */
+  private currentPath(): string {
+    return cleanTrackedUrl(this.router.url);
   }
 }
