@@ -1,8 +1,8 @@
 /**
  * What the app downloads before its first screen: the entry script and every chunk it loads
- * statically, measured from the production build's metafile (`ng build --stats-json`). Prints the
- * gzip size (level 9) against the goal, the ten largest contributors, and fails when any of it holds
- * the map widget, which only map screens may load.
+ * statically, measured from the production build's metafile (`ng build --stats-json`), and the
+ * stylesheets the start page links. Prints the gzip size (level 9) against the goal, the ten largest
+ * contributors, and fails when any of it holds the map widget, which only map screens may load.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +20,7 @@ interface Metafile {
 }
 
 export interface BundleReport {
+  /** The initial scripts, then the start page's stylesheets. */
   files: string[];
   rawBytes: number;
   gzipBytes: number;
@@ -30,6 +31,14 @@ export interface BundleReport {
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
 const ENTRY = 'src/main.ts';
+/** Stylesheets the start page links (a stylesheet linked twice, as the print-media trick does, counts once). */
+function startStylesheets(browserDir: string): string[] {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const links = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((tag) =>
+    /\bhref="([^"]+)"/.exec(tag[0]),
+  );
+  return [...new Set(links.flatMap((href) => (href && !/^[a-z]+:|^\/\//i.test(href[1]) ? [href[1]] : [])))];
+}
 /** Modules that only map screens may load. */
 const MAP_WIDGET = /node_modules\/(leaflet|leaflet\.markercluster|@geoman-io\/leaflet-geoman-free)\//;
 
@@ -71,14 +80,16 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
   let gzipBytes = 0;
   const byContributor = new Map<string, number>();
   const mapWidgetFiles: string[] = [];
+  files.push(...startStylesheets(browserDir).filter((file) => !files.includes(file)));
   for (const file of files) {
     const content = readFileSync(join(browserDir, file));
     rawBytes += content.length;
     gzipBytes += gzipSync(content, { level: 9 }).length;
-    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
       const name = contributorOf(input);
       byContributor.set(name, (byContributor.get(name) ?? 0) + bytesInOutput);
-      if (MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
+      // The map's stylesheet may be global; its script may not.
+      if (file.endsWith('.js') && MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
         mapWidgetFiles.push(file);
       }
     }
@@ -96,7 +107,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
   console.log(
-    `initial JS: ${report.files.length} files, ${kb(report.rawBytes)} raw, ${kb(report.gzipBytes)} gzip -9;` +
+    `initial JS+CSS: ${report.files.length} files, ${kb(report.rawBytes)} raw, ${kb(report.gzipBytes)} gzip -9;` +
       ` goal <= ${kb(INITIAL_GZIP_GOAL_BYTES)}: ${met ? 'met' : 'NOT met'}`,
   );
   console.log('largest contributors (raw bytes in the initial files):');
