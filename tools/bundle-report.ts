@@ -27,6 +27,8 @@ export interface BundleReport {
   contributors: { name: string; bytes: number }[];
   /** Initial files with a map-widget module in them. */
   mapWidgetFiles: string[];
+  /** Initial files with a module of the crash-report library, which loads after the first paint. */
+  crashReportFiles: string[];
 }
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
@@ -41,6 +43,8 @@ function startStylesheets(browserDir: string): string[] {
 }
 /** Modules that only map screens may load. */
 const MAP_WIDGET = /node_modules\/(leaflet|leaflet\.markercluster|@geoman-io\/leaflet-geoman-free)\//;
+/** The crash-report library, which starts after the first paint. */
+const CRASH_REPORTS = /node_modules\/@sentry\//;
 
 /** The package of a module, or its folder under src/app for the app's own code. */
 function contributorOf(input: string): string {
@@ -80,6 +84,7 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
   let gzipBytes = 0;
   const byContributor = new Map<string, number>();
   const mapWidgetFiles: string[] = [];
+  const crashReportFiles: string[] = [];
   files.push(...startStylesheets(browserDir).filter((file) => !files.includes(file)));
   for (const file of files) {
     const content = readFileSync(join(browserDir, file));
@@ -92,18 +97,21 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
       if (file.endsWith('.js') && MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
         mapWidgetFiles.push(file);
       }
+      if (CRASH_REPORTS.test(input) && bytesInOutput > 0 && !crashReportFiles.includes(file)) {
+        crashReportFiles.push(file);
+      }
     }
   }
   const contributors = [...byContributor]
     .map(([name, bytes]) => ({ name, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 10);
-  return { files, rawBytes, gzipBytes, contributors, mapWidgetFiles };
+  return { files, rawBytes, gzipBytes, contributors, mapWidgetFiles, crashReportFiles };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Prints the report; false when the map widget is in the initial files. */
+/** Prints the report; false when the map widget or the crash-report library is in the initial files. */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
   console.log(
@@ -114,10 +122,17 @@ export function printBundleReport(report: BundleReport): boolean {
   for (const { name, bytes } of report.contributors) {
     console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
   }
-  if (report.mapWidgetFiles.length > 0) {
-    console.log(`the map widget is in the initial files: ${report.mapWidgetFiles.join(', ')}`);
-    return false;
+  let clean = true;
+  for (const [what, files] of [
+    ['the map widget', report.mapWidgetFiles],
+    ['the crash-report library', report.crashReportFiles],
+  ] as const) {
+    if (files.length > 0) {
+      console.log(`${what} is in the initial files: ${files.join(', ')}`);
+      clean = false;
+    } else {
+      console.log(`${what} is in no initial file`);
+    }
   }
-  console.log('the map widget is in no initial file');
-  return true;
+  return clean;
 }
