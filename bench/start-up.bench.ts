@@ -97,18 +97,20 @@ async function coldStart(build: Build, throttling: number): Promise<ColdStart> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
     await page.goto(origin + '/', { waitUntil: 'commit' });
-    const interactiveMs = await (
-      await page.waitForFunction(
-        (selector) => {
-          const map = document.querySelector(selector);
-          const tabBar = document.querySelector('ion-tab-bar.hydrated');
-          const box = map?.getBoundingClientRect();
-          return tabBar && box && box.width > 0 && box.height > 0 ? performance.now() : false;
-        },
-        build.interactive,
-        { polling: 'raf', timeout: 60_000 },
-      )
-    ).jsonValue();
+    const interactiveMs = Number(
+      await (
+        await page.waitForFunction(
+          (selector) => {
+            const map = document.querySelector(selector);
+            const tabBar = document.querySelector('ion-tab-bar.hydrated');
+            const box = map?.getBoundingClientRect();
+            return tabBar && box && box.width > 0 && box.height > 0 ? performance.now() : false;
+          },
+          build.interactive,
+          { polling: 'raf', timeout: 60_000 },
+        )
+      ).jsonValue(),
+    );
     return await page.evaluate((until) => {
       const paints = performance.getEntriesByType('paint');
       const paint = paints.find((entry) => entry.name === 'first-paint') ?? paints[0];
