@@ -29,6 +29,8 @@ export interface BundleReport {
   mapWidgetFiles: string[];
   /** Initial files with a module of the crash-report library, which loads after the first paint. */
   crashReportFiles: string[];
+  /** Form controls in the first screen's scripts. */
+  firstScreenFormControls: string[];
 }
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
@@ -43,6 +45,11 @@ function startStylesheets(browserDir: string): string[] {
 }
 /** Modules that only map screens may load. */
 const MAP_WIDGET = /node_modules\/(leaflet|leaflet\.markercluster|@geoman-io\/leaflet-geoman-free)\//;
+/** The first screen: the tab shell and the home page. */
+const FIRST_SCREEN = ['src/app/shell/tabs/tabs.page.ts', 'src/app/observations/home/home.page.ts'];
+/** Controls of the kit that only forms and lists use. */
+const FORM_CONTROLS =
+  /node_modules\/@ionic\/core\/components\/(ion-(?:datetime|textarea|input|select|searchbar|refresher|reorder-group|accordion|item-sliding|segment|range|checkbox|radio))\.js$/;
 /** The crash-report library, which starts after the first paint. */
 const CRASH_REPORTS = /node_modules\/@sentry\//;
 
@@ -59,15 +66,10 @@ function contributorOf(input: string): string {
   return input.replace(/^angular:/, '');
 }
 
-export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
-  const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
-  const outputs = metafile.outputs;
-  const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
-  if (!entry) {
-    throw new Error(`No output for ${ENTRY} in ${metafilePath}`);
-  }
+/** The output files that `starts` load through static imports, themselves included. */
+function staticClosure(outputs: Record<string, MetafileOutput>, starts: string[]): string[] {
   const files: string[] = [];
-  const queue = [entry];
+  const queue = [...starts];
   while (queue.length) {
     const file = queue.shift() as string;
     if (files.includes(file)) {
@@ -80,6 +82,41 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
       }
     }
   }
+  return files;
+}
+
+/**
+ * Form controls of the mobile control kit in the first screen's scripts (the tab shell and the home
+ * page with what they load statically). They belong to the form and list screens; a file that reaches
+ * them (the kit's whole import barrel, say) makes the bundler share them with the first screen.
+ */
+function firstScreenFormControls(outputs: Record<string, MetafileOutput>): string[] {
+  const starts = FIRST_SCREEN.map((source) =>
+    Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js')),
+  );
+  if (starts.some((start) => !start)) {
+    return [];
+  }
+  const controls = new Set<string>();
+  for (const file of staticClosure(outputs, starts as string[])) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
+      const control = FORM_CONTROLS.exec(input);
+      if (control && bytesInOutput > 0) {
+        controls.add(control[1]);
+      }
+    }
+  }
+  return [...controls].sort();
+}
+
+export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
+  const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
+  const outputs = metafile.outputs;
+  const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
+  if (!entry) {
+    throw new Error(`No output for ${ENTRY} in ${metafilePath}`);
+  }
+  const files = staticClosure(outputs, [entry]);
   let rawBytes = 0;
   let gzipBytes = 0;
   const byContributor = new Map<string, number>();
@@ -106,12 +143,23 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     .map(([name, bytes]) => ({ name, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 10);
-  return { files, rawBytes, gzipBytes, contributors, mapWidgetFiles, crashReportFiles };
+  return {
+    files,
+    rawBytes,
+    gzipBytes,
+    contributors,
+    mapWidgetFiles,
+    crashReportFiles,
+    firstScreenFormControls: firstScreenFormControls(outputs),
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Prints the report; false when the map widget or the crash-report library is in the initial files. */
+/**
+ * Prints the report; false when the map widget or the crash-report library is in the initial files, or
+ * a form control in the first screen's scripts.
+ */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
   console.log(
@@ -133,6 +181,12 @@ export function printBundleReport(report: BundleReport): boolean {
     } else {
       console.log(`${what} is in no initial file`);
     }
+  }
+  if (report.firstScreenFormControls.length > 0) {
+    console.log(`form controls in the first screen's scripts: ${report.firstScreenFormControls.join(', ')}`);
+    clean = false;
+  } else {
+    console.log("no form control in the first screen's scripts");
   }
   return clean;
 }
