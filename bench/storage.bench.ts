@@ -1,15 +1,20 @@
 /**
  * Storage benchmark on real SQLite (better-sqlite3 on a temp file):
- * - `DbHelperService.fastInsert` of 500 warning-sized rows (one batch, one transaction) against
- *   500 single upserts through the query interface, side by side in one run; prints the ratio,
- *   which must be at least 10.
+ * - `DbHelperService.fastInsert` of 500 warning-sized rows (one batch, one transaction) against bare
+ *   better-sqlite3 writing the same rows in one transaction on its own file, side by side in one run;
+ *   the goal is fastInsert at most 2x the bare floor. 500 single upserts through the query interface
+ *   are timed beside them for reference.
  * - a live-query re-run over a 2,000-row table.
  */
 import { Injector } from '@angular/core';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { bench, describe } from 'vitest';
 import { firstValueFrom, skip } from 'rxjs';
 import { AppDatabase } from '../src/app/core/database/app-database';
-import { DbHelperService } from '../src/app/core/database/db-helper.service';
+import { DbHelperService, PRAGMA_STATEMENTS } from '../src/app/core/database/db-helper.service';
 import { SqliteDocumentEngine } from '../src/app/core/database/engine/sqlite-document-engine';
 import { LiveQueryObservable } from '../src/app/core/database/live-query-observable';
 import { LoggingService } from '../src/app/core/logging/logging.service';
@@ -19,7 +24,8 @@ import { RecordingLogger } from '../src/testing/recording-logger';
 
 const ROWS = 500;
 const LIVE_ROWS = 2000;
-const REQUIRED_RATIO = 10;
+/** fastInsert may cost at most this many times bare better-sqlite3 doing the same rows in one transaction. */
+const MAX_RATIO_TO_BARE = 2;
 
 /** A warning group of about the size the warning service stores: a region with three days. */
 function warningRow(i: number, prefix = 'w'): Record<string, unknown> {
@@ -56,7 +62,14 @@ interface Timing {
 class Setup {
   readonly platform = new BetterSqlitePlatform({ shareConnections: true });
   helper!: DbHelperService;
-  readonly timings = { fastInsert: { total: 0, runs: 0 } as Timing, upserts: { total: 0, runs: 0 } as Timing };
+  readonly timings = {
+    fastInsert: { total: 0, runs: 0 } as Timing,
+    bare: { total: 0, runs: 0 } as Timing,
+    upserts: { total: 0, runs: 0 } as Timing,
+  };
+  /** The floor: better-sqlite3 alone on its own file, the same table shape, PRAGMA line and rows. */
+  bare!: { db: Database.Database; insertAll: (batch: readonly Record<string, unknown>[]) => void };
+  private bareDir = '';
   private ready: Promise<void> | undefined;
 
   constructor(readonly synchronous: 'NORMAL' | 'FULL') {}
@@ -86,10 +99,21 @@ class Setup {
       await connection.execute('PRAGMA synchronous = FULL');
     }
     await AppDatabase.getTable('warning_favourite').bulkImport(liveRows);
+    this.bareDir = mkdtempSync(join(tmpdir(), 'storage-bench-bare-'));
+    const db = new Database(join(this.bareDir, 'bare.db'));
+    db.exec(`${PRAGMA_STATEMENTS}; PRAGMA synchronous = ${this.synchronous}`);
+    db.exec('CREATE TABLE warning (id TEXT PRIMARY KEY UNIQUE, data TEXT)');
+    const insert = db.prepare('INSERT OR REPLACE INTO warning VALUES (?, ?)');
+    const insertAll = db.transaction((batch: readonly Record<string, unknown>[]) => {
+      for (const row of batch) {
+        insert.run(row['id'], JSON.stringify(row));
+      }
+    });
+    this.bare = { db, insertAll };
   }
 
   /** Timings count the measured runs only, not the warm-up. */
-  resetTiming(which: 'fastInsert' | 'upserts', mode: 'warmup' | 'run'): void {
+  resetTiming(which: 'fastInsert' | 'bare' | 'upserts', mode: 'warmup' | 'run'): void {
     if (mode === 'run') {
       this.timings[which] = { total: 0, runs: 0 };
     }
@@ -98,17 +122,21 @@ class Setup {
   async stop(): Promise<void> {
     await AppDatabase.close();
     await this.platform.dispose();
+    this.bare.db.close();
+    rmSync(this.bareDir, { recursive: true, force: true });
   }
 
   report(): string {
     const mean = (t: Timing) => t.total / t.runs;
     const fast = mean(this.timings.fastInsert);
+    const bare = mean(this.timings.bare);
     const single = mean(this.timings.upserts);
-    const ratio = single / fast;
+    const ratio = fast / bare;
     return (
       `[storage bench] WAL, synchronous ${this.synchronous}: fastInsert of ${ROWS} rows ${fast.toFixed(2)} ms,` +
-      ` ${ROWS} single upserts ${single.toFixed(2)} ms -> ratio ${ratio.toFixed(1)}x` +
-      ` (required >= ${REQUIRED_RATIO}x: ${ratio >= REQUIRED_RATIO ? 'met' : 'NOT met'})`
+      ` bare better-sqlite3 in one transaction (floor) ${bare.toFixed(2)} ms -> ${ratio.toFixed(2)}x the floor` +
+      ` (goal <= ${MAX_RATIO_TO_BARE}x: ${ratio <= MAX_RATIO_TO_BARE ? 'met' : 'NOT met'});` +
+      ` ${ROWS} single upserts ${single.toFixed(2)} ms`
     );
   }
 }
@@ -133,6 +161,18 @@ function compare(setup: Setup, title: string): void {
         setup.timings.fastInsert.runs++;
       },
       { ...OPTIONS, setup: (_task, mode) => setup.resetTiming('fastInsert', mode) },
+    );
+
+    bench(
+      'bare better-sqlite3, one transaction (floor)',
+      async () => {
+        await setup.start();
+        const start = performance.now();
+        setup.bare.insertAll(rows);
+        setup.timings.bare.total += performance.now() - start;
+        setup.timings.bare.runs++;
+      },
+      { ...OPTIONS, setup: (_task, mode) => setup.resetTiming('bare', mode) },
     );
 
     bench(

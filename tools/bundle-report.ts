@@ -1,8 +1,8 @@
 /**
  * What the app downloads before its first screen: the entry script and every chunk it loads
- * statically, measured from the production build's metafile (`ng build --stats-json`). Prints the
- * gzip size (level 9) against the goal, the ten largest contributors, and fails when any of it holds
- * the map widget, which only map screens may load.
+ * statically, measured from the production build's metafile (`ng build --stats-json`), and the
+ * stylesheets the start page links. Prints the gzip size (level 9) against the goal, the ten largest
+ * contributors, and fails when any of it holds the map widget, which only map screens may load.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,18 +20,38 @@ interface Metafile {
 }
 
 export interface BundleReport {
+  /** The initial scripts, then the start page's stylesheets. */
   files: string[];
   rawBytes: number;
   gzipBytes: number;
   contributors: { name: string; bytes: number }[];
   /** Initial files with a map-widget module in them. */
   mapWidgetFiles: string[];
+  /** Initial files with a module of the crash-report library, which loads after the first paint. */
+  crashReportFiles: string[];
+  /** Form controls in the first screen's scripts. */
+  firstScreenFormControls: string[];
 }
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
 const ENTRY = 'src/main.ts';
+/** Stylesheets the start page links (a stylesheet linked twice, as the print-media trick does, counts once). */
+function startStylesheets(browserDir: string): string[] {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  const links = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].map((tag) =>
+    /\bhref="([^"]+)"/.exec(tag[0]),
+  );
+  return [...new Set(links.flatMap((href) => (href && !/^[a-z]+:|^\/\//i.test(href[1]) ? [href[1]] : [])))];
+}
 /** Modules that only map screens may load. */
 const MAP_WIDGET = /node_modules\/(leaflet|leaflet\.markercluster|@geoman-io\/leaflet-geoman-free)\//;
+/** The first screen: the tab shell and the home page. */
+const FIRST_SCREEN = ['src/app/shell/tabs/tabs.page.ts', 'src/app/observations/home/home.page.ts'];
+/** Controls of the kit that only forms and lists use. */
+const FORM_CONTROLS =
+  /node_modules\/@ionic\/core\/components\/(ion-(?:datetime|textarea|input|select|searchbar|refresher|reorder-group|accordion|item-sliding|segment|range|checkbox|radio))\.js$/;
+/** The crash-report library, which starts after the first paint. */
+const CRASH_REPORTS = /node_modules\/@sentry\//;
 
 /** The package of a module, or its folder under src/app for the app's own code. */
 function contributorOf(input: string): string {
@@ -46,15 +66,10 @@ function contributorOf(input: string): string {
   return input.replace(/^angular:/, '');
 }
 
-export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
-  const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
-  const outputs = metafile.outputs;
-  const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
-  if (!entry) {
-    throw new Error(`No output for ${ENTRY} in ${metafilePath}`);
-  }
+/** The output files that `starts` load through static imports, themselves included. */
+function staticClosure(outputs: Record<string, MetafileOutput>, starts: string[]): string[] {
   const files: string[] = [];
-  const queue = [entry];
+  const queue = [...starts];
   while (queue.length) {
     const file = queue.shift() as string;
     if (files.includes(file)) {
@@ -67,19 +82,60 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
       }
     }
   }
+  return files;
+}
+
+/**
+ * Form controls of the mobile control kit in the first screen's scripts (the tab shell and the home
+ * page with what they load statically). They belong to the form and list screens; a file that reaches
+ * them (the kit's whole import barrel, say) makes the bundler share them with the first screen.
+ */
+function firstScreenFormControls(outputs: Record<string, MetafileOutput>): string[] {
+  const starts = FIRST_SCREEN.map((source) =>
+    Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js')),
+  );
+  if (starts.some((start) => !start)) {
+    return [];
+  }
+  const controls = new Set<string>();
+  for (const file of staticClosure(outputs, starts as string[])) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
+      const control = FORM_CONTROLS.exec(input);
+      if (control && bytesInOutput > 0) {
+        controls.add(control[1]);
+      }
+    }
+  }
+  return [...controls].sort();
+}
+
+export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
+  const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
+  const outputs = metafile.outputs;
+  const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
+  if (!entry) {
+    throw new Error(`No output for ${ENTRY} in ${metafilePath}`);
+  }
+  const files = staticClosure(outputs, [entry]);
   let rawBytes = 0;
   let gzipBytes = 0;
   const byContributor = new Map<string, number>();
   const mapWidgetFiles: string[] = [];
+  const crashReportFiles: string[] = [];
+  files.push(...startStylesheets(browserDir).filter((file) => !files.includes(file)));
   for (const file of files) {
     const content = readFileSync(join(browserDir, file));
     rawBytes += content.length;
     gzipBytes += gzipSync(content, { level: 9 }).length;
-    for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
       const name = contributorOf(input);
       byContributor.set(name, (byContributor.get(name) ?? 0) + bytesInOutput);
-      if (MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
+      // The map's stylesheet may be global; its script may not.
+      if (file.endsWith('.js') && MAP_WIDGET.test(input) && bytesInOutput > 0 && !mapWidgetFiles.includes(file)) {
         mapWidgetFiles.push(file);
+      }
+      if (CRASH_REPORTS.test(input) && bytesInOutput > 0 && !crashReportFiles.includes(file)) {
+        crashReportFiles.push(file);
       }
     }
   }
@@ -87,26 +143,50 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     .map(([name, bytes]) => ({ name, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 10);
-  return { files, rawBytes, gzipBytes, contributors, mapWidgetFiles };
+  return {
+    files,
+    rawBytes,
+    gzipBytes,
+    contributors,
+    mapWidgetFiles,
+    crashReportFiles,
+    firstScreenFormControls: firstScreenFormControls(outputs),
+  };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/** Prints the report; false when the map widget is in the initial files. */
+/**
+ * Prints the report; false when the map widget or the crash-report library is in the initial files, or
+ * a form control in the first screen's scripts.
+ */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
   console.log(
-    `initial JS: ${report.files.length} files, ${kb(report.rawBytes)} raw, ${kb(report.gzipBytes)} gzip -9;` +
+    `initial JS+CSS: ${report.files.length} files, ${kb(report.rawBytes)} raw, ${kb(report.gzipBytes)} gzip -9;` +
       ` goal <= ${kb(INITIAL_GZIP_GOAL_BYTES)}: ${met ? 'met' : 'NOT met'}`,
   );
   console.log('largest contributors (raw bytes in the initial files):');
   for (const { name, bytes } of report.contributors) {
     console.log(`  ${kb(bytes).padStart(9)}  ${name}`);
   }
-  if (report.mapWidgetFiles.length > 0) {
-    console.log(`the map widget is in the initial files: ${report.mapWidgetFiles.join(', ')}`);
-    return false;
+  let clean = true;
+  for (const [what, files] of [
+    ['the map widget', report.mapWidgetFiles],
+    ['the crash-report library', report.crashReportFiles],
+  ] as const) {
+    if (files.length > 0) {
+      console.log(`${what} is in the initial files: ${files.join(', ')}`);
+      clean = false;
+    } else {
+      console.log(`${what} is in no initial file`);
+    }
   }
-  console.log('the map widget is in no initial file');
-  return true;
+  if (report.firstScreenFormControls.length > 0) {
+    console.log(`form controls in the first screen's scripts: ${report.firstScreenFormControls.join(', ')}`);
+    clean = false;
+  } else {
+    console.log("no form control in the first screen's scripts");
+  }
+  return clean;
 }

@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     console.log('\n### bundle');
     try {
       if (!printBundleReport(bundleReport('dist/vindrel/browser', 'dist/vindrel/stats.json'))) {
-        failures.push('bundle (map widget in the initial files)');
+        failures.push('bundle (a library that only later screens or later start-up need is in the initial files)');
       }
     } catch (error) {
       console.log(`bundle: could not measure: ${String(error)}`);

@@ -30,7 +30,7 @@ import type { NativeShellHook } from './app-platform/native-shell-hook.model';
 import { AppCamera } from './camera/app-camera';
 import { CapacitorAppCamera } from './camera/capacitor-app-camera';
 import { CrashReportClient } from './crash-report/crash-report-client';
-import { SentryCrashReportClient } from './crash-report/sentry-crash-report-client';
+import { DeferredCrashReportClient } from './crash-report/deferred-crash-report-client';
 import { CapacitorDownloadAndUnzip } from './download-and-unzip/capacitor-download-and-unzip';
 import { DownloadAndUnzip } from './download-and-unzip/download-and-unzip';
 import { CapacitorDeviceInfoSource } from './device/capacitor-device-info-source';
@@ -93,7 +93,14 @@ export interface PlatformBinding<T = unknown> {
 export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: AnalyticsClient, phone: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) },
   { provide: AppLifecycle, phone: () => new CapacitorAppLifecycle() },
-  { provide: CrashReportClient, phone: () => new SentryCrashReportClient() },
+  // The crash-report library loads after the first paint; early calls wait for it in order.
+  {
+    provide: CrashReportClient,
+    phone: () =>
+      new DeferredCrashReportClient(() =>
+        import('./crash-report/sentry-crash-report-client').then((m) => new m.SentryCrashReportClient()),
+      ),
+  },
   { provide: DeviceInfoSource, phone: () => new CapacitorDeviceInfoSource() },
   { provide: MailComposer, phone: () => new CapacitorMailComposer() },
   { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { LogLevel } from '../enums/log-level.enum';
 import { isAndroidOrIos } from '../helpers/is-android-or-ios';
 import { LoggingService } from '../logging/logging.service';

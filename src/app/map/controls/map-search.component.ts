@@ -5,7 +5,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { ModalSearchComponent } from '../search/modal-search.component';
 
 /** Opens the place search as a modal dialog. */
 @Component({
@@ -31,6 +30,8 @@ export class MapSearchComponent {
   }
 
   async openModal(): Promise<void> {
+    // The search form's code (and its input control) is loaded when the search is first opened.
+    const { ModalSearchComponent } = await import('../search/modal-search.component');
     const modal = await this.modalController.create({ component: ModalSearchComponent });
     await modal.present();
   }

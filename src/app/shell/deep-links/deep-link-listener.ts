@@ -1,6 +1,7 @@
 import { NgZone, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, merge } from 'rxjs';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Observable, concatMap, from, takeUntil } from 'rxjs';
 import { NgDestroyBase } from '../../core/helpers/ng-destroy-base';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
