@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { FileOperation, NodeFileSystem } from '../../../testing/filesystem/node-file-system';
-import { OfflineMapBed, startOfflineMapBed } from '../../../testing/offline-maps/offline-map-test-bed';
+import { OfflineMapBed, installPackage, startOfflineMapBed } from '../../../testing/offline-maps/offline-map-test-bed';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { settings } from '../../core/settings/settings';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';
@@ -51,7 +51,7 @@ const onServer = new CompoundPackage({
 /** Answers the two parts of version 2 at once. */
 class PartDownloads extends BackgroundDownloadService {
   readonly urls: string[] = [];
-  private readonly parts = new Map<string, Uint8Array>([
+  readonly parts = new Map<string, Uint8Array>([
     [
       `${STORE}/parts/${NAME}-1.zip`,
       zipSync({ 'metadata.json': strToU8(JSON.stringify(metadata(2))), '8/134/72.png': tile(2) }),
@@ -203,5 +203,36 @@ describe('after a failed update', () => {
     expect(await files.listAll()).toEqual(left);
     expect(await queueOf(bed)).toEqual([]);
     expect((await installedOf(bed)).map((p) => p.name)).toEqual(left.length > 0 ? [NAME] : []);
+  });
+});
+
+describe('an unusable metadata.json', () => {
+  const good = metadata(1);
+  it.each<[string, Record<string, unknown>]>([
+    ['no rootTile', { mapId: good.mapId, zMax: 9 }],
+    ['the root tile of another package', { ...good, rootTile: { x: 135, y: 72, z: 8 } }],
+    ['a map id other than its folder', { ...good, mapId: 'npolarBasiskart' }],
+    ['a root tile in texts', { ...good, rootTile: { x: '134', y: '72', z: '8' } }],
+    ['zMax below the root zoom', { ...good, zMax: 7 }],
+    ['zMax with a fraction', { ...good, zMax: 9.5 }],
+  ])('with %s: its package is neither listed nor installed, and the others are drawn', async (_case, bad) => {
+    await files.writeFile(`maps/${NAME}/statensKartverk/metadata.json`, JSON.stringify(bad), FileDirectory.Data);
+    await files.writeFile(`maps/${NAME}/COMPLETE`, '1048576', FileDirectory.Data);
+    await installPackage(files, '135-72-8', [{ ...good, rootTile: { x: 135, y: 72, z: 8 } }]);
+    const bed = await startApp();
+    expect((await installedOf(bed)).map((p) => p.name)).toEqual(['135-72-8']);
+    expect(bed.service.offlineTilesRegistry.getUrl('statensKartverk', 270, 144, 9)).toBeDefined();
+    expect(bed.logger.errors.map(([, , message]) => message)).toEqual([
+      `Failed to get metadata file: ${await bed.service.getMapPackageFileUrl(NAME)}/statensKartverk/metadata.json`,
+    ]);
+
+    downloads.parts.set(
+      onServer.getParts()[0].url,
+      zipSync({ 'metadata.json': strToU8(JSON.stringify(bad)), '8/134/72.png': tile(2) }),
+    );
+    await bed.service.downloadPackage(onServer);
+    await until(async () => (await failedEntry(bed)) !== undefined);
+    expect((await failedEntry(bed))?.progress?.description).toBe('Unzip error');
+    expect(await files.listAll()).not.toContain(`data/maps/${NAME}/COMPLETE`);
   });
 });
