@@ -236,3 +236,14 @@ describe('an unusable metadata.json', () => {
     expect(await files.listAll()).not.toContain(`data/maps/${NAME}/COMPLETE`);
   });
 });
+
+it('a package of the index without part addresses fails as a download error and writes nothing', async () => {
+  const bed = await startApp();
+  await bed.service.downloadPackage(
+    new CompoundPackage({ ...onServer.metadata, maps: [{ name: 'statensKartverk', urls: [] }] }),
+  );
+  await until(async () => (await failedEntry(bed)) !== undefined);
+  expect((await failedEntry(bed))?.progress?.description).toBe('Download error');
+  expect(await files.listAll()).toEqual([]);
+  expect(bed.handledErrors).toEqual([]);
+});

@@ -497,6 +497,10 @@ export class OfflineMapService implements OnReset {
       this.onUnzipOrDownloadError(run, new Error(WEB_NOT_IMPLEMENTED), false);
       return;
     }
+    if (run.parts.length === 0) {
+      this.onUnzipOrDownloadError(run, new Error(`Map package ${run.entry.name} has no parts`), true);
+      return;
+    }
     const offOrigin = run.parts.find((part) => !isAllowedPartUrl(part.url));
     if (offOrigin !== undefined) {
       this.onUnzipOrDownloadError(run, new Error(`Part address not allowed: ${offOrigin.url}`), true);
