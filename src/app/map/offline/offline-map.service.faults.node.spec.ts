@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Observable, firstValueFrom, of } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { FileOperation, NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { OfflineMapBed, installPackage, startOfflineMapBed } from '../../../testing/offline-maps/offline-map-test-bed';
 import { LogLevel } from '../../core/enums/log-level.enum';
@@ -246,4 +246,30 @@ it('a package of the index without part addresses fails as a download error and 
   expect((await failedEntry(bed))?.progress?.description).toBe('Download error');
   expect(await files.listAll()).toEqual([]);
   expect(bed.handledErrors).toEqual([]);
+});
+
+it('removing a package while its update downloads ends the download, deletes every folder of it and lets the queue go on', async () => {
+  await installVersion1();
+  const pending = new Subject<DownloadProgress>();
+  const parts = downloads.download.bind(downloads);
+  downloads.download = (url) =>
+    url === onServer.getParts()[0].url && downloads.urls.length === 0
+      ? (downloads.urls.push(url), pending)
+      : parts(url);
+  const bed = await startApp();
+  await bed.service.downloadPackage(onServer);
+  await until(() => pending.observed);
+  pending.next({ state: 'IN_PROGRESS', progress: 0.5, loaded: 10, total: 20 });
+  await until(async () => (await queueOf(bed))[0]?.progress?.description === 'Downloading part 1 of 2');
+  await files.writeFile(`maps/${NAME}.update/statensKartverk/8/134/72.png`, 'partial', FileDirectory.Data);
+
+  await bed.service.removeMapPackageByName(NAME);
+  expect(pending.observed).toBe(false);
+  expect(await files.listAll()).toEqual([]);
+  expect(await queueOf(bed)).toEqual([]);
+  expect(await installedOf(bed)).toEqual([]);
+
+  await bed.service.downloadPackage(onServer);
+  await until(async () => (await installedVersion(bed)) === 2);
+  expect(await files.listAll()).toEqual(installedFiles());
 });
