@@ -51,7 +51,7 @@ export class NodeFileSystem extends AppFileSystem {
     afterRequest: 'granted',
     requests: 0,
   };
-  private readonly failures = new Map<FileOperation, { error: Error; remaining: number }>();
+  private readonly failures = new Map<FileOperation, { error: Error; remaining: number; passFirst: number }>();
 
   private constructor(readonly root: string) {
     super();
@@ -69,9 +69,41 @@ export class NodeFileSystem extends AppFileSystem {
     await rm(this.root, { recursive: true, force: true });
   }
 
-  /** Makes the next `times` calls of an operation reject with the error (every call when no count is given). */
-  fail(operation: FileOperation, error = new Error(`${operation} failed`), times = Number.POSITIVE_INFINITY): void {
-    this.failures.set(operation, { error, remaining: times });
+  /**
+   * Makes the next `times` calls of an operation reject with the error (every call when no count is
+   * given), after letting `passFirst` calls through.
+   */
+  fail(
+    operation: FileOperation,
+    error = new Error(`${operation} failed`),
+    times = Number.POSITIVE_INFINITY,
+    passFirst = 0,
+  ): void {
+    this.failures.set(operation, { error, remaining: times, passFirst });
+  }
+
+  /**
+   * The app stops at one call of an operation (the first after `passFirst` calls): the call never
+   * answers, having done its work first when `when` is "after". Later calls work again, so an app
+   * started anew over the same files finds them as the stop left them. Resolves once the stop is reached.
+   */
+  stop(operation: FileOperation, when: 'before' | 'after', passFirst = 0): Promise<void> {
+    const original = (this[operation] as (...args: unknown[]) => Promise<unknown>).bind(this);
+    const self = this as unknown as Record<string, unknown>;
+    let calls = 0;
+    return new Promise<void>((reached) => {
+      self[operation] = async (...args: unknown[]) => {
+        if (calls++ < passFirst) {
+          return original(...args);
+        }
+        delete self[operation];
+        if (when === 'after') {
+          await original(...args);
+        }
+        reached();
+        return new Promise<never>(() => undefined);
+      };
+    });
   }
 
   /** The file-system path of a path in a directory, or of a full address. */
@@ -226,7 +258,9 @@ export class NodeFileSystem extends AppFileSystem {
 
   private check(operation: FileOperation): void {
     const failure = this.failures.get(operation);
-    if (failure) {
+    if (failure && failure.passFirst > 0) {
+      failure.passFirst--;
+    } else if (failure) {
       failure.remaining--;
       if (failure.remaining <= 0) {
         this.failures.delete(operation);

@@ -3,7 +3,7 @@ import { SupportTile } from '../../core/settings/map-settings';
 import { settings } from '../../core/settings/settings';
 import { norwayOutlinePolygon } from '../../core/geo/norway-outline';
 import { ExcludeBoundsTileLayer } from './exclude-bounds-tile-layer';
-import { createSupportMapLayers } from './map-layers';
+import { createSupportMapLayers, offlineLayer } from './map-layers';
 
 const clayZones = settings.map.tiles.supportTiles.find((tile) => tile.name === 'clayzones') as SupportTile;
 
@@ -53,6 +53,22 @@ describe('ExcludeBoundsTileLayer', () => {
     const { map, isValid } = layerOnMap({ excludeBounds: [norwayOutlinePolygon], tileSize: 128 });
     expect(isValid({ ...oslo, z: 10 })).toBe(false);
     expect(isValid({ ...northSea, z: 10 })).toBe(true);
+    map.remove();
+  });
+});
+
+describe('the layer of an installed package', () => {
+  it.each([
+    [12, 12],
+    [16, 16],
+    [19, 16],
+    [20, 16],
+  ])('at map zoom %s draws the package tiles of zoom %s', (zoom, tileZoom) => {
+    const element = document.createElement('div');
+    const map = L.map(element, { center: [60.5, 8.5], zoom, maxZoom: settings.map.tiles.maxZoom });
+    const metadata = { mapId: 'statensKartverk', rootTile: { x: 134, y: 72, z: 8 }, zMax: 16, url: 'http://pkg.test' };
+    const layer = offlineLayer(metadata, L.latLngBounds([60, 8], [61, 9]), { useRetinaMap: false }, 10).addTo(map);
+    expect((layer as unknown as { _tileZoom?: number })._tileZoom).toBe(tileZoom);
     map.remove();
   });
 });

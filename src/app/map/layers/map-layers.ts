@@ -166,7 +166,8 @@ export function isTopoMapLayerId(mapId: string): mapId is TopoMapLayerId {
 
 /**
  * The layer of one map of an installed package: its root tile's rectangle, its native zoom range
- * (one lower with high-density tiles), no zoom limits of its own.
+ * (one lower with high-density tiles), drawn up to the app's deepest zoom, where the widget scales
+ * the package's deepest level.
  */
 export function offlineLayer(
   map: OfflineMapMetadata,
@@ -180,6 +181,7 @@ export function offlineLayer(
     bounds,
     minNativeZoom: lower(map.rootTile.z),
     maxNativeZoom: lower(map.zMax),
+    maxZoom: tiles.maxZoom,
     zIndex,
     detectRetina: !!userSetting.useRetinaMap,
   });

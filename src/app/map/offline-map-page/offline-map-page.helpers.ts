@@ -16,6 +16,19 @@ export function getFeatureIdForPackage(entry: OfflineMapPackage): string {
   return first ? `${first.rootTile.x}-${first.rootTile.y}-${first.rootTile.z}` : '';
 }
 
+/**
+ * One entry per package: the queue entries of packages not on the phone, then the installed
+ * packages, each shown by its update while one is queued, running or failed.
+ */
+export function onePerPackage(queue: OfflineMapPackage[], installed: OfflineMapPackage[]): OfflineMapPackage[] {
+  const installedNames = new Set(installed.map((entry) => entry.name));
+  const updates = new Map(queue.filter((entry) => installedNames.has(entry.name)).map((entry) => [entry.name, entry]));
+  return [
+    ...queue.filter((entry) => !installedNames.has(entry.name)),
+    ...installed.map((entry) => updates.get(entry.name) ?? entry),
+  ];
+}
+
 /** Whole percent, 0 without progress. */
 export function getPercentage(entry: OfflineMapPackage | undefined): number {
   return Math.round((entry?.progress?.percentage ?? 0) * 100);

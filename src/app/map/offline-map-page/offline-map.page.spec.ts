@@ -176,19 +176,30 @@ describe('OfflineMapPage', () => {
     },
   );
 
-  it('Update queues the new version while the installed one stays listed, and a failed update leaves it installed', async () => {
-    await start([installedPackage(134, 72)], [], [indexPackage(134, 72, 30, '2026-01-01T00:00:00Z')]);
+  it('Update queues the new version, shown on the installed row and counted once, and a failed update leaves it installed', async () => {
+    await start(
+      [installedPackage(140, 72), installedPackage(134, 72)],
+      [],
+      [indexPackage(134, 72, 30, '2026-01-01T00:00:00Z')],
+    );
+    expect(text()).toContain('2 packages');
+    expect(text()).toContain('63 MB');
 
     (rowOf('134-72-8').querySelector('.update') as HTMLElement).click();
     await render();
     expect(service.calls).toEqual(['download 134-72-8']);
-    expect(rows().filter((row) => row.textContent!.includes('134-72-8'))).toHaveLength(2);
-    expect(service.packages$.value.map((p) => p.name)).toEqual(['134-72-8']);
+    expect(rows().map((row) => row.querySelector('.name')!.textContent)).toEqual(['140-72-8', '134-72-8']);
+    expect(text()).toContain('2 packages');
+    expect(text()).toContain('63 MB');
+    // The row follows the update: its progress, no second Update while it runs.
+    expect(rowOf('134-72-8').textContent).toContain('(0%)');
+    expect(rowOf('134-72-8').querySelector('.update')).toBeNull();
+    expect(service.packages$.value.map((p) => p.name)).toEqual(['140-72-8', '134-72-8']);
 
     service.fail('134-72-8');
     await render();
-    expect(service.packages$.value.map((p) => p.name)).toEqual(['134-72-8']);
-    expect(rows().filter((row) => row.textContent!.includes('Error'))).toHaveLength(1);
+    expect(service.packages$.value.map((p) => p.name)).toEqual(['140-72-8', '134-72-8']);
+    expect(rows().map((row) => row.textContent!.includes('Error'))).toEqual([false, true]);
     // The square shows the failed download; the installed map is still on the phone and listed.
     expect(fillOf('134-72-8')).toBe(0.8);
   });

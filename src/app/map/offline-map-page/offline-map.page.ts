@@ -40,7 +40,13 @@ import { OfflineMapPackage } from '../offline/offline-map.model';
 import { OfflineMapService } from '../offline/offline-map.service';
 import { PackageIndexService } from '../offline/package-index.service';
 import { OfflinePackageModalComponent } from './offline-package-modal.component';
-import { getFeatureIdForPackage, getPercentage, getProgressOpacity, squareStyle } from './offline-map-page.helpers';
+import {
+  getFeatureIdForPackage,
+  getPercentage,
+  getProgressOpacity,
+  onePerPackage,
+  squareStyle,
+} from './offline-map-page.helpers';
 
 const TAG = 'OfflineMapPage';
 const MAX_ZOOM = 8;
@@ -105,7 +111,7 @@ export class OfflineMapPage extends NgDestroyBase {
     this.offlineMapService.downloadAndUnzipProgress$,
     this.offlineMapService.packages$,
   ]).pipe(
-    map(([queue, installed]) => [...queue, ...installed]),
+    map(([queue, installed]) => onePerPackage(queue, installed)),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 

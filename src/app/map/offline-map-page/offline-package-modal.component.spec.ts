@@ -164,6 +164,21 @@ describe('OfflinePackageModalComponent', () => {
     expect(modals.dismissed).toEqual([{ dismissed: true }]);
   });
 
+  it('after a failed update offers Cancel update, which keeps the installed package, beside Try again and Delete', async () => {
+    service.packages$.next([installedPackage(134, 72, '2024-01-01T00:00:00Z')]);
+    const onServer = indexPackage(134, 72, 30, '2025-11-02T10:00:00Z');
+    await open(onServer);
+    await press('Update');
+    service.fail('134-72-8');
+    await render();
+    expect(buttons()).toEqual(['Try again', 'Cancel update', 'Delete']);
+
+    await press('Cancel update');
+    expect(service.calls).toEqual(['download 134-72-8', 'cancel 134-72-8']);
+    expect(service.packages$.value.map((p) => p.name)).toEqual(['134-72-8']);
+    expect(buttons()).toEqual(['Update', 'Delete']);
+  });
+
   it('an installed package that is current offers Delete only', async () => {
     service.packages$.next([installedPackage(134, 72)]);
     await open(indexPackage(134, 72));

@@ -80,6 +80,8 @@ export class OfflinePackageModalComponent extends NgDestroyBase implements OnIni
   readonly DownloadStep = DownloadStep;
   status: OfflineMapPackage | undefined;
   outdated = false;
+  /** An installed copy stays on the phone while its update runs or after the update failed. */
+  installed = false;
   center: MapCenter | undefined;
   rootZoom = 0;
   ready = false;
@@ -134,6 +136,10 @@ export class OfflinePackageModalComponent extends NgDestroyBase implements OnIni
           packageOnServer: this.packageOnServer,
         });
       }
+      this.cdr.markForCheck();
+    });
+    this.offlineMapService.packages$.pipe(takeUntil(this.ngDestroy$)).subscribe((packages) => {
+      this.installed = packages.some((p) => p.name === this.packageOnServer.getName());
       this.cdr.markForCheck();
     });
     this.offlineMapService.finishedPackageIds$

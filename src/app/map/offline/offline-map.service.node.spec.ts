@@ -291,6 +291,31 @@ describe('the native job on Android', () => {
     expect(await files.listAll()).toEqual([]);
   });
 
+  it('removing a package while its update runs cancels the job at the next poll, and the next package starts', async () => {
+    fakeTime();
+    await installPackage(files, '134-72-8', [
+      { mapId: 'statensKartverk', rootTile: { x: 134, y: 72, z: 8 }, zMax: 14 },
+    ]);
+    const native = new ScriptedDownloadAndUnzip();
+    native.scripts = [[{ progress: 0.3, status: 'RUNNING', task: 'download' }]];
+    const bed = start('android', { native });
+    const packages = recordEmissions(bed.service.packages$);
+    await turnsUntil(() => packages.last?.length === 1);
+    await bed.service.downloadPackage(new CompoundPackage(indexEntry(134)));
+    await bed.service.downloadPackage(new CompoundPackage(indexEntry(135)));
+    await turnsUntil(() => native.started.length === 1);
+    expect(native.started[0].destinationPath).toMatch(/\/134-72-8\.update\/statensKartverk$/);
+
+    let removed = false;
+    void bed.service.removeMapPackageByName('134-72-8').then(() => (removed = true));
+    await vi.advanceTimersByTimeAsync(2000);
+    await turnsUntil(() => removed && native.started.length === 2);
+    expect(native.cancelled).toEqual(['job-1']);
+    expect(native.started[1].destinationPath).toMatch(/\/135-72-8\/statensKartverk$/);
+    expect(packages.last).toEqual([]);
+    expect((await files.listAll()).filter((path) => path.includes('134-72-8'))).toEqual([]);
+  });
+
   it.each([
     ['denied', 'denied', false],
     ['prompt', 'granted', true],

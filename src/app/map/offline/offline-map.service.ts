@@ -28,6 +28,7 @@ import { AppFileSystem, FileDirectory, FileEntry } from '../../platform/filesyst
 import { BackgroundDownloadService } from './background-download.service';
 import { CompoundPackage, PackagePart } from './compound-package';
 import { calculateTotalProgress, isPackageOutdated } from './offline-map-helpers';
+import { offlineMapMetadataProblem } from './offline-map-metadata-validation';
 import { DownloadStep, OfflineMapMetadata, OfflineMapPackage, OfflinePackageProgress } from './offline-map.model';
 import { OfflineTilesRegistry } from './offline-tiles-registry';
 import { PackageIndexService } from './package-index.service';
@@ -37,7 +38,10 @@ const MAPS_FOLDER = 'maps';
 const COMPLETE_FILE = 'COMPLETE';
 /** An update unpacks beside the installed package and replaces it only when complete. */
 const UPDATE_SUFFIX = '.update';
-const PACKAGE_FOLDER = /^\d+-\d+-\d+(\.update)?$/;
+/** The installed package moves here while its update takes its place, and is deleted after. */
+const OLD_SUFFIX = '.old';
+const PACKAGE_FOLDER = /^\d+-\d+-\d+(\.update|\.old)?$/;
+const LEFTOVER_FOLDER = /^(\d+-\d+-\d+)\.(update|old)$/;
 const MAP_FOLDER = /^[A-Za-z0-9_-]+$/;
 const POLL_INTERVAL_MS = 2000;
 const WRITE_ATTEMPTS = 5;
@@ -58,6 +62,11 @@ interface Run {
   native: boolean;
   unpackedBytes: number;
   finished: boolean;
+  /** Resolves when the run has completed, failed or been cancelled. */
+  ended: Promise<void>;
+  end: () => void;
+  /** The removal a cancel of the run started. */
+  removal?: Promise<void>;
 }
 
 /** Where "Try again" picks up: parts unpacked completely, for one unchanged index entry. */
@@ -108,6 +117,10 @@ export class OfflineMapService implements OnReset {
   private rootFileUrl = '';
   private rootFileUrlPromise: Promise<string> | undefined;
   private readonly resumePoints = new Map<string, ResumePoint>();
+  /** Removals started per package name; a package finishing meanwhile is not listed again. */
+  private readonly removals = new Map<string, number>();
+  /** No package runs before the folders are tidied and the installed packages are known. */
+  private startedUp = false;
 
   constructor() {
     this.installed.subscribe((packages) => {
@@ -115,14 +128,20 @@ export class OfflineMapService implements OnReset {
       this.offlineTilesRegistry.clear();
       packages.forEach((offlinePackage) => this.offlineTilesRegistry.add(offlinePackage));
     });
-    this.getMapPackages().then(
-      (packages) => {
-        // A package finished meanwhile is kept.
-        const read = new Set(packages.map((p) => p.name));
-        this.installed.next([...packages, ...this.installed.value.filter((p) => !read.has(p.name))]);
-      },
-      (error: unknown) => this.logger.error(error, TAG, 'Failed to get map packages'),
-    );
+    this.tidyPackageFolders()
+      .then(() => this.getMapPackages())
+      .then(
+        (packages) => {
+          // A package finished meanwhile is kept.
+          const read = new Set(packages.map((p) => p.name));
+          this.installed.next([...packages, ...this.installed.value.filter((p) => !read.has(p.name))]);
+        },
+        (error: unknown) => this.logger.error(error, TAG, 'Failed to get map packages'),
+      )
+      .finally(() => {
+        this.startedUp = true;
+        this.startDownloadNextItemInQueue();
+      });
     this.startOutdatedTest();
   }
 
@@ -201,7 +220,7 @@ export class OfflineMapService implements OnReset {
       const metadataPath = `${mapUrl}/metadata.json`;
       this.logger.debug('Trying to read metadata file:', TAG, { metadataPath });
       try {
-        const metadata = JSON.parse(await this.files.readFile(metadataPath)) as Omit<OfflineMapMetadata, 'url'>;
+        const metadata = await this.readMetadataFile(metadataPath, mapId, name);
         this.logger.debug('Metadata:', TAG, metadata);
         record.maps[mapId] = { ...metadata, url: this.files.webViewUrl(mapUrl) } as OfflineMapMetadata;
       } catch (error) {
@@ -211,6 +230,20 @@ export class OfflineMapService implements OnReset {
     }
     this.logger.debug('Offline map package metadata: ', TAG, { ...record });
     return record;
+  }
+
+  /** Reads and checks one map's metadata.json; a file the map cannot be drawn from is an error. */
+  private async readMetadataFile(
+    path: string,
+    mapId: string,
+    packageName: string,
+  ): Promise<Omit<OfflineMapMetadata, 'url'>> {
+    const metadata: unknown = JSON.parse(await this.files.readFile(path));
+    const problem = offlineMapMetadataProblem(metadata, mapId, packageName);
+    if (problem !== undefined) {
+      throw new Error(`Unusable metadata file ${path}: ${problem}`);
+    }
+    return metadata as Omit<OfflineMapMetadata, 'url'>;
   }
 
   async getFolderNamesWithCompleteFiles(entries: FileEntry[]): Promise<string[]> {
@@ -228,6 +261,53 @@ export class OfflineMapService implements OnReset {
     this.logger.debug('packageNames', TAG, { packageNames });
     const read = await Promise.allSettled(packageNames.map((name) => this.getMetadata(name)));
     return read.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  }
+
+  /**
+   * Finishes or undoes an update that the app stopped in the middle of its swap, and removes what
+   * an interrupted update left: the installed package is never lost to a half-done swap.
+   */
+  private async tidyPackageFolders(): Promise<void> {
+    if (!isAndroidOrIos(this.platform)) {
+      return;
+    }
+    try {
+      const root = await this.getRootFileUrl();
+      const folders = new Set(
+        (await this.files.readdir(root)).filter((entry) => entry.type === 'directory').map((entry) => entry.name),
+      );
+      const names = new Set([...folders].flatMap((folder) => LEFTOVER_FOLDER.exec(folder)?.[1] ?? []));
+      for (const name of names) {
+        await this.tidyPackage(root, name, folders).catch((error: unknown) =>
+          this.logger.error(error, TAG, `Could not tidy the folders of map package ${name}`),
+        );
+      }
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not tidy the map package folders');
+    }
+  }
+
+  private async tidyPackage(root: string, name: string, folders: Set<string>): Promise<void> {
+    const update = `${name}${UPDATE_SUFFIX}`;
+    const old = `${name}${OLD_SUFFIX}`;
+    const isComplete = async (folder: string) => folders.has(folder) && (await this.hasCompleteFile(folder));
+    if (!(await isComplete(name))) {
+      // Stopped between moving the installed package aside and bringing the update in.
+      const source = (await isComplete(update)) ? update : (await isComplete(old)) ? old : undefined;
+      if (source !== undefined) {
+        if (folders.has(name)) {
+          await this.files.rmdir(this.folderUrl(root, name), undefined, true);
+        }
+        await this.files.rename(this.folderUrl(root, source), this.folderUrl(root, name));
+        folders.delete(source);
+        this.logger.debug(`Finished an interrupted update of ${name} from ${source}`, TAG);
+      }
+    }
+    for (const leftover of [update, old]) {
+      if (folders.has(leftover)) {
+        await this.removeFolderOnPhone(leftover);
+      }
+    }
   }
 
   // ---- Outdated test and reset ----
@@ -303,7 +383,7 @@ export class OfflineMapService implements OnReset {
       }
       if (this.installed.value.some((p) => p.name === entry.name)) {
         // A failed update leaves the installed package as it was.
-        await this.removeFolderOnPhone(`${entry.name}${UPDATE_SUFFIX}`);
+        await this.removeLeftovers(entry.name);
         this.dropFromQueue(entry.name, (e) => e.error !== undefined);
       } else {
         await this.removeMapPackageByName(entry.name);
@@ -318,23 +398,38 @@ export class OfflineMapService implements OnReset {
     }
     const run = this.running;
     if (run !== undefined && run.entry.name === entry.name) {
-      this.cancel = true;
-      if (!run.native) {
-        // Ending the download stream finishes the cancel; during unpacking the unpacker does.
-        this.downloadSubscription?.unsubscribe();
-      }
+      this.requestCancel(run);
+    }
+  }
+
+  /**
+   * On the generic path ending the download stream finishes the cancel, during unpacking the
+   * unpacker does; on the native path the next status poll does, so it must keep running.
+   */
+  private requestCancel(run: Run): void {
+    this.cancel = true;
+    if (!run.native) {
+      this.downloadSubscription?.unsubscribe();
     }
   }
 
   async removeMapPackageByName(name: string): Promise<void> {
     this.logger.debug('Removing map package:', TAG, { packageNameToRemove: name });
+    this.removals.set(name, (this.removals.get(name) ?? 0) + 1);
     const run = this.running;
     if (run !== undefined && run.entry.name === name && !run.finished) {
-      // An update under way would bring the package back.
-      this.cancel = true;
-      this.downloadSubscription?.unsubscribe();
+      // A download under way would write into the folders again, and an update would bring the package back.
+      this.requestCancel(run);
+      await run.ended;
+      if (run.removal !== undefined) {
+        await run.removal.catch(() => undefined);
+        if (!run.isUpdate) {
+          return; // the cancel removed the package
+        }
+      }
     }
     await this.removeFolderOnPhone(name);
+    await this.removeLeftovers(name);
     this.installed.next(this.installed.value.filter((p) => p.name !== name));
     this.dropFromQueue(name, () => true);
     this.resumePoints.delete(name);
@@ -361,7 +456,7 @@ export class OfflineMapService implements OnReset {
   // ---- Running a package ----
 
   private startDownloadNextItemInQueue(): void {
-    if (this.running !== undefined) {
+    if (this.running !== undefined || !this.startedUp) {
       return;
     }
     const next = this.queue.value.find((entry) => entry.progress?.step === DownloadStep.pending);
@@ -376,6 +471,8 @@ export class OfflineMapService implements OnReset {
     const isUpdate = this.installed.value.some((p) => p.name === name);
     const folderName = isUpdate ? `${name}${UPDATE_SUFFIX}` : name;
     const indexKey = JSON.stringify(compound.metadata);
+    let end = () => undefined as void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
     const run: Run = {
       entry: next,
       compound,
@@ -386,6 +483,8 @@ export class OfflineMapService implements OnReset {
       native: this.isAndroid() && this.nativeJobs.isAvailable(),
       unpackedBytes: 0,
       finished: false,
+      ended,
+      end,
     };
     this.running = run;
     this.cancel = false;
@@ -398,6 +497,10 @@ export class OfflineMapService implements OnReset {
       this.onUnzipOrDownloadError(run, new Error(WEB_NOT_IMPLEMENTED), false);
       return;
     }
+    if (run.parts.length === 0) {
+      this.onUnzipOrDownloadError(run, new Error(`Map package ${run.entry.name} has no parts`), true);
+      return;
+    }
     const offOrigin = run.parts.find((part) => !isAllowedPartUrl(part.url));
     if (offOrigin !== undefined) {
       this.onUnzipOrDownloadError(run, new Error(`Part address not allowed: ${offOrigin.url}`), true);
@@ -408,6 +511,11 @@ export class OfflineMapService implements OnReset {
       resume !== undefined && resume.indexKey === run.indexKey && resume.folderName === run.folderName
         ? resume.completedParts
         : 0;
+    if (firstPart >= run.parts.length) {
+      // Every part is unpacked; only the completion failed.
+      void this.onDownloadAndUnzipComplete(run);
+      return;
+    }
     try {
       await this.getRootFileUrl();
       if (firstPart === 0) {
@@ -654,13 +762,20 @@ export class OfflineMapService implements OnReset {
       return;
     }
     const name = run.entry.name;
+    const removals = this.removals.get(name);
     try {
+      await this.getRootFileUrl();
       const folder = this.folderUrl(this.rootFileUrl, run.folderName);
+      try {
+        await this.checkUnpackedMetadata(run, folder);
+      } catch (error) {
+        // The parts themselves are unusable: trying again downloads them anew.
+        this.resumePoints.delete(name);
+        throw error;
+      }
       await this.files.writeFile(`${folder}/${COMPLETE_FILE}`, String(run.entry.size));
       if (run.isUpdate) {
-        const installedFolder = this.folderUrl(this.rootFileUrl, name);
-        await this.files.rmdir(installedFolder, undefined, true);
-        await this.files.rename(folder, installedFolder);
+        await this.swapInUpdate(name);
       }
     } catch (error) {
       this.onUnzipOrDownloadError(run, error, false);
@@ -679,11 +794,51 @@ export class OfflineMapService implements OnReset {
     this.logger.debug(`Unzip of ${name} finished in ${seconds}s. Speed: ${run.entry.size / 1024 / seconds}kb/s`, TAG);
     try {
       const offlinePackage = await this.getMetadata(name);
+      if (this.removals.get(name) !== removals) {
+        return; // removed while it was read back
+      }
       this.finished.next(name);
-      setTimeout(() => this.installed.next([...this.installed.value.filter((p) => p.name !== name), offlinePackage]));
+      setTimeout(() => {
+        if (this.removals.get(name) === removals) {
+          this.installed.next([...this.installed.value.filter((p) => p.name !== name), offlinePackage]);
+        }
+      });
     } catch (error) {
       this.errorHandler.handleError(error);
     }
+  }
+
+  /** Every map of the run must be drawable before the package counts as complete. */
+  private async checkUnpackedMetadata(run: Run, folder: string): Promise<void> {
+    for (const mapId of new Set(run.parts.map((part) => part.name))) {
+      await this.readMetadataFile(`${folder}/${checkedMapFolder(mapId)}/metadata.json`, mapId, run.entry.name);
+    }
+  }
+
+  /**
+   * Puts a complete update in the installed package's place. The installed folder is moved aside
+   * first and deleted only once the update stands in its place, so no step loses the only good
+   * copy; a stop in between is finished at the next start.
+   */
+  private async swapInUpdate(name: string): Promise<void> {
+    const root = this.rootFileUrl;
+    const installed = this.folderUrl(root, name);
+    const update = this.folderUrl(root, `${name}${UPDATE_SUFFIX}`);
+    const old = this.folderUrl(root, `${name}${OLD_SUFFIX}`);
+    await this.removeFolderIfPresent(`${name}${OLD_SUFFIX}`);
+    await this.files.rename(installed, old);
+    try {
+      await this.files.rename(update, installed);
+    } catch (error) {
+      try {
+        await this.files.rename(old, installed);
+      } catch (putBack) {
+        this.logger.error(putBack, TAG, `Could not put back the installed package ${name}`);
+      }
+      throw error;
+    }
+    // The update is in place; an old copy that cannot be deleted now goes at the next start.
+    await this.removeFolderOnPhone(`${name}${OLD_SUFFIX}`);
   }
 
   private onUnzipOrDownloadError(run: Run, error: unknown, isDownloadError: boolean, detail?: string): void {
@@ -725,15 +880,18 @@ export class OfflineMapService implements OnReset {
     const removal = run.isUpdate
       ? this.removeFolderOnPhone(run.folderName).then(() => this.dropFromQueue(name, (e) => e === run.entry))
       : this.removeMapPackageByName(name);
+    run.removal = removal;
     removal.catch((error: unknown) => this.logger.error(error, TAG, 'Removing a cancelled package failed'));
     this.resumePoints.delete(name);
     this.endRun();
   }
 
   private endRun(): void {
+    const run = this.running;
     this.cancel = false;
     this.running = undefined;
     this.downloadSubscription = undefined;
+    run?.end();
     this.startDownloadNextItemInQueue();
   }
 
@@ -787,6 +945,20 @@ export class OfflineMapService implements OnReset {
       const url = this.folderUrl(root, folderName);
       this.assertInside(root, url);
       await this.files.rmdir(url, undefined, true);
+    }
+  }
+
+  /** The folders an update leaves beside the installed package, when present. */
+  private async removeLeftovers(name: string): Promise<void> {
+    if (!isAndroidOrIos(this.platform)) {
+      return;
+    }
+    for (const folderName of [`${name}${UPDATE_SUFFIX}`, `${name}${OLD_SUFFIX}`]) {
+      try {
+        await this.removeFolderIfPresent(folderName);
+      } catch (error) {
+        this.logger.error(error, TAG, `remove folder failed: ${folderName}`);
+      }
     }
   }
 

@@ -1,10 +1,23 @@
 import { strToU8, zipSync } from 'fflate';
-import { UnzipLimitError, unzipPart } from './unzip-part';
+import { MAX_METADATA_BYTES, MAX_TILE_BYTES, UnzipLimitError, unzipPart } from './unzip-part';
 
 const tile = (i: number) => new Uint8Array(300).fill(i % 256);
 
 function archive(files: Record<string, Uint8Array>, level: 0 | 6 = 6): Uint8Array {
   return zipSync(files, { level });
+}
+
+/** The same archive with the entry list stating `size` bytes for its first file. */
+function understated(block: Uint8Array, size: number): Uint8Array {
+  const lying = block.slice();
+  const view = new DataView(lying.buffer);
+  let central = lying.length - 4;
+  // The original size sits 24 bytes into the central header's fixed part.
+  while (view.getUint32(central, true) !== 0x02014b50) {
+    central--;
+  }
+  view.setUint32(central + 24, size, true);
+  return lying;
 }
 
 function tiles(count: number): Record<string, Uint8Array> {
@@ -98,14 +111,29 @@ describe('unzipPart', () => {
     const block = archive({ '1/1/1.png': new Uint8Array(100_000) });
     const options = { write: new Target().write, isCancelled: () => false, maxUnpackedBytes: 50_000 };
     await expect(unzipPart(block, options)).rejects.toBeInstanceOf(UnzipLimitError);
-    // The entry list's original size sits 24 bytes before the end of the central header's fixed part.
-    const lying = block.slice();
-    let central = lying.length - 4;
-    while (new DataView(lying.buffer).getUint32(central, true) !== 0x02014b50) {
-      central--;
+    await expect(unzipPart(understated(block, 10), options)).rejects.toBeInstanceOf(UnzipLimitError);
+  });
+
+  it.each([
+    ['a tile', '12/1/7.png', MAX_TILE_BYTES],
+    ['metadata.json', 'metadata.json', MAX_METADATA_BYTES],
+  ])('takes %s of its cap and refuses one byte more, also when the entry list understates it', async (_, path, cap) => {
+    const run = (bytes: number, lie = false) => {
+      const block = archive({ [path]: new Uint8Array(bytes) });
+      const target = new Target();
+      const result = unzipPart(lie ? understated(block, 10) : block, {
+        write: target.write,
+        isCancelled: () => false,
+        maxUnpackedBytes: 1e9,
+      });
+      return { result, target };
+    };
+    await expect(run(cap).result).resolves.toMatchObject({ written: 1 });
+    for (const lie of [false, true]) {
+      const { result, target } = run(cap + 1, lie);
+      await expect(result).rejects.toBeInstanceOf(UnzipLimitError);
+      expect(target.files.size).toBe(0);
     }
-    new DataView(lying.buffer).setUint32(central + 24, 10, true);
-    await expect(unzipPart(lying, options)).rejects.toBeInstanceOf(UnzipLimitError);
   });
 
   it('stops at the first failed write: files not yet started are not written', async () => {

@@ -13,6 +13,8 @@ export interface UnzipPartOptions {
   onSkipped?(name: string, reason: string): void;
   /** Unpacked bytes allowed for this part. */
   maxUnpackedBytes: number;
+  /** Unpacked bytes allowed for one file, by its path; `maxEntryBytes` when not given. */
+  maxBytesOf?(path: string): number;
   maxWritesInFlight?: number;
   /** How much of the block is handed to the reader at a time. */
   chunkSize?: number;
@@ -26,22 +28,38 @@ export interface UnzipPartResult {
 
 export class UnzipLimitError extends Error {}
 
+/** A tile is a small image; a far bigger file means a broken or hostile zip, held whole in memory. */
+export const MAX_TILE_BYTES = 4 * 1024 * 1024;
+export const MAX_METADATA_BYTES = 64 * 1024;
+
+export function maxEntryBytes(path: string): number {
+  return path === 'metadata.json' ? MAX_METADATA_BYTES : MAX_TILE_BYTES;
+}
+
 /** Reads the entry list at the archive's end; throws when the block is no zip archive. */
-function readDirectory(block: Uint8Array): { entries: number; names: string[]; declaredBytes: number } {
+function readDirectory(
+  block: Uint8Array,
+  maxBytesOf: (path: string) => number,
+): { entries: number; names: string[]; declaredBytes: number; oversized: string[] } {
   const names: string[] = [];
+  const oversized: string[] = [];
   let entries = 0;
   let declaredBytes = 0;
   unzipSync(block, {
     filter: (file) => {
       entries++;
-      if (!isFolderEntry(file.name) && 'path' in zipEntryPath(file.name)) {
+      const checked = zipEntryPath(file.name);
+      if (!isFolderEntry(file.name) && 'path' in checked) {
         names.push(file.name);
         declaredBytes += file.originalSize;
+        if (file.originalSize > maxBytesOf(checked.path)) {
+          oversized.push(file.name);
+        }
       }
       return false; // nothing is inflated here
     },
   });
-  return { entries, names, declaredBytes };
+  return { entries, names, declaredBytes, oversized };
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
@@ -64,8 +82,12 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
 export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): Promise<UnzipPartResult> {
   const maxInFlight = options.maxWritesInFlight ?? 10;
   const chunkSize = options.chunkSize ?? 64 * 1024;
-  const directory = readDirectory(block);
+  const maxBytesOf = options.maxBytesOf ?? maxEntryBytes;
+  const directory = readDirectory(block, maxBytesOf);
   options.onOpened?.(directory.entries, directory.names.length);
+  if (directory.oversized.length > 0) {
+    throw new UnzipLimitError(`The zip declares files larger than allowed: ${directory.oversized.join(', ')}`);
+  }
   if (directory.declaredBytes > options.maxUnpackedBytes) {
     throw new UnzipLimitError(
       `The zip declares ${directory.declaredBytes} unpacked bytes, more than the ${options.maxUnpackedBytes} allowed`,
@@ -125,6 +147,7 @@ export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): P
       return;
     }
     started++;
+    const maxBytes = maxBytesOf(checked.path);
     const chunks: Uint8Array[] = [];
     let length = 0;
     file.ondata = (error, data, final) => {
@@ -134,6 +157,11 @@ export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): P
       }
       length += data.length;
       unpackedBytes += data.length;
+      if (length > maxBytes) {
+        failure ??= new UnzipLimitError(`${file.name} unpacks to more than the ${maxBytes} bytes allowed`);
+        file.terminate();
+        return;
+      }
       if (unpackedBytes > options.maxUnpackedBytes) {
         failure ??= new UnzipLimitError(`The zip unpacks to more than the ${options.maxUnpackedBytes} bytes allowed`);
         file.terminate();
