@@ -425,6 +425,20 @@ describe('AuthClientService', () => {
     );
 
     describe('with a store that finishes its writes later, as a phone does', () => {
+      /**
+       * Lands the writes under way, and those asked for later, until `done` ends: on a busy machine a
+       * write the operation asks for after the one under test may come after any fixed number of turns.
+       */
+      async function landWritesUntil(storage: SlowWriteStorageBackend, done: Promise<unknown>): Promise<void> {
+        let ended = false;
+        const result = done.finally(() => (ended = true));
+        while (!ended) {
+          storage.finishWrites();
+          await settle(1);
+        }
+        await result;
+      }
+
       async function restartOver(storage: MemoryStorageBackend) {
         const restarted = new AuthClientService(new TestAuthBrowser(), storage, new FakeIdentityProvider());
         restarted.authConfig = CONFIG;
@@ -468,8 +482,7 @@ describe('AuthClientService', () => {
 
           const signedOut = signOut(context.client);
           await settle();
-          storage.finishWrites();
-          await Promise.all([signedOut, run]);
+          await landWritesUntil(storage, Promise.all([signedOut, run]));
           await settle();
 
           expect(context.tokens.values.map((t) => t?.idToken)).toEqual(signedIn ? ['id-1', undefined] : [undefined]);
@@ -501,8 +514,7 @@ describe('AuthClientService', () => {
         await settle();
         context.idp.answerToken({ ...NEW_TOKENS, id_token: 'id-3' });
         await settle();
-        storage.finishWrites();
-        await callback;
+        await landWritesUntil(storage, callback);
 
         expect(context.tokens.values.map((t) => t?.idToken)).toEqual(['id-1', undefined, 'id-3']);
         expect(storage.json(TOKEN_RESPONSE_KEY)).toMatchObject({ id_token: 'id-3' });
