@@ -8,6 +8,7 @@ import { ensureRegistrationPart } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { SyncStatus } from '../model/sync-status.enum';
 import { BasePageService } from './base-page.service';
+import { FormEditorsService } from './form-editors.service';
 import { StoredCopyRule } from './stored-copy-rule';
 
 const TAG = 'BasePage';
@@ -25,6 +26,8 @@ export abstract class BasePage extends NgDestroyBase {
   readonly basePageService = inject(BasePageService);
   readonly activatedRoute = inject(ActivatedRoute);
   protected readonly logger = inject(LoggingService);
+  /** Opens the page's editors; the page is left only once they have closed. */
+  protected readonly editors = inject(FormEditorsService);
 
   /** Set when the route names a draft that is not stored on this device. */
   readonly draftNotFound = signal(false);
@@ -80,7 +83,9 @@ export abstract class BasePage extends NgDestroyBase {
     );
   }
 
+  /** Waits for an open editor to close first: what its OK lays into the draft is stored on leaving. */
   async canLeave(): Promise<boolean> {
+    await this.editors.closed();
     if (!this.draft) {
       return true;
     }

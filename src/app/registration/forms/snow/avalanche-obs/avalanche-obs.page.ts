@@ -10,7 +10,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
@@ -118,7 +117,6 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
   templateUrl: './avalanche-obs.page.html',
 })
 export class AvalancheObsPage extends BasePage {
-  private readonly modalController = inject(ModalController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly pictureTid = RegistrationTid.AvalancheObs;
@@ -210,7 +208,7 @@ export class AvalancheObsPage extends BasePage {
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const obs = this.avalancheObs;
     const location = registration.ObsLocation;
-    const modal = await this.modalController.create({
+    const closed = await this.editors.edit<AvalanchePositionResult>({
       component: SetAvalanchePositionComponent,
       cssClass: AVALANCHE_POSITION_MODAL_CLASS,
       componentProps: {
@@ -226,8 +224,7 @@ export class AvalancheObsPage extends BasePage {
         geoHazard: registration.GeoHazardTID,
       },
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalanchePositionResult>();
+    const data = closed?.data;
     if (data) {
       this.applyPosition(data);
     }

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
@@ -241,8 +240,6 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
   `,
 })
 export class LandslideObsPage extends BasePage {
-  private readonly modalController = inject(ModalController);
-
   protected readonly tid = RegistrationTid.LandSlideObs;
   /** Stores the draft, with what was typed so far, before the camera or album opens. */
   readonly saveBeforeAdd = this.getSaveFunc();
@@ -356,7 +353,7 @@ export class LandslideObsPage extends BasePage {
     const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS } =
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const location = registration.ObsLocation;
-    const modal = await this.modalController.create({
+    const closed = await this.editors.edit<AvalanchePositionResult>({
       component: SetAvalanchePositionComponent,
       cssClass: AVALANCHE_POSITION_MODAL_CLASS,
       componentProps: {
@@ -369,8 +366,7 @@ export class LandslideObsPage extends BasePage {
         geoHazard: registration.GeoHazardTID,
       },
     });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalanchePositionResult>();
+    const data = closed?.data;
     if (!data) {
       return;
     }
