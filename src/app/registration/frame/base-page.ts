@@ -149,6 +149,15 @@ export abstract class BasePage extends NgDestroyBase {
     }
   }
 
+  /** Stores the working copy at once, so an entry confirmed in an editor outlives a killed app; a failure is shown. */
+  protected async storeNow(): Promise<void> {
+    try {
+      await this.save();
+    } catch (error) {
+      await this.basePageService.reportSaveFailure(error, this.draft?.uuid);
+    }
+  }
+
   getSaveFunc(): () => Promise<void> {
     return () => this.save();
   }

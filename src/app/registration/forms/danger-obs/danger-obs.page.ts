@@ -138,6 +138,7 @@ export class DangerObsPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 

@@ -332,7 +332,7 @@ export class IceThicknessPage extends BasePage {
     }
     this.layerModalOpen = true;
     try {
-      await editListEntryInModal<IceThicknessLayer>(
+      const changed = await editListEntryInModal<IceThicknessLayer>(
         this.editors,
         {
           component: IceLayerModal,
@@ -345,6 +345,9 @@ export class IceThicknessPage extends BasePage {
           remove: (at) => this.removeLayerAtIndex(at),
         }),
       );
+      if (changed) {
+        await this.storeNow();
+      }
     } finally {
       this.layerModalOpen = false;
     }

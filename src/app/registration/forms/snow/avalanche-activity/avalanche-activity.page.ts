@@ -153,6 +153,7 @@ export class AvalancheActivityPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 }

@@ -151,6 +151,7 @@ export class AvalancheProblemPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 
