@@ -40,20 +40,21 @@ export async function editListEntryInModal<T extends object>(
   index: number | undefined,
   changes: () => ListEntryChanges<T> | undefined,
 ): Promise<boolean> {
-  const closed = await editors.edit<ListEntryModalResult<T>>(options);
-  const data = closed?.data;
-  const list = data ? changes() : undefined;
-  if (!data || !list) {
-    return false;
-  }
-  if ('delete' in data) {
-    if (index !== undefined) {
-      list.remove(index);
+  const laidIn = await editors.edit<ListEntryModalResult<T>, boolean>(options, (data) => {
+    const list = data ? changes() : undefined;
+    if (!data || !list) {
+      return false;
     }
-  } else if (index !== undefined) {
-    list.replace(index, data);
-  } else {
-    list.append(data);
-  }
-  return true;
+    if ('delete' in data) {
+      if (index !== undefined) {
+        list.remove(index);
+      }
+    } else if (index !== undefined) {
+      list.replace(index, data);
+    } else {
+      list.append(data);
+    }
+    return true;
+  });
+  return laidIn === true;
 }

@@ -26,7 +26,7 @@ export abstract class BasePage extends NgDestroyBase {
   readonly basePageService = inject(BasePageService);
   readonly activatedRoute = inject(ActivatedRoute);
   protected readonly logger = inject(LoggingService);
-  /** Opens the page's editors; the page is left only once they have closed. */
+  /** Opens the page's editors; the page's draft is stored on leaving only once they have closed. */
   protected readonly editors = inject(FormEditorsService);
 
   /** Set when the route names a draft that is not stored on this device. */
@@ -111,6 +111,8 @@ export abstract class BasePage extends NgDestroyBase {
       return;
     }
     try {
+      // A route without the leave guard goes at once: what an open editor confirms is stored with the rest.
+      await this.editors.closed();
       if (this.onBeforeLeave) {
         await this.onBeforeLeave();
       }

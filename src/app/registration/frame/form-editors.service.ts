@@ -12,8 +12,8 @@ export function editorModalOptions(options: ModalOptions): ModalOptions {
 
 /**
  * Opens the form pages' editors one at a time: a second tap while one opens or is open does nothing.
- * A page is left only once its editor has closed, so what the editor's OK lays into the page's draft
- * is stored with the page.
+ * A page stores its draft on leaving only once its editor has closed, so what the editor's OK lays
+ * into the page's draft is stored with the page.
  */
 @Injectable({ providedIn: 'root' })
 export class FormEditorsService {
@@ -21,8 +21,11 @@ export class FormEditorsService {
   private readonly injector = inject(Injector);
   private open?: Promise<void>;
 
-  /** What the editor closed with; undefined as well when another editor was open and this one was not opened. */
-  async edit<T>(options: ModalOptions): Promise<{ data?: T } | undefined> {
+  /**
+   * Opens the editor and hands what it closed with to `apply`; a leave waits until `apply` has run as
+   * well. Undefined when another editor was open and this one was not opened.
+   */
+  async edit<T, R>(options: ModalOptions, apply: (data: T | undefined) => R): Promise<Awaited<R> | undefined> {
     if (this.open) {
       return undefined;
     }
@@ -31,7 +34,8 @@ export class FormEditorsService {
     try {
       const modal = await this.injector.get(ModalController).create(editorModalOptions(options));
       await modal.present();
-      return await modal.onDidDismiss<T>();
+      const { data } = await modal.onDidDismiss<T>();
+      return await apply(data);
     } finally {
       this.open = undefined;
       closed();

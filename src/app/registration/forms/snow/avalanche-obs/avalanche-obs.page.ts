@@ -208,26 +208,29 @@ export class AvalancheObsPage extends BasePage {
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const obs = this.avalancheObs;
     const location = registration.ObsLocation;
-    const closed = await this.editors.edit<AvalanchePositionResult>({
-      component: SetAvalanchePositionComponent,
-      cssClass: AVALANCHE_POSITION_MODAL_CLASS,
-      componentProps: {
-        relativeToLatLng:
-          location && typeof location.Latitude === 'number' && typeof location.Longitude === 'number'
-            ? { lat: location.Latitude, lng: location.Longitude }
-            : undefined,
-        startLatLng: pointOf(obs.StartLat, obs.StartLong),
-        endLatLng: pointOf(obs.StopLat, obs.StopLong),
-        extent: obs.Extent,
-        startExtent: obs.StartExtent,
-        endExtent: obs.StopExtent,
-        geoHazard: registration.GeoHazardTID,
+    await this.editors.edit<AvalanchePositionResult, void>(
+      {
+        component: SetAvalanchePositionComponent,
+        cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        componentProps: {
+          relativeToLatLng:
+            location && typeof location.Latitude === 'number' && typeof location.Longitude === 'number'
+              ? { lat: location.Latitude, lng: location.Longitude }
+              : undefined,
+          startLatLng: pointOf(obs.StartLat, obs.StartLong),
+          endLatLng: pointOf(obs.StopLat, obs.StopLong),
+          extent: obs.Extent,
+          startExtent: obs.StartExtent,
+          endExtent: obs.StopExtent,
+          geoHazard: registration.GeoHazardTID,
+        },
       },
-    });
-    const data = closed?.data;
-    if (data) {
-      this.applyPosition(data);
-    }
+      (data) => {
+        if (data) {
+          this.applyPosition(data);
+        }
+      },
+    );
   }
 
   applyPosition(result: AvalanchePositionResult): void {

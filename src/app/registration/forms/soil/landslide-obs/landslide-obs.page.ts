@@ -353,39 +353,39 @@ export class LandslideObsPage extends BasePage {
     const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS } =
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const location = registration.ObsLocation;
-    const closed = await this.editors.edit<AvalanchePositionResult>({
-      component: SetAvalanchePositionComponent,
-      cssClass: AVALANCHE_POSITION_MODAL_CLASS,
-      componentProps: {
-        relativeToLatLng: point(location?.Latitude, location?.Longitude),
-        startLatLng: point(edit.StartLat, edit.StartLong),
-        endLatLng: point(edit.StopLat, edit.StopLong),
-        extent: edit.Extent,
-        startExtent: edit.StartExtent,
-        endExtent: edit.StopExtent,
-        geoHazard: registration.GeoHazardTID,
+    await this.editors.edit<AvalanchePositionResult, void>(
+      {
+        component: SetAvalanchePositionComponent,
+        cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        componentProps: {
+          relativeToLatLng: point(location?.Latitude, location?.Longitude),
+          startLatLng: point(edit.StartLat, edit.StartLong),
+          endLatLng: point(edit.StopLat, edit.StopLong),
+          extent: edit.Extent,
+          startExtent: edit.StartExtent,
+          endExtent: edit.StopExtent,
+          geoHazard: registration.GeoHazardTID,
+        },
       },
-    });
-    const data = closed?.data;
-    if (!data) {
-      return;
-    }
-    // The draft as it is now: it may have been replaced while the map was open.
-    const draft = this.draft;
-    if (!draft) {
-      return;
-    }
-    // A null outline is one switched off, so it is kept as null rather than removed.
-    this.draft = withPart<LandSlideObsEditModel>(draft, PART, (part) => ({
-      ...part,
-      StartLat: data.start.lat,
-      StartLong: data.start.lng,
-      StopLat: data.end.lat,
-      StopLong: data.end.lng,
-      Extent: data.totalPolygon,
-      StartExtent: data.startPolygon,
-      StopExtent: data.endPolygon,
-    }));
+      (data) => {
+        // The draft as it is now: it may have been replaced while the map was open.
+        const draft = this.draft;
+        if (!data || !draft) {
+          return;
+        }
+        // A null outline is one switched off, so it is kept as null rather than removed.
+        this.draft = withPart<LandSlideObsEditModel>(draft, PART, (part) => ({
+          ...part,
+          StartLat: data.start.lat,
+          StartLong: data.start.lng,
+          StopLat: data.end.lat,
+          StopLong: data.end.lng,
+          Extent: data.totalPolygon,
+          StartExtent: data.startPolygon,
+          StopExtent: data.endPolygon,
+        }));
+      },
+    );
   }
 
   /** The start and the stop point, "59.900°N, 10.700°E - 59.910°N, 10.720°E". */
