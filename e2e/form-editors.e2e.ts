@@ -269,9 +269,16 @@ describe('the form editors keep and store each entry once', () => {
     {
       name: 'stratigraphy',
       layers: stratLayers,
+      // One layer stands already; the new one goes on top of it.
+      count: 2,
       open: async (page: Page, uuid: string) => {
         const list = await openStratList(page, uuid);
         await list.locator('.add-bottom').click();
+        const first = modal(page, 'app-strat-profile-layer-modal');
+        await typeNumber(page, first.locator('app-numeric-input.thickness'), '10');
+        await first.locator('ion-button.ok').click();
+        await first.waitFor({ state: 'detached' });
+        await list.locator('.add-top').click();
         const editor = modal(page, 'app-strat-profile-layer-modal');
         await typeNumber(page, editor.locator('app-numeric-input.thickness'), '20');
         return { list, editor };
@@ -280,6 +287,7 @@ describe('the form editors keep and store each entry once', () => {
     {
       name: 'density',
       layers: densityLayers,
+      count: 1,
       open: async (page: Page, uuid: string) => {
         await navigateInApp(page, `/registration/snow/snow-profile/${uuid}`);
         await page.locator('app-snow-profile app-snow-density ion-item').click();
@@ -295,7 +303,7 @@ describe('the form editors keep and store each entry once', () => {
     },
   ])(
     'a double tap on OK in the $name layer editor stores the layer once',
-    async ({ open, layers }) => {
+    async ({ open, layers, count }) => {
       const { page, uuid } = await openSnowDraft();
       const { list, editor } = await open(page, uuid);
       await editor.locator('ion-button.ok').dblclick();
@@ -303,7 +311,7 @@ describe('the form editors keep and store each entry once', () => {
       await list.locator('ion-item.layer').first().waitFor();
       await list.locator('ion-button.ok').click();
       await list.waitFor({ state: 'detached' });
-      expect(layers(await stored(page, uuid))).toHaveLength(1);
+      expect(layers(await stored(page, uuid))).toHaveLength(count);
       expect(app!.pageErrors).toEqual([]);
     },
     TEST_TIMEOUT_MS,
