@@ -9,16 +9,18 @@ const TEST_TIMEOUT_MS = 90_000;
 /** From this width the editors are dialogs over a backdrop. */
 const DIALOG_VIEWPORT = { width: 1280, height: 720 };
 
-const snowDraft = (uuid: string) => ({
+const draftOf = (geoHazard: number) => (uuid: string) => ({
   uuid,
   syncStatus: 'draft',
   simpleMode: false,
   registration: {
-    GeoHazardTID: 10,
+    GeoHazardTID: geoHazard,
     DtObsTime: new Date().toISOString(),
     ObsLocation: { Latitude: 61.0, Longitude: 9.0, UTMSourceTID: 35 },
   },
 });
+const snowDraft = draftOf(10);
+const iceDraft = draftOf(70);
 
 /** The top modal of the page, of that component. */
 const modal = (page: Page, selector: string) => page.locator(`ion-modal.show-modal ${selector}`).last();
@@ -131,12 +133,12 @@ describe('the form editors keep and store each entry once', () => {
     app = undefined;
   });
 
-  async function openSnowDraft(): Promise<{ page: Page; uuid: string }> {
+  async function openSnowDraft(draft = snowDraft): Promise<{ page: Page; uuid: string }> {
     app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo', viewport: DIALOG_VIEWPORT });
     const { page } = app;
     page.setDefaultTimeout(8_000);
     const uuid = randomUUID();
-    await storeDraft(page, snowDraft(uuid));
+    await storeDraft(page, draft(uuid));
     return { page, uuid };
   }
 
@@ -385,18 +387,33 @@ describe('the form editors keep and store each entry once', () => {
         await editor.waitFor({ state: 'detached' });
       },
     },
+    {
+      name: 'ice layer',
+      part: 'IceThickness',
+      draft: iceDraft,
+      add: async (page: Page, uuid: string) => {
+        await navigateInApp(page, `/registration/ice/ice-thickness/${uuid}`);
+        await page.locator('app-ice-thickness ion-item.add-ice-layer').click();
+        const editor = modal(page, 'app-ice-layer');
+        await choose(page, editor.locator('app-kdv-select'), 'Black ice');
+        await typeNumber(page, editor.locator('app-numeric-input'), '5');
+        await editor.locator('ion-button.save').click();
+        await editor.waitFor({ state: 'detached' });
+      },
+      count: (part: unknown) => ((part as Json | undefined)?.['IceThicknessLayers'] as unknown[] | undefined)?.length,
+    },
   ])(
     'a $name confirmed with OK is still there after the app is reloaded',
-    async ({ part, add }) => {
-      const { page, uuid } = await openSnowDraft();
+    async ({ part, add, draft, count = (stored: unknown) => (stored as unknown[] | undefined)?.length }) => {
+      const { page, uuid } = await openSnowDraft(draft);
       await add(page, uuid);
-      await expect.poll(async () => ((await stored(page, uuid))[part] as unknown[] | undefined)?.length).toBe(1);
+      await expect.poll(async () => count((await stored(page, uuid))[part])).toBe(1);
       // The app is ended without leaving the page.
       await page.reload();
       await page.waitForFunction(
         () => !!(window as { vindrelTestHooks?: { storedDraft?: unknown } }).vindrelTestHooks?.storedDraft,
       );
-      expect((await stored(page, uuid))[part]).toHaveLength(1);
+      expect(count((await stored(page, uuid))[part])).toBe(1);
     },
     TEST_TIMEOUT_MS,
   );
