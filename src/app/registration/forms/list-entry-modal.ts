@@ -1,5 +1,5 @@
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { FormEditorsService } from '../frame/form-editors.service';
 
 /** What an entry's editor modal closes with: nothing (cancel), the edited entry, or the removal marker. */
 export type ListEntryModalResult<T> = T | { delete: true } | undefined;
@@ -31,29 +31,30 @@ export function changeInPlace<T>(list: T[]): ListEntryChanges<T> {
  * closes and lays its result into the list: nothing changes without data; the removal marker
  * removes the entry at the index; an edit replaces the entry at the index or, for a new entry, is
  * appended. The list is asked for only once the modal has closed, since the draft may have been
- * replaced meanwhile; without one nothing changes. True when a result was laid in.
+ * replaced meanwhile; without one nothing changes. While another editor is open nothing opens.
+ * True when a result was laid in.
  */
 export async function editListEntryInModal<T extends object>(
-  modalController: ModalController,
+  editors: FormEditorsService,
   options: ModalOptions,
   index: number | undefined,
   changes: () => ListEntryChanges<T> | undefined,
 ): Promise<boolean> {
-  const modal = await modalController.create(options);
-  await modal.present();
-  const { data } = await modal.onDidDismiss<ListEntryModalResult<T>>();
-  const list = data ? changes() : undefined;
-  if (!data || !list) {
-    return false;
-  }
-  if ('delete' in data) {
-    if (index !== undefined) {
-      list.remove(index);
+  const laidIn = await editors.edit<ListEntryModalResult<T>, boolean>(options, (data) => {
+    const list = data ? changes() : undefined;
+    if (!data || !list) {
+      return false;
     }
-  } else if (index !== undefined) {
-    list.replace(index, data);
-  } else {
-    list.append(data);
-  }
-  return true;
+    if ('delete' in data) {
+      if (index !== undefined) {
+        list.remove(index);
+      }
+    } else if (index !== undefined) {
+      list.replace(index, data);
+    } else {
+      list.append(data);
+    }
+    return true;
+  });
+  return laidIn === true;
 }

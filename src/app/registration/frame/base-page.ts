@@ -8,6 +8,7 @@ import { ensureRegistrationPart } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { SyncStatus } from '../model/sync-status.enum';
 import { BasePageService } from './base-page.service';
+import { FormEditorsService } from './form-editors.service';
 import { StoredCopyRule } from './stored-copy-rule';
 
 const TAG = 'BasePage';
@@ -25,6 +26,8 @@ export abstract class BasePage extends NgDestroyBase {
   readonly basePageService = inject(BasePageService);
   readonly activatedRoute = inject(ActivatedRoute);
   protected readonly logger = inject(LoggingService);
+  /** Opens the page's editors; the page's draft is stored on leaving only once they have closed. */
+  protected readonly editors = inject(FormEditorsService);
 
   /** Set when the route names a draft that is not stored on this device. */
   readonly draftNotFound = signal(false);
@@ -80,7 +83,9 @@ export abstract class BasePage extends NgDestroyBase {
     );
   }
 
+  /** Waits for an open editor to close first: what its OK lays into the draft is stored on leaving. */
   async canLeave(): Promise<boolean> {
+    await this.editors.closed();
     if (!this.draft) {
       return true;
     }
@@ -106,6 +111,8 @@ export abstract class BasePage extends NgDestroyBase {
       return;
     }
     try {
+      // A route without the leave guard goes at once: what an open editor confirms is stored with the rest.
+      await this.editors.closed();
       if (this.onBeforeLeave) {
         await this.onBeforeLeave();
       }
@@ -141,6 +148,15 @@ export abstract class BasePage extends NgDestroyBase {
       if (adopt) {
         this.draft = adopt;
       }
+    }
+  }
+
+  /** Stores the working copy at once, so an entry confirmed in an editor outlives a killed app; a failure is shown. */
+  protected async storeNow(): Promise<void> {
+    try {
+      await this.save();
+    } catch (error) {
+      await this.basePageService.reportSaveFailure(error, this.draft?.uuid);
     }
   }
 

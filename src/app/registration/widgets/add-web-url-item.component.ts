@@ -3,13 +3,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { editListEntryInModal } from '../forms/list-entry-modal';
 import { AddWebUrlModalComponent } from './add-web-url-modal.component';
 import { WebUrl } from './web-url.model';
+import { FormEditorsService } from '../frame/form-editors.service';
 
 /** A form's list of web links, edited one at a time in a modal. Addresses are shown as text, never as links. */
 @Component({
@@ -36,7 +36,7 @@ import { WebUrl } from './web-url.model';
   `,
 })
 export class AddWebUrlItemComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly editors = inject(FormEditorsService);
 
   readonly title = input('REGISTRATION.ADD_WEB_URL.TITLE');
   readonly weburls = model<WebUrl[] | undefined | null>(undefined);
@@ -52,7 +52,7 @@ export class AddWebUrlItemComponent {
 
   async addOrEdit(index?: number): Promise<void> {
     await editListEntryInModal<WebUrl>(
-      this.modalController,
+      this.editors,
       { component: AddWebUrlModalComponent, componentProps: { url: this.getWebUrlByIndex(index) } },
       index,
       () => ({

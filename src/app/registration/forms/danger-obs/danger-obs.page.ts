@@ -7,7 +7,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
@@ -80,7 +79,6 @@ import { DangerObsEditModel } from './danger-obs.model';
 })
 export class DangerObsPage extends BasePage {
   private readonly kdvService = inject(KdvService);
-  private readonly modalController = inject(ModalController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly tid = RegistrationTid.DangerObs;
@@ -129,7 +127,7 @@ export class DangerObsPage extends BasePage {
   async addOrEdit(index?: number): Promise<void> {
     const dangerObs = index !== undefined ? this.dangerObs[index] : undefined;
     const changed = await editListEntryInModal<DangerObsEditModel>(
-      this.modalController,
+      this.editors,
       { component: AddOrEditDangerObsModal, componentProps: { dangerObs, geoHazard: this.requireGeoHazard() } },
       index,
       () => ({
@@ -140,6 +138,7 @@ export class DangerObsPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 

@@ -11,7 +11,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
@@ -210,7 +209,6 @@ const PART = 'IceThickness';
   `,
 })
 export class IceThicknessPage extends BasePage {
-  private readonly modalController = inject(ModalController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly tid = RegistrationTid.IceThickness;
@@ -334,8 +332,8 @@ export class IceThicknessPage extends BasePage {
     }
     this.layerModalOpen = true;
     try {
-      await editListEntryInModal<IceThicknessLayer>(
-        this.modalController,
+      const changed = await editListEntryInModal<IceThicknessLayer>(
+        this.editors,
         {
           component: IceLayerModal,
           componentProps: { iceThicknessLayer: index !== undefined ? this.layers[index] : undefined },
@@ -347,6 +345,9 @@ export class IceThicknessPage extends BasePage {
           remove: (at) => this.removeLayerAtIndex(at),
         }),
       );
+      if (changed) {
+        await this.storeNow();
+      }
     } finally {
       this.layerModalOpen = false;
     }

@@ -7,7 +7,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
@@ -80,7 +79,6 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
   `,
 })
 export class AvalancheActivityPage extends BasePage {
-  private readonly modalController = inject(ModalController);
   private readonly kdvService = inject(KdvService);
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
@@ -142,7 +140,7 @@ export class AvalancheActivityPage extends BasePage {
 
   async addOrEditAvalancheActivity(index?: number): Promise<void> {
     const changed = await editListEntryInModal<AvalancheActivityItem>(
-      this.modalController,
+      this.editors,
       {
         component: AvalancheActivityModal,
         componentProps: {
@@ -155,6 +153,7 @@ export class AvalancheActivityPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 }

@@ -74,6 +74,15 @@ describe('the avalanche observation page', () => {
     expect(registration['Incident']).toEqual(parts.Incident);
   });
 
+  it('drawing the page makes no accident part; the first count set makes it', async () => {
+    const page = await open();
+    await render();
+    await render();
+    expect(page.draft?.registration['Incident']).toBeUndefined();
+    page.setCount('InvolvedNum', 2);
+    expect(page.draft?.registration['Incident']).toEqual({ InvolvedNum: 2 });
+  });
+
   it('the same instant written in another offset is no change', async () => {
     const page = await open();
     page.avalancheObs.DtAvalancheTime = '2026-12-28T09:15:00Z';

@@ -10,7 +10,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
@@ -22,6 +21,7 @@ import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
 import { RegistrationContentWrapperComponent } from '../../../frame/registration-content-wrapper.component';
 import { hasDataExcept } from '../../../model/registration-part-helpers';
+import { RegistrationDraft } from '../../../model/registration-draft.model';
 import { RegistrationTid } from '../../../model/registration-tid.enum';
 import { AddWebUrlItemComponent } from '../../../widgets/add-web-url-item.component';
 import { DatetimePickerComponent } from '../../../widgets/datetime-picker.component';
@@ -118,7 +118,6 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
   templateUrl: './avalanche-obs.page.html',
 })
 export class AvalancheObsPage extends BasePage {
-  private readonly modalController = inject(ModalController);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly pictureTid = RegistrationTid.AvalancheObs;
@@ -138,32 +137,56 @@ export class AvalancheObsPage extends BasePage {
     addIcons({ 'location-sharp': locationSharp, 'time-outline': timeOutline, 'warning-outline': warningOutline });
   }
 
-  /** The part, its avalanche time defaulting to the observation time. */
+  /** The part as it stands; drawing the page changes nothing in the draft. */
   get avalancheObs(): AvalancheObsEditModel {
-    const registration = this.draft?.registration;
-    if (!registration) {
-      return {};
-    }
-    let part = registration['AvalancheObs'] as AvalancheObsEditModel | undefined;
-    if (!part) {
-      part = {};
-      registration['AvalancheObs'] = part;
-    }
-    if (!part.DtAvalancheTime && registration.DtObsTime) {
-      part.DtAvalancheTime = registration.DtObsTime;
-    }
-    return part;
+    return (this.draft?.registration['AvalancheObs'] as AvalancheObsEditModel | undefined) ?? {};
   }
 
   get incident(): IncidentEditModel {
+    return (this.draft?.registration['Incident'] as IncidentEditModel | undefined) ?? {};
+  }
+
+  override onInit(): void {
+    this.defaultAvalancheTime();
+  }
+
+  /** The avalanche time starts as the observation time. */
+  private defaultAvalancheTime(): void {
+    const registration = this.draft?.registration;
+    if (registration?.DtObsTime && !this.avalancheObs.DtAvalancheTime) {
+      this.editableObs().DtAvalancheTime = registration.DtObsTime;
+    }
+  }
+
+  setObs<K extends keyof AvalancheObsEditModel>(field: K, value: AvalancheObsEditModel[K]): void {
+    this.editableObs()[field] = value;
+    this.changeDetector.markForCheck();
+  }
+
+  setIncident<K extends keyof IncidentEditModel>(field: K, value: IncidentEditModel[K]): void {
+    this.editableIncident()[field] = value;
+    this.changeDetector.markForCheck();
+  }
+
+  /** The part, made in the draft once the observer sets something in it. */
+  private editableObs(): AvalancheObsEditModel {
+    const registration = this.requireRegistration();
+    registration['AvalancheObs'] ??= {};
+    return registration['AvalancheObs'] as AvalancheObsEditModel;
+  }
+
+  private editableIncident(): IncidentEditModel {
+    const registration = this.requireRegistration();
+    registration['Incident'] ??= {};
+    return registration['Incident'] as IncidentEditModel;
+  }
+
+  private requireRegistration(): RegistrationDraft['registration'] {
     const registration = this.draft?.registration;
     if (!registration) {
-      return {};
+      throw new Error('The draft is not loaded');
     }
-    if (!registration['Incident']) {
-      registration['Incident'] = {};
-    }
-    return registration['Incident'] as IncidentEditModel;
+    return registration;
   }
 
   get dayDtAvalancheTimeIsDifferentThanDayObsTime(): boolean {
@@ -190,7 +213,7 @@ export class AvalancheObsPage extends BasePage {
   }
 
   setAvalancheTimeTimeToNow(): void {
-    this.avalancheObs.DtAvalancheTime = dayjs().format(LOCAL_ISO_FORMAT);
+    this.setObs('DtAvalancheTime', dayjs().format(LOCAL_ISO_FORMAT));
   }
 
   setAnonymous(anonymous: boolean): void {
@@ -210,31 +233,33 @@ export class AvalancheObsPage extends BasePage {
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const obs = this.avalancheObs;
     const location = registration.ObsLocation;
-    const modal = await this.modalController.create({
-      component: SetAvalanchePositionComponent,
-      cssClass: AVALANCHE_POSITION_MODAL_CLASS,
-      componentProps: {
-        relativeToLatLng:
-          location && typeof location.Latitude === 'number' && typeof location.Longitude === 'number'
-            ? { lat: location.Latitude, lng: location.Longitude }
-            : undefined,
-        startLatLng: pointOf(obs.StartLat, obs.StartLong),
-        endLatLng: pointOf(obs.StopLat, obs.StopLong),
-        extent: obs.Extent,
-        startExtent: obs.StartExtent,
-        endExtent: obs.StopExtent,
-        geoHazard: registration.GeoHazardTID,
+    await this.editors.edit<AvalanchePositionResult, void>(
+      {
+        component: SetAvalanchePositionComponent,
+        cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        componentProps: {
+          relativeToLatLng:
+            location && typeof location.Latitude === 'number' && typeof location.Longitude === 'number'
+              ? { lat: location.Latitude, lng: location.Longitude }
+              : undefined,
+          startLatLng: pointOf(obs.StartLat, obs.StartLong),
+          endLatLng: pointOf(obs.StopLat, obs.StopLong),
+          extent: obs.Extent,
+          startExtent: obs.StartExtent,
+          endExtent: obs.StopExtent,
+          geoHazard: registration.GeoHazardTID,
+        },
       },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalanchePositionResult>();
-    if (data) {
-      this.applyPosition(data);
-    }
+      (data) => {
+        if (data) {
+          this.applyPosition(data);
+        }
+      },
+    );
   }
 
   applyPosition(result: AvalanchePositionResult): void {
-    const obs = this.avalancheObs;
+    const obs = this.editableObs();
     obs.StartLat = result.start.lat;
     obs.StartLong = result.start.lng;
     obs.StopLat = result.end.lat;
@@ -246,7 +271,7 @@ export class AvalancheObsPage extends BasePage {
   }
 
   setCount(field: 'InvolvedNum' | 'CasualtiesNum' | 'DeadNum' | 'HarmedNum', value: number | null | undefined): void {
-    this.incident[field] = value;
+    this.editableIncident()[field] = value;
     this.groupValidate();
   }
 
@@ -321,6 +346,7 @@ export class AvalancheObsPage extends BasePage {
       if (registration) {
         registration['Incident'] = {};
       }
+      this.defaultAvalancheTime();
       this.showWarning = false;
       this.groupValidate();
     }

@@ -9,7 +9,6 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
@@ -95,7 +94,6 @@ interface ReorderDetail {
   `,
 })
 export class AvalancheProblemPage extends BasePage {
-  private readonly modalController = inject(ModalController);
   private readonly kdvService = inject(KdvService);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -140,7 +138,7 @@ export class AvalancheProblemPage extends BasePage {
       return;
     }
     const changed = await editListEntryInModal<AvalancheProblemItem>(
-      this.modalController,
+      this.editors,
       {
         component: AvalancheProblemModal,
         componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
@@ -153,6 +151,7 @@ export class AvalancheProblemPage extends BasePage {
     );
     if (changed) {
       this.changeDetector.markForCheck();
+      await this.storeNow();
     }
   }
 

@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AddRowComponent } from '../snow-profile/add-row.component';
 import { addIcons } from 'ionicons';
@@ -15,6 +14,7 @@ import { compressionTestText } from './compression-test-fields';
 import { editListEntryInModal } from '../../list-entry-modal';
 import { CompressionTestModalComponent } from './compression-test-modal.component';
 import { CompressionTestItem } from './compression-test.model';
+import { FormEditorsService } from '../../../frame/form-editors.service';
 
 /** The tests of a registration, each opened in the editor; every change goes to the host as a new list. */
 @Component({
@@ -50,7 +50,7 @@ import { CompressionTestItem } from './compression-test.model';
   `,
 })
 export class CompressionTestListComponent {
-  private readonly modals = inject(ModalController);
+  private readonly editors = inject(FormEditorsService);
 
   readonly tests = model<CompressionTestItem[] | undefined | null>(undefined);
   readonly includeInSnowProfileAsDefault = input(false);
@@ -79,7 +79,7 @@ export class CompressionTestListComponent {
     this.isOpen = true;
     try {
       await editListEntryInModal<CompressionTestItem>(
-        this.modals,
+        this.editors,
         {
           component: CompressionTestModalComponent,
           componentProps: {

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { LoggingService } from '../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
+import { editorModalOptions } from '../../../frame/form-editors.service';
 
 /**
  * Opens a summary row's modal at most once at a time: the page's draft is stored first, so the modal,
@@ -23,7 +24,9 @@ export class SubFormModalOpener {
     this.isOpen = true;
     try {
       await this.drafts.save(draft);
-      const modal = await this.modals.create({ component, componentProps: { uuid: draft.uuid, ...props } });
+      const modal = await this.modals.create(
+        editorModalOptions({ component, componentProps: { uuid: draft.uuid, ...props } }),
+      );
       await modal.present();
       await modal.onDidDismiss();
     } catch (error) {

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
@@ -241,8 +240,6 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
   `,
 })
 export class LandslideObsPage extends BasePage {
-  private readonly modalController = inject(ModalController);
-
   protected readonly tid = RegistrationTid.LandSlideObs;
   /** Stores the draft, with what was typed so far, before the camera or album opens. */
   readonly saveBeforeAdd = this.getSaveFunc();
@@ -356,40 +353,39 @@ export class LandslideObsPage extends BasePage {
     const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS } =
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const location = registration.ObsLocation;
-    const modal = await this.modalController.create({
-      component: SetAvalanchePositionComponent,
-      cssClass: AVALANCHE_POSITION_MODAL_CLASS,
-      componentProps: {
-        relativeToLatLng: point(location?.Latitude, location?.Longitude),
-        startLatLng: point(edit.StartLat, edit.StartLong),
-        endLatLng: point(edit.StopLat, edit.StopLong),
-        extent: edit.Extent,
-        startExtent: edit.StartExtent,
-        endExtent: edit.StopExtent,
-        geoHazard: registration.GeoHazardTID,
+    await this.editors.edit<AvalanchePositionResult, void>(
+      {
+        component: SetAvalanchePositionComponent,
+        cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        componentProps: {
+          relativeToLatLng: point(location?.Latitude, location?.Longitude),
+          startLatLng: point(edit.StartLat, edit.StartLong),
+          endLatLng: point(edit.StopLat, edit.StopLong),
+          extent: edit.Extent,
+          startExtent: edit.StartExtent,
+          endExtent: edit.StopExtent,
+          geoHazard: registration.GeoHazardTID,
+        },
       },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<AvalanchePositionResult>();
-    if (!data) {
-      return;
-    }
-    // The draft as it is now: it may have been replaced while the map was open.
-    const draft = this.draft;
-    if (!draft) {
-      return;
-    }
-    // A null outline is one switched off, so it is kept as null rather than removed.
-    this.draft = withPart<LandSlideObsEditModel>(draft, PART, (part) => ({
-      ...part,
-      StartLat: data.start.lat,
-      StartLong: data.start.lng,
-      StopLat: data.end.lat,
-      StopLong: data.end.lng,
-      Extent: data.totalPolygon,
-      StartExtent: data.startPolygon,
-      StopExtent: data.endPolygon,
-    }));
+      (data) => {
+        // The draft as it is now: it may have been replaced while the map was open.
+        const draft = this.draft;
+        if (!data || !draft) {
+          return;
+        }
+        // A null outline is one switched off, so it is kept as null rather than removed.
+        this.draft = withPart<LandSlideObsEditModel>(draft, PART, (part) => ({
+          ...part,
+          StartLat: data.start.lat,
+          StartLong: data.start.lng,
+          StopLat: data.end.lat,
+          StopLong: data.end.lng,
+          Extent: data.totalPolygon,
+          StartExtent: data.startPolygon,
+          StopExtent: data.endPolygon,
+        }));
+      },
+    );
   }
 
   /** The start and the stop point, "59.900°N, 10.700°E - 59.910°N, 10.720°E". */

@@ -16,6 +16,7 @@ import { SnowDensityLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
 import { SnowDensityCalculator, applyCylinderDensity } from './snow-density-calculator';
 import { ensureDensityProfile } from './snow-density-draft';
+import { OneStepAtATime } from '../one-step-at-a-time';
 
 const TAG = 'SnowDensityLayerModalComponent';
 const absent = (value: unknown) => value === undefined || value === null;
@@ -125,6 +126,7 @@ export class SnowDensityLayerModalComponent implements OnInit {
 
   initialDraftState?: RegistrationDraft;
   readonly addNew = signal(true);
+  private readonly steps = new OneStepAtATime();
   /** The layer being edited; bumped copies make the screen follow in-place changes. */
   readonly current = signal<SnowDensityLayer>({});
   readonly layerLenght = computed(() => {
@@ -183,7 +185,12 @@ export class SnowDensityLayerModalComponent implements OnInit {
     return SnowDensityCalculator.calculateWaterEquivalent(density, thickness);
   }
 
+  /** A second tap on OK, Next or Previous while the first one saves would store the layer twice. */
   async ok(step?: number): Promise<void> {
+    await this.steps.run(() => this.saveLayer(step));
+  }
+
+  private async saveLayer(step?: number): Promise<void> {
     const draft = this.draft;
     if (!draft) {
       return;
@@ -191,9 +198,12 @@ export class SnowDensityLayerModalComponent implements OnInit {
     const profile = ensureDensityProfile(draft);
     const layers = profile.Layers ?? [];
     const layer = this.layer ?? {};
-    const inserted = this.addNew() && !this.isEmpty(layer);
+    const wasNew = this.addNew();
+    const inserted = wasNew && !this.isEmpty(layer);
     if (inserted) {
       layers.splice(this.position(), 0, layer);
+      // It stands in the list now, whether or not the save below succeeds.
+      this.addNew.set(false);
     }
     try {
       await this.drafts.save(draft);
@@ -206,24 +216,26 @@ export class SnowDensityLayerModalComponent implements OnInit {
       return;
     }
     // A new layer left empty took no place in the list: Next goes to the layer that stands there.
-    const skipped = this.addNew() && !inserted && step > 0;
+    const skipped = wasNew && !inserted && step > 0;
     this.position.update((index) => Math.max(0, skipped ? index : index + step));
     this.prepare(layers[this.position()]);
   }
 
-  async delete(): Promise<void> {
-    const draft = this.draft;
-    if (!draft) {
-      return;
-    }
-    const profile = ensureDensityProfile(draft);
-    profile.Layers = (profile.Layers ?? []).filter((layer) => layer !== this.layer);
-    try {
-      await this.drafts.save(draft);
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not delete the density layer');
-    }
+  delete(): Promise<void> {
+    return this.steps.run(async () => {
+      const draft = this.draft;
+      if (!draft) {
+        return;
+      }
+      const profile = ensureDensityProfile(draft);
+      profile.Layers = (profile.Layers ?? []).filter((layer) => layer !== this.layer);
+      try {
+        await this.drafts.save(draft);
+        await this.modals.dismiss();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not delete the density layer');
+      }
+    });
   }
 
   cancel(): Promise<void> {

@@ -23,6 +23,7 @@ import { SnowDensityCalculator, decideUseCylinder } from './snow-density-calcula
 import { getDensityProfile, withCylinderDensities, withDensityProfile } from './snow-density-draft';
 import { SnowDensityLayerModalComponent } from './snow-density-layer-modal.component';
 import { densityLayerText } from './snow-density-text';
+import { editorModalOptions } from '../../../../frame/form-editors.service';
 
 const TAG = 'SnowDensityModalComponent';
 
@@ -219,17 +220,19 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
       const draft = structuredClone(current);
       const profile = getDensityProfile(draft) ?? {};
       const layer: SnowDensityLayer | undefined = addNew ? undefined : profile.Layers?.[index];
-      const modal = await this.modals.create({
-        component: SnowDensityLayerModalComponent,
-        componentProps: {
-          draft,
-          layer,
-          useCylinder: this.useCylinder(),
-          cylinderDiameterInM: profile.CylinderDiameter,
-          tareWeight: profile.TareWeight,
-          index,
-        },
-      });
+      const modal = await this.modals.create(
+        editorModalOptions({
+          component: SnowDensityLayerModalComponent,
+          componentProps: {
+            draft,
+            layer,
+            useCylinder: this.useCylinder(),
+            cylinderDiameterInM: profile.CylinderDiameter,
+            tareWeight: profile.TareWeight,
+            index,
+          },
+        }),
+      );
       await modal.present();
       await modal.onDidDismiss();
       const stored = this.uuid ? await this.drafts.loadByString(this.uuid) : undefined;

@@ -10,6 +10,7 @@ import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getSnowTempLayers, withSnowTempLayers } from '../snow-profile-draft';
 import { SnowTempLayer } from '../snow-profile.model';
 import { editedTempLayers, proposedDepth } from './snow-temp-edit';
+import { OneStepAtATime } from '../one-step-at-a-time';
 
 const TAG = 'SnowTempLayerModalComponent';
 const present = (value: unknown) => value !== null && value !== undefined;
@@ -113,20 +114,24 @@ export class SnowTempLayerModalComponent extends SubFormModal {
   private readonly stepAtArrival = signal<number | null | undefined>(undefined);
   readonly proposedDepth = computed(() => proposedDepth(this.layers(), this.position(), this.stepAtArrival()));
   readonly canGoNext = computed(() => present(this.depth()) || present(this.temp()));
+  private readonly steps = new OneStepAtATime();
 
-  async ok(step?: number): Promise<void> {
-    try {
-      await this.saveDraft();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not save the temperature point');
-      return;
-    }
-    if (step) {
-      this.stepAtArrival.set(this.nextDepth());
-      this.position.update((index) => Math.max(0, index + step));
-    } else {
-      await this.modals.dismiss();
-    }
+  /** A second tap on OK, Next or Previous while the first one saves would step or write twice. */
+  ok(step?: number): Promise<void> {
+    return this.steps.run(async () => {
+      try {
+        await this.saveDraft();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not save the temperature point');
+        return;
+      }
+      if (step) {
+        this.stepAtArrival.set(this.nextDepth());
+        this.position.update((index) => Math.max(0, index + step));
+      } else {
+        await this.modals.dismiss();
+      }
+    });
   }
 
   /** Writes the edited point, when there is anything new to write. */
@@ -153,20 +158,22 @@ export class SnowTempLayerModalComponent extends SubFormModal {
     return draft;
   }
 
-  async delete(): Promise<void> {
-    const index = this.position();
-    try {
-      this.getDraft();
-      await this.backupHandler.ready();
-      await this.stored.update((current) =>
-        withSnowTempLayers(
-          current,
-          getSnowTempLayers(current).filter((_, at) => at !== index),
-        ),
-      );
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not delete the temperature point');
-    }
+  delete(): Promise<void> {
+    return this.steps.run(async () => {
+      const index = this.position();
+      try {
+        this.getDraft();
+        await this.backupHandler.ready();
+        await this.stored.update((current) =>
+          withSnowTempLayers(
+            current,
+            getSnowTempLayers(current).filter((_, at) => at !== index),
+          ),
+        );
+        await this.modals.dismiss();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not delete the temperature point');
+      }
+    });
   }
 }

@@ -11,6 +11,7 @@ import { getSnowTempLayers } from '../snow-profile-draft';
 import { SnowTempLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
 import { SnowTempLayerModalComponent } from './snow-temp-layer-modal.component';
+import { editorModalOptions } from '../../../../frame/form-editors.service';
 
 const TAG = 'SnowTempModalComponent';
 
@@ -71,10 +72,9 @@ export class SnowTempModalComponent extends SubFormModal {
     }
     this.editorOpen = true;
     try {
-      const modal = await this.modals.create({
-        component: SnowTempLayerModalComponent,
-        componentProps: { uuid: this.uuid, index },
-      });
+      const modal = await this.modals.create(
+        editorModalOptions({ component: SnowTempLayerModalComponent, componentProps: { uuid: this.uuid, index } }),
+      );
       await modal.present();
       await modal.onDidDismiss();
     } finally {

@@ -103,6 +103,15 @@ describe('the temperature point editor', () => {
     expect(editor.depth()).toBe(shownDepth);
   });
 
+  it('takes a second tap on Next while the first one saves as nothing: one step, one write', async () => {
+    await bed.store({ SnowProfile2: { SnowTemp: { Layers: [{ Depth: 0.1 }, { Depth: 0.2 }, { Depth: 0.3 }] } } });
+    const editor = await openEditor(0);
+    editor.temp.set(-2);
+    await Promise.all([editor.ok(1), editor.ok(1)]);
+    expect(editor.position()).toBe(1);
+    expect(await storedPoints()).toEqual([{ Depth: 0.1, SnowTemp: -2 }, { Depth: 0.2 }, { Depth: 0.3 }]);
+  });
+
   it('writes nothing for Next without a change, or OK after clearing both fields', async () => {
     await bed.store({ SnowProfile2: { SnowTemp: { Layers: [{ Depth: 0.1, SnowTemp: -1 }, { Depth: 0.2 }] } } });
     const saved = (await bed.stored()).lastSavedTime;

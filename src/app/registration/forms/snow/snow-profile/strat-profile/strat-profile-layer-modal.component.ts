@@ -28,6 +28,7 @@ import {
   hasAnyAdvancedOptions,
   isThicknessValid,
 } from './strat-profile';
+import { OneStepAtATime } from '../one-step-at-a-time';
 
 const TAG = 'StratProfileLayerModalComponent';
 const only =
@@ -218,6 +219,8 @@ export class StratProfileLayerModalComponent extends SubFormModal {
   readonly grainFormFilter = computed(() => (this.showMore() ? undefined : GRAIN_FORM_BASIC));
   readonly wetnessFilter = computed(() => (this.showMore() ? undefined : WETNESS_BASIC));
 
+  private readonly steps = new OneStepAtATime();
+
   constructor() {
     super();
     addIcons({ 'chevron-up': chevronUp, 'chevron-down': chevronDown });
@@ -242,7 +245,12 @@ export class StratProfileLayerModalComponent extends SubFormModal {
     return edit as StratProfileLayer;
   }
 
+  /** A second tap on OK, Next or Previous while the first one saves would store the layer twice. */
   async ok(step?: number): Promise<void> {
+    await this.steps.run(() => this.saveLayer(step));
+  }
+
+  private async saveLayer(step?: number): Promise<void> {
     this.okPressed.set(true);
     const index = this.position();
     const insertAtTop = this.atTop();
@@ -277,13 +285,15 @@ export class StratProfileLayerModalComponent extends SubFormModal {
     await this.stored.update((current) => withStratLayers(current, change(getStratLayers(current))));
   }
 
-  async delete(): Promise<void> {
-    const index = this.position();
-    try {
-      await this.save((layers) => layers.filter((_, at) => at !== index));
-      await this.modals.dismiss();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not delete the layer');
-    }
+  delete(): Promise<void> {
+    return this.steps.run(async () => {
+      const index = this.position();
+      try {
+        await this.save((layers) => layers.filter((_, at) => at !== index));
+        await this.modals.dismiss();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not delete the layer');
+      }
+    });
   }
 }

@@ -22,6 +22,7 @@ import { formatNumber } from '../sub-form-text';
 import { getTotalThickness, layerText } from './strat-profile';
 import { StratProfileLayerHistoryModalComponent } from './strat-profile-layer-history-modal.component';
 import { StratProfileLayerModalComponent } from './strat-profile-layer-modal.component';
+import { editorModalOptions } from '../../../../frame/form-editors.service';
 
 const TAG = 'StratProfileModalComponent';
 
@@ -184,10 +185,9 @@ export class StratProfileModalComponent extends SubFormModal {
     try {
       // What a sub-modal writes must land after this modal's backup was read.
       await this.backupHandler.ready();
-      const modal = await this.modals.create({
-        component: component as never,
-        componentProps: { uuid: this.uuid, ...props },
-      });
+      const modal = await this.modals.create(
+        editorModalOptions({ component: component as never, componentProps: { uuid: this.uuid, ...props } }),
+      );
       await modal.present();
       await modal.onDidDismiss();
     } finally {
