@@ -126,6 +126,22 @@ describe('DraftToRegistrationService without network', () => {
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
   });
 
+  it('leaves the network error on a draft the observer took back to edit, until it is sent again', async () => {
+    fakeTimers();
+    await start(false);
+    const error = { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: 1 };
+    await drafts.save(draft('d1', { error }));
+    await drafts.save(draft('d2', { syncStatus: SyncStatus.Sync, error }));
+
+    bed.network.change(ONLINE);
+    await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS + NETWORK_RETRY_QUIET_MS);
+    (await next('POST', '/Registration')).flush(saved(4200));
+    await until(async () => (await stored('d2')) === undefined, 'the queued draft to be sent');
+
+    expect((await stored('d1'))?.error).toEqual(error);
+    expect(seen('POST', '/Registration')).toHaveLength(1);
+  });
+
   it('retries a draft that lost its connection within 5 min and 5 s, and after each return to the foreground', async () => {
     fakeTimers();
     await start();

@@ -257,8 +257,9 @@ export class DraftToRegistrationService implements OnDestroy {
     }
     this.logger.debug('Removing network error from draft', TAG, { error: draft.error, uuid: draft.uuid });
     await this.drafts.update(draft.uuid, (stored) => {
-      // The stored draft may have moved on (another failure, or the user's own retry).
-      if (stored.error?.code !== RegistrationErrorCode.NoNetworkOrTimedOut) {
+      // The stored draft may have moved on (another failure, the user's own retry, or the observer
+      // took it back to edit it: then the error stays until it is sent again).
+      if (stored.error?.code !== RegistrationErrorCode.NoNetworkOrTimedOut || !isQueued(stored)) {
         return undefined;
       }
       const { error: _error, ...rest } = stored;
@@ -463,7 +464,10 @@ export class DraftToRegistrationService implements OnDestroy {
             }),
           ),
         ),
-        map((drafts) => drafts.filter((draft) => draft.error?.code === RegistrationErrorCode.NoNetworkOrTimedOut)),
+        // Only drafts that wait to be sent: one the observer took back keeps its error until it is sent again.
+        map((drafts) =>
+          drafts.filter((draft) => isQueued(draft) && draft.error?.code === RegistrationErrorCode.NoNetworkOrTimedOut),
+        ),
         filter((drafts) => drafts.length > 0),
         concatMap((drafts) =>
           from(this.retryDraftsFailedWithNetworkError(drafts)).pipe(
