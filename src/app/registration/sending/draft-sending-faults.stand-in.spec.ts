@@ -204,6 +204,10 @@ function restart(): DraftToRegistrationService {
 const drafts = () => TestBed.inject(DraftRepositoryService);
 const pictures = () => TestBed.inject(NewAttachmentService);
 const posts = () => standIn.requests.filter((r) => r.method === 'POST' && r.path === `${TEST_API}/Registration`);
+const uploads = () => standIn.requests.filter((r) => r.path === `${TEST_API}/Attachment/Upload`);
+const holdUploads = (hold: boolean) =>
+  fetch(`${standIn.url}/__observation-api/hold-uploads`, { method: 'POST', body: JSON.stringify({ hold }) });
+const logged = (message: string) => bed.logger.lines.some((line) => line.message === message);
 
 async function prepareDraft(): Promise<RegistrationDraft> {
   const draft: RegistrationDraft = {
@@ -420,5 +424,54 @@ describe('a send hit by a fault at each point', () => {
       'Draft is no longer stored and was not sent, not marking it',
     );
     expect(posts()).toEqual([]);
+  });
+});
+
+describe('sequences beside the fault points', () => {
+  afterEach(() => holdUploads(false));
+
+  it('a draft the observer deletes while its pictures upload is not sent', async () => {
+    const sender = startApp();
+    const draft = await prepareDraft();
+    await holdUploads(true);
+    await sender.markDraftAsReadyToSubmit(draft);
+    await until(() => uploads().length === 2, 'the uploads');
+    await drafts().delete(UUID);
+    await holdUploads(false);
+
+    await runUntil(
+      async () =>
+        (await nothingOnDevice()) &&
+        (posts().length > 0 || logged('Draft was deleted before it was sent, not sending it')),
+      'the send to stop',
+    );
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(await ownRegistrations()).toEqual([]);
+  });
+
+  it('a draft whose insert is on its way is not deleted, and ends sent once', async () => {
+    const sender = startApp();
+    const draft = await prepareDraft();
+    await fetch(`${standIn.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: `${TEST_API}/Registration`,
+        method: 'POST',
+        times: 1,
+        status: 0,
+        afterHandling: 'hold',
+      }),
+    });
+    await sender.markDraftAsReadyToSubmit(draft);
+    await until(() => posts().length === 1, 'the insert');
+
+    expect(await sender.deleteDraftUnlessOnItsWay(UUID)).toBe(false);
+    expect(await drafts().loadByString(UUID)).toBeDefined();
+
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    await runUntil(async () => (await nothingOnDevice()) && (await serverHoldsIt()), 'the send to finish');
+    expect(posts()).toHaveLength(1);
+    expect(earlyRemovals).toEqual([]);
   });
 });

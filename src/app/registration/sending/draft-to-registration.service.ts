@@ -182,6 +182,10 @@ export class DraftToRegistrationService implements OnDestroy {
   private readonly registrationsUploading: string[] = [];
   /** Uuids of drafts the server has saved that still wait for their clean-up. */
   private readonly cleanupPending = new Set<string>();
+  /** Uuids of drafts whose registration has gone to the server (or will the next moment). */
+  private readonly onItsWay = new Set<string>();
+  /** Uuids of drafts the observer is deleting: their send stops before the registration goes out. */
+  private readonly withdrawn = new Set<string>();
   /** Uuids of drafts that must be looked at again when their send has ended. */
   private readonly lookAgain = new Set<string>();
   private readonly recheck = new Subject<void>();
@@ -268,6 +272,25 @@ export class DraftToRegistrationService implements OnDestroy {
   }
 
   /**
+   * Deletes the draft with its pictures unless its registration is already on its way to the server;
+   * answers whether it was deleted. A send of the draft that has not gone out yet stops without
+   * sending anything.
+   */
+  async deleteDraftUnlessOnItsWay(uuid: string): Promise<boolean> {
+    if (this.onItsWay.has(uuid) || this.cleanupPending.has(uuid)) {
+      this.logger.debug('Draft is on its way to the server, not deleting it', TAG, { uuid });
+      return false;
+    }
+    this.withdrawn.add(uuid);
+    try {
+      await this.drafts.delete(uuid);
+    } finally {
+      this.withdrawn.delete(uuid);
+    }
+    return true;
+  }
+
+  /**
    * One send with the guards: the draft counts as running until the send has ended, and in a browser
    * the send holds the draft's lock, so another tab's send of it waits and then finds it sent.
    */
@@ -279,6 +302,7 @@ export class DraftToRegistrationService implements OnDestroy {
     } catch (error) {
       this.logger.error(error, TAG, 'Could not store the outcome of sending the draft', { uuid: draft.uuid });
     } finally {
+      this.onItsWay.delete(draft.uuid);
       const index = this.registrationsUploading.indexOf(draft.uuid);
       if (index >= 0) {
         this.registrationsUploading.splice(index, 1);
@@ -309,7 +333,7 @@ export class DraftToRegistrationService implements OnDestroy {
       return;
     }
     this.logger.debug(`Sending registration ${draft.uuid} to vindrel api`, TAG);
-    let done: ServerSave;
+    let done: ServerSave | undefined;
     try {
       done = (await this.earlierInsert(draft, appMode)) ?? (await this.send(draft, appMode));
     } catch (failure) {
@@ -326,6 +350,10 @@ export class DraftToRegistrationService implements OnDestroy {
       );
       return;
     }
+    if (!done) {
+      this.logger.debug('Draft was deleted before it was sent, not sending it', TAG, { uuid: draft.uuid });
+      return;
+    }
     this.logger.debug('Add or update complete, deleting draft', TAG, { uuid: draft.uuid, regId: done.saved.RegId });
     await this.afterServerSave(done);
   }
@@ -333,10 +361,17 @@ export class DraftToRegistrationService implements OnDestroy {
   /**
    * Builds and sends the registration. Before an insert the device notes that one is under way, so
    * that a send whose answer never came looks for the registration before it inserts again; a 409
-   * answer to the insert looks for it too.
+   * answer to the insert looks for it too. Nothing is sent, and nothing answered, when the observer
+   * deleted the draft before the registration went out.
    */
-  private async send(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave> {
+  private async send(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
     const built = await this.sender.buildRegistration(draft);
+    // The uploads take a while; what is sent must still be a draft the observer keeps.
+    const still = await this.drafts.loadByString(draft.uuid, appMode);
+    if (!still || this.withdrawn.has(draft.uuid)) {
+      return undefined;
+    }
+    this.onItsWay.add(draft.uuid);
     const sentContent = contentOf(draft);
     const done = (saved: RegistrationViewModel): ServerSave => ({
       uuid: draft.uuid,
