@@ -204,6 +204,7 @@ function restart(): DraftToRegistrationService {
 const drafts = () => TestBed.inject(DraftRepositoryService);
 const pictures = () => TestBed.inject(NewAttachmentService);
 const posts = () => standIn.requests.filter((r) => r.method === 'POST' && r.path === `${TEST_API}/Registration`);
+const puts = () => standIn.requests.filter((r) => r.method === 'PUT' && r.path.startsWith(`${TEST_API}/Registration/`));
 const uploads = () => standIn.requests.filter((r) => r.path === `${TEST_API}/Attachment/Upload`);
 const holdUploads = (hold: boolean) =>
   fetch(`${standIn.url}/__observation-api/hold-uploads`, { method: 'POST', body: JSON.stringify({ hold }) });
@@ -389,6 +390,8 @@ describe('a send hit by a fault at each point', () => {
     expect((await TestBed.inject(DatabaseService).keys()).filter((k) => k.startsWith('drafts.'))).toEqual([]);
     // A refused insert never reached the server's handling; every other ran there once.
     expect(posts()).toHaveLength(fault.kind === 'http' && fault.refused ? 2 : 1);
+    // Nothing changed after the server's save, so nothing is sent again as an update either.
+    expect(puts()).toEqual([]);
   });
 
   it.each([

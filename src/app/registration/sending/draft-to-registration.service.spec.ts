@@ -256,7 +256,10 @@ describe('DraftToRegistrationService sends each registration once', () => {
     expect(seen('POST', '/Registration')).toHaveLength(1);
   });
 
-  it('sends a page queued while the send before it is still finishing, as an update', async () => {
+  it.each([
+    ['with an edit, as an update', 'Wind slabs on lee slopes, and a long crack', 1],
+    ['unchanged, by finishing the clean-up without sending', 'Wind slabs on lee slopes', 0],
+  ])('sends a page queued while the send before it is still finishing: %s', async (_name, comment, updates) => {
     await start();
     const page = draft('d1');
     await saveAndSend(page);
@@ -273,13 +276,21 @@ describe('DraftToRegistrationService sends each registration once', () => {
     await until(() => removing.mock.calls.length > 0, 'the clean-up');
 
     // The page opened before the send is sent again by the observer; its send must not be lost.
-    await sender.markDraftAsReadyToSubmit(page);
+    await sender.markDraftAsReadyToSubmit({
+      ...page,
+      registration: { ...page.registration, GeneralObservation: { ObsComment: comment } },
+    });
     await settle();
     release();
 
-    (await next('PUT', '/Registration/4200')).flush(saved(4200));
+    if (updates > 0) {
+      const update = await next('PUT', '/Registration/4200');
+      expect((update.request.body as RegistrationViewModel).GeneralObservation).toEqual({ ObsComment: comment });
+      update.flush(saved(4200));
+    }
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
     expect(seen('POST', '/Registration')).toHaveLength(1);
+    expect(seen('PUT', '/Registration/4200')).toHaveLength(updates);
   });
 
   it('tries a failed clean-up again on its own, never as a send error', async () => {

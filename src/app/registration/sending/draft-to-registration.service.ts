@@ -26,6 +26,8 @@ import { UserSettingService } from '../../core/user-settings/user-setting.servic
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
 import { NamedLocks } from '../../platform/locks/named-locks';
 import { DraftRepositoryService, UUID_MESSAGE } from '../drafts/draft-repository.service';
+import { SentDraftRecord } from '../drafts/sent-draft-record.model';
+import { isDeepStrictEqual } from '../frame/deep-equal';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { AttachmentEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
@@ -153,6 +155,8 @@ interface ServerSave {
   saved: Pick<RegistrationViewModel, 'RegId' | 'DtChangeTime' | 'Attachments'>;
   sentContent: string;
   sentPictures: NewAttachmentMeta[];
+  /** Known already: the draft holds exactly what was sent, with the server's answer written back. */
+  unchanged?: boolean;
 }
 
 /**
@@ -414,25 +418,32 @@ export class DraftToRegistrationService implements OnDestroy {
   }
 
   /**
-   * A draft without `regId` whose insert may have reached the server: the server's answer is known
-   * (stored before a stop cut the write-back), or an insert was sent whose outcome is unknown and the
-   * server is asked. Nothing when it must be inserted.
+   * A draft whose send may have reached the server already. Without `regId`: the server's answer is
+   * known (stored before a stop cut the write-back), or an insert was sent whose outcome is unknown
+   * and the server is asked. With `regId`: the draft holds exactly what was sent with the answer
+   * written back (a stop cut the clean-up after the write-back), so only the clean-up is left.
+   * Nothing when it must be sent.
    */
   private async earlierInsert(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
-    if (draft.regId !== undefined && draft.regId !== null) {
-      return undefined;
-    }
     const record = await this.drafts.loadSentRecord(draft.uuid, appMode);
     if (!record) {
       return undefined;
     }
-    const finish = (saved: ServerSave['saved']): ServerSave => ({
+    const finish = (saved: ServerSave['saved'], unchanged?: boolean): ServerSave => ({
       uuid: draft.uuid,
       appMode,
       saved,
       sentContent: record.sentContent ?? '',
       sentPictures: record.sentPictures ?? [],
+      unchanged,
     });
+    if (draft.regId !== undefined && draft.regId !== null) {
+      if (record.regId !== draft.regId || !(await this.holdsWhatWasSent(draft, record))) {
+        return undefined;
+      }
+      this.logger.debug('Draft holds what was sent already, finishing its clean-up', TAG, { uuid: draft.uuid });
+      return finish({ RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments }, true);
+    }
     if (record.regId !== undefined && record.regId !== null) {
       return finish({ RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments });
     }
@@ -517,10 +528,35 @@ export class DraftToRegistrationService implements OnDestroy {
       .subscribe();
   }
 
+  /**
+   * Whether the stored draft is what the clean-up writes back for the sent record: the sent content
+   * with the server's answer laid over it, and the pictures as they were sent.
+   */
+  private async holdsWhatWasSent(stored: RegistrationDraft, record: SentDraftRecord): Promise<boolean> {
+    if (record.sentContent === undefined || record.regId === undefined || record.regId === null) {
+      return false;
+    }
+    const sent = JSON.parse(record.sentContent) as Pick<RegistrationDraft, 'simpleMode' | 'registration'>;
+    const sentPictures = record.sentPictures ?? [];
+    const pictures = await firstValueFrom(this.attachments.getAttachments(stored.uuid));
+    const writtenBack = withServerSave(
+      { ...stored, simpleMode: sent.simpleMode, registration: sent.registration },
+      { RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments },
+      sentPictures,
+      pictures,
+    );
+    const withDefaults = applyAttachmentDefaults(await firstValueFrom(this.userSettings.userSetting$), pictures);
+    return (
+      stored.registration.DtChangeTime === record.dtChangeTime &&
+      isDeepStrictEqual(JSON.parse(contentOf(writtenBack)), JSON.parse(contentOf(stored))) &&
+      !picturesChanged(sentPictures, withDefaults)
+    );
+  }
+
   /** The server holds the registration; what is left is the device's side. Never a send error. */
   private async afterServerSave(done: ServerSave): Promise<void> {
     this.cleanupPending.add(done.uuid);
-    await this.cleanUp(done, undefined, 0);
+    await this.cleanUp(done, done.unchanged === true ? false : undefined, 0);
   }
 
   /**
