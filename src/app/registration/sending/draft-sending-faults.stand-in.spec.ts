@@ -477,4 +477,60 @@ describe('sequences beside the fault points', () => {
     expect(posts()).toHaveLength(1);
     expect(earlyRemovals).toEqual([]);
   });
+
+  const planFailure = (plan: Record<string, unknown>) =>
+    fetch(`${standIn.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ times: 1, ...plan }) });
+  const EDITED = { ObsComment: 'Shooting cracks on the ridge, and a second slab below' };
+
+  it.each([
+    ['dropped after the server saved', [{ method: 'PUT', status: 0, afterHandling: 'drop' }], false, 1],
+    ['timed out after the server saved', [{ method: 'PUT', status: 0, afterHandling: 'hold' }], true, 1],
+    [
+      'dropped, and the registration cannot be read back until the retry, which is refused as older',
+      [
+        { method: 'PUT', status: 0, afterHandling: 'drop' },
+        { method: 'GET', status: 0, pathOf: 'read' },
+      ],
+      false,
+      2,
+    ],
+  ])('an update whose answer is lost (%s) ends sent, not as a conflict', async (_name, plans, timesOut, updates) => {
+    const sender = startApp();
+    const stalePage = await prepareDraft();
+    await sender.markDraftAsReadyToSubmit(stalePage);
+    await runUntil(async () => (await nothingOnDevice()) && (await serverHoldsIt()), 'the insert');
+    const [inserted] = await ownRegistrations();
+    for (const { pathOf, ...plan } of plans as Record<string, unknown>[]) {
+      await planFailure({
+        path:
+          pathOf === 'read'
+            ? `${TEST_API}/Registration/${inserted.RegId}/2`
+            : `${TEST_API}/Registration/${inserted.RegId}`,
+        ...plan,
+      });
+    }
+
+    await sender.markDraftAsReadyToSubmit({
+      ...stalePage,
+      registration: { ...stalePage.registration, GeneralObservation: EDITED },
+    });
+    await until(() => puts().length === 1, 'the update');
+    if (timesOut) {
+      await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    }
+    await runUntil(
+      async () =>
+        (await nothingOnDevice()) ||
+        (await drafts().loadByString(UUID))?.error?.code === RegistrationErrorCode.ConflictError,
+      'the update to settle',
+    );
+
+    expect(await drafts().loadByString(UUID)).toBeUndefined();
+    const [onServer, ...more] = await ownRegistrations();
+    expect(more).toEqual([]);
+    expect(onServer.GeneralObservation).toEqual(EDITED);
+    expect(onServer.Attachments?.map((a) => a.Comment)).toEqual(COMMENTS);
+    expect(posts()).toHaveLength(1);
+    expect(puts()).toHaveLength(updates);
+  });
 });

@@ -187,6 +187,11 @@ describe('DraftToRegistrationService failures that wait for the user', () => {
     const put = await next('PUT', '/Registration/4200');
     expect(put.request.params.get('ignoreVersionCheck')).toBe('false');
     put.flush({ Message: 'Changed on the server' }, { status: 409, statusText: 'Conflict' });
+    // The registration is read back: somebody else's version, so the conflict stands.
+    (await next('GET', '/Registration/4200/2')).flush({
+      ...saved(4200),
+      GeneralObservation: { ObsComment: 'Changed by somebody else' },
+    });
     await until(async () => (await stored('d1'))?.error !== undefined, 'the conflict');
     expect((await stored('d1'))?.error).toMatchObject({ code: RegistrationErrorCode.ConflictError });
 

@@ -17,6 +17,7 @@ import {
   take,
   takeUntil,
   timer,
+  TimeoutError,
 } from 'rxjs';
 import { HttpErrorResponse } from '@angular/common/http';
 import { NetworkStatus } from '../../auth/network-status.service';
@@ -34,8 +35,9 @@ import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
-import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
+import { AddUpdateDeleteRegistrationService, BuiltRegistration } from './add-update-delete-registration.service';
 import { applyAttachmentDefaults } from './apply-attachment-defaults';
+import { holdsSentRegistration } from './holds-sent-registration';
 import { toRegistrationError } from './to-registration-error';
 
 const TAG = 'DraftToRegistrationService';
@@ -50,6 +52,10 @@ export const CLEANUP_RETRY_MAX_DELAY_MS = 5 * 60 * 1000;
 /** Wait before the drafts are read again after the store failed to give them. */
 export const DRAFTS_RESUBSCRIBE_DELAY_MS = 60_000;
 
+/** A failure after which the request may still have been handled by the server, or was handled by an earlier try. */
+const mayHaveBeenSaved = (failure: unknown) =>
+  failure instanceof TimeoutError ||
+  (failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status === 409));
 const isQueued = (draft: RegistrationDraft) =>
   draft.syncStatus === SyncStatus.Sync || draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck;
 const hasError = (draft: RegistrationDraft) => draft.error !== undefined && draft.error !== null;
@@ -385,9 +391,23 @@ export class DraftToRegistrationService implements OnDestroy {
       sentPictures: built.pictures,
     });
     if (draft.regId !== undefined && draft.regId !== null) {
-      return done(
-        await this.sender.insertOrUpdate(draft, built, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck),
-      );
+      try {
+        return done(
+          await this.sender.insertOrUpdate(draft, built, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck),
+        );
+      } catch (failure) {
+        // An update whose answer was lost, or one refused as older than the server's version because
+        // an earlier try of it reached the server: the server may hold it already.
+        const found = mayHaveBeenSaved(failure) ? await this.savedUpdate(draft.regId, built) : undefined;
+        if (!found) {
+          throw failure;
+        }
+        this.logger.debug('The server holds the update already, adopting it', TAG, {
+          uuid: draft.uuid,
+          regId: found.RegId,
+        });
+        return done(found);
+      }
     }
     await this.drafts.saveSentRecord(
       {
@@ -414,6 +434,17 @@ export class DraftToRegistrationService implements OnDestroy {
         regId: found.RegId,
       });
       return done(found);
+    }
+  }
+
+  /** The registration as the server holds it, when that is what was sent; nothing when it cannot be read. */
+  private async savedUpdate(regId: number, built: BuiltRegistration): Promise<RegistrationViewModel | undefined> {
+    try {
+      const current = await this.sender.readRegistration(regId);
+      return holdsSentRegistration(current, built.registration) ? current : undefined;
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not read the registration back', { regId });
+      return undefined;
     }
   }
 
