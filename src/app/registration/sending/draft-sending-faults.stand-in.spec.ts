@@ -8,7 +8,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, from, last, switchMap } from 'rxjs';
 import { startObservationApi } from '../../../../e2e/stand-ins/observation-api';
 import { StandIn } from '../../../../e2e/stand-ins/stand-in-server';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
@@ -74,6 +74,7 @@ beforeEach(async () => {
   hook = undefined;
   earlyRemovals = [];
   UUID = createUuid();
+  RepeatsTheInsert.before = undefined;
 });
 
 afterEach(async () => {
@@ -173,6 +174,26 @@ function guarded<T extends object>(target: T, on: Hook['on'], self: { alive: boo
   });
 }
 
+/**
+ * Plays a browser that repeats an insert by itself when the kept-alive connection was cut before the
+ * answer: the first insert reaches the server, its answer is lost, and the app gets the repeat's.
+ */
+@Injectable()
+class RepeatsTheInsert implements HttpInterceptor {
+  static before?: () => Promise<unknown>;
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const prepare = RepeatsTheInsert.before;
+    if (!prepare || request.method !== 'POST' || !request.url.endsWith('/Registration')) {
+      return next.handle(request);
+    }
+    RepeatsTheInsert.before = undefined;
+    return from(firstValueFrom(next.handle(request).pipe(last()))).pipe(
+      switchMap(() => from(prepare())),
+      switchMap(() => next.handle(request)),
+    );
+  }
+}
+
 /** One run of the app on this device: new service instances over the same store and files. */
 function startApp(): DraftToRegistrationService {
   const self = { alive: true };
@@ -184,6 +205,7 @@ function startApp(): DraftToRegistrationService {
     apiRootUrl: `${standIn.url}${TEST_API}`,
     providers: [
       { provide: HTTP_INTERCEPTORS, useClass: BearerForOwnSearch, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: RepeatsTheInsert, multi: true },
       {
         provide: DatabaseService,
         useFactory: () => guarded(new DatabaseService(), 'db', self),
@@ -533,4 +555,35 @@ describe('sequences beside the fault points', () => {
     expect(posts()).toHaveLength(1);
     expect(puts()).toHaveLength(updates);
   });
+
+  it.each([
+    ['refused as a duplicate', async () => undefined],
+    [
+      'failed with a server error',
+      () =>
+        planFailure({
+          path: `${TEST_API}/Registration`,
+          method: 'POST',
+          status: 500,
+          body: { Message: 'Server busy' },
+        }),
+    ],
+  ])(
+    'an insert repeated by the browser after the server saved it, the repeat %s, ends sent once',
+    async (_n, before) => {
+      const sender = startApp();
+      const draft = await prepareDraft();
+      RepeatsTheInsert.before = before;
+      await sender.markDraftAsReadyToSubmit(draft);
+
+      await runUntil(
+        async () => (await nothingOnDevice()) || (await drafts().loadByString(UUID))?.error !== undefined,
+        'the send to settle',
+      );
+      expect((await drafts().loadByString(UUID))?.error).toBeUndefined();
+      expect(await serverHoldsIt()).toBe(true);
+      expect(posts()).toHaveLength(2);
+      expect(earlyRemovals).toEqual([]);
+    },
+  );
 });

@@ -219,6 +219,8 @@ describe('DraftToRegistrationService failures that wait for the user', () => {
     });
     await drafts.save(edited);
     insert.flush({ Message: 'Down for maintenance' }, { status: 503, statusText: 'Service Unavailable' });
+    // The answer might be that of a repeat after the server saved: it is looked for first.
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     await until(async () => (await stored('d1'))?.error !== undefined, 'the error');
     expect(await stored('d1')).toMatchObject({
       syncStatus: SyncStatus.Draft,

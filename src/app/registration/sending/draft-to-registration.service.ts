@@ -370,7 +370,7 @@ export class DraftToRegistrationService implements OnDestroy {
 
   /**
    * Builds and sends the registration. Before an insert the device notes that one is under way, so
-   * that a send whose answer never came looks for the registration before it inserts again; a 409
+   * that a send whose answer never came looks for the registration before it inserts again; a failure
    * answer to the insert looks for it too. Nothing is sent, and nothing answered, when the observer
    * deleted the draft before the registration went out.
    */
@@ -422,10 +422,18 @@ export class DraftToRegistrationService implements OnDestroy {
     try {
       return done(await this.sender.insert(draft, built));
     } catch (failure) {
-      if (!(failure instanceof HttpErrorResponse && failure.status === 409)) {
+      // Any answer may be that of a repeat of this insert (a browser repeats a request whose
+      // connection was cut) after the server saved the first: it is looked for before the failure
+      // counts. Without an answer the next try looks for it.
+      if (!(failure instanceof HttpErrorResponse && failure.status !== 0)) {
         throw failure;
       }
-      const found = await this.sender.findOwnRegistration(draft);
+      const found = await this.sender.findOwnRegistration(draft).catch((error: unknown) => {
+        this.logger.error(error, TAG, 'Could not look for the registration after a failed insert', {
+          uuid: draft.uuid,
+        });
+        return undefined;
+      });
       if (!found) {
         throw failure;
       }
