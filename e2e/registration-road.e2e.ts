@@ -428,4 +428,57 @@ describe('one registration from the add button to the server', () => {
     },
     TEST_TIMEOUT_MS,
   );
+
+  it(
+    'an insert whose kept-alive connection is cut after the server saved it, and which Chromium repeats, ends sent once',
+    async () => {
+      app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+      const { page } = app;
+      await signInFromMyObservations(page);
+
+      const uuid = randomUUID();
+      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({
+          path: '/prod/v5/Registration',
+          method: 'POST',
+          status: 0,
+          times: 1,
+          afterHandling: 'drop',
+        }),
+      });
+      await storeDraft(page, snowDraft(uuid, {}, { SnowSurfaceObservation: { SnowDepth: 1.2 } }));
+      await navigateInApp(page, `/registration/edit/${uuid}`);
+      const marks = overviewOf(page).locator('app-coach-marks-simple-obs .coach-marks');
+      await marks.locator('.step-toggle .hint-title').waitFor();
+      await marks.click();
+      await marks.locator('.step-ski-conditions .hint-title').waitFor();
+      await marks.click();
+      await marks.waitFor({ state: 'detached' });
+      // With a picture: the repeat's upload id belongs to the registration the first insert saved.
+      await dropJpeg(overviewOf(page).locator('app-simple-snow-obs .snow-surface-pictures'));
+      await poll(async () => (await picturesOf(page, uuid)).map((p) => !!p.AttachmentUploadId)).toEqual([true]);
+      const [picture] = await picturesOf(page, uuid);
+      await sendFromOverview(page);
+
+      await poll(() => storedDraft(page, uuid), 30_000).toBeUndefined();
+      const posts = (await registrationPosts()).filter(
+        (post) => new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId') === uuid,
+      );
+      // The browser sent the insert a second time by itself; the app still ends with one registration.
+      expect(posts).toHaveLength(2);
+      const mine = await fetch(`${API}/Search/MyRegistrations`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await idToken(page)}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ NumberOfRecords: 1000 }),
+      }).then((response) => response.json() as Promise<Json[]>);
+      const saved = mine.filter((reg) => reg['ExternalReferenceId'] === uuid);
+      expect(saved).toHaveLength(1);
+      expect(saved[0]['Attachments']).toEqual([
+        expect.objectContaining({ AttachmentUploadId: picture.AttachmentUploadId }),
+      ]);
+      expect(app.pageErrors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
