@@ -328,7 +328,12 @@ describe('one registration from the add button to the server', () => {
       const conflicted = await registrationOnServer(page, randomUUID());
       const regId = conflicted['RegId'] as number;
       await planFailure(`/prod/v5/Registration/${regId}`, 'PUT', 409);
-      await storeDraft(page, editDraft(conflicted));
+      // Changed on this phone too, so the server's version (read back after the 409) is not what was sent.
+      const edited = editDraft(conflicted);
+      await storeDraft(page, {
+        ...edited,
+        registration: { ...edited.registration, GeneralObservation: { ObsComment: 'Changed on this phone' } },
+      });
       await sendAndReturn(page, String(conflicted['ExternalReferenceId']));
       const failed = overviewOf(page).locator('app-failed-registration');
       await failed.locator('app-version-conflict').waitFor();
