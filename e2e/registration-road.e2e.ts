@@ -486,4 +486,42 @@ describe('one registration from the add button to the server', () => {
     },
     TEST_TIMEOUT_MS,
   );
+
+  it(
+    'Delete draft while the insert is on its way: the draft stays and the observer is told so',
+    async () => {
+      app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+      const { page } = app;
+      await signInFromMyObservations(page);
+
+      const uuid = randomUUID();
+      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({
+          path: '/prod/v5/Registration',
+          method: 'POST',
+          status: 0,
+          times: 1,
+          afterHandling: 'hold',
+        }),
+      });
+      await storeDraft(page, snowDraft(uuid, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 0.8 } }));
+      await sendAndReturn(page, uuid);
+      await poll(async () => (await registrationPosts()).length).toBe(1);
+
+      await overviewOf(page).locator('app-send-button .delete-draft').click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      const told = page.locator('ion-alert', { hasText: 'already on its way' });
+      await told.waitFor();
+      expect(await text(told.locator('.alert-message'))).toBe(
+        'This observation is already on its way to Vindrel, so the draft can no longer be deleted.',
+      );
+      await shoot(page, 'overview-delete-draft-on-its-way');
+      await told.locator('button', { hasText: 'OK' }).click();
+      await told.waitFor({ state: 'detached' });
+      expect(await storedDraft(page, uuid)).toBeDefined();
+      expect(app.pageErrors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });
