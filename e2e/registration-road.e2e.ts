@@ -328,7 +328,12 @@ describe('one registration from the add button to the server', () => {
       const conflicted = await registrationOnServer(page, randomUUID());
       const regId = conflicted['RegId'] as number;
       await planFailure(`/prod/v5/Registration/${regId}`, 'PUT', 409);
-      await storeDraft(page, editDraft(conflicted));
+      // Changed on this phone too, so the server's version (read back after the 409) is not what was sent.
+      const edited = editDraft(conflicted);
+      await storeDraft(page, {
+        ...edited,
+        registration: { ...edited.registration, GeneralObservation: { ObsComment: 'Changed on this phone' } },
+      });
       await sendAndReturn(page, String(conflicted['ExternalReferenceId']));
       const failed = overviewOf(page).locator('app-failed-registration');
       await failed.locator('app-version-conflict').waitFor();
@@ -424,6 +429,97 @@ describe('one registration from the add button to the server', () => {
       await overviewOf(page).locator('app-simple-water-obs .flood-area').waitFor();
       expect(await text(overviewOf(page).locator('.overview-heading'))).toBe('New water observation');
       await shoot(page, 'overview-simple-water');
+      expect(app.pageErrors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'an insert whose kept-alive connection is cut after the server saved it, and which Chromium repeats, ends sent once',
+    async () => {
+      app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+      const { page } = app;
+      await signInFromMyObservations(page);
+
+      const uuid = randomUUID();
+      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({
+          path: '/prod/v5/Registration',
+          method: 'POST',
+          status: 0,
+          times: 1,
+          afterHandling: 'drop',
+        }),
+      });
+      await storeDraft(page, snowDraft(uuid, {}, { SnowSurfaceObservation: { SnowDepth: 1.2 } }));
+      await navigateInApp(page, `/registration/edit/${uuid}`);
+      const marks = overviewOf(page).locator('app-coach-marks-simple-obs .coach-marks');
+      await marks.locator('.step-toggle .hint-title').waitFor();
+      await marks.click();
+      await marks.locator('.step-ski-conditions .hint-title').waitFor();
+      await marks.click();
+      await marks.waitFor({ state: 'detached' });
+      // With a picture: the repeat's upload id belongs to the registration the first insert saved.
+      await dropJpeg(overviewOf(page).locator('app-simple-snow-obs .snow-surface-pictures'));
+      await poll(async () => (await picturesOf(page, uuid)).map((p) => !!p.AttachmentUploadId)).toEqual([true]);
+      const [picture] = await picturesOf(page, uuid);
+      await sendFromOverview(page);
+
+      await poll(() => storedDraft(page, uuid), 30_000).toBeUndefined();
+      const posts = (await registrationPosts()).filter(
+        (post) => new URLSearchParams(post.url.split('?')[1]).get('externalReferenceId') === uuid,
+      );
+      // The browser sent the insert a second time by itself; the app still ends with one registration.
+      expect(posts).toHaveLength(2);
+      const mine = await fetch(`${API}/Search/MyRegistrations`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await idToken(page)}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ NumberOfRecords: 1000 }),
+      }).then((response) => response.json() as Promise<Json[]>);
+      const saved = mine.filter((reg) => reg['ExternalReferenceId'] === uuid);
+      expect(saved).toHaveLength(1);
+      expect(saved[0]['Attachments']).toEqual([
+        expect.objectContaining({ AttachmentUploadId: picture.AttachmentUploadId }),
+      ]);
+      expect(app.pageErrors).toEqual([]);
+    },
+    TEST_TIMEOUT_MS,
+  );
+
+  it(
+    'Delete draft while the insert is on its way: the draft stays and the observer is told so',
+    async () => {
+      app = await openApp(browser, '/my-observations', { timezoneId: 'Europe/Oslo' });
+      const { page } = app;
+      await signInFromMyObservations(page);
+
+      const uuid = randomUUID();
+      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
+        method: 'POST',
+        body: JSON.stringify({
+          path: '/prod/v5/Registration',
+          method: 'POST',
+          status: 0,
+          times: 1,
+          afterHandling: 'hold',
+        }),
+      });
+      await storeDraft(page, snowDraft(uuid, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 0.8 } }));
+      await sendAndReturn(page, uuid);
+      await poll(async () => (await registrationPosts()).length).toBe(1);
+
+      await overviewOf(page).locator('app-send-button .delete-draft').click();
+      await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+      const told = page.locator('ion-alert', { hasText: 'already on its way' });
+      await told.waitFor();
+      expect(await text(told.locator('.alert-message'))).toBe(
+        'This observation is already on its way to Vindrel, so the draft can no longer be deleted.',
+      );
+      await shoot(page, 'overview-delete-draft-on-its-way');
+      await told.locator('button', { hasText: 'OK' }).click();
+      await told.waitFor({ state: 'detached' });
+      expect(await storedDraft(page, uuid)).toBeDefined();
       expect(app.pageErrors).toEqual([]);
     },
     TEST_TIMEOUT_MS,

@@ -7,7 +7,7 @@
  * operations (401 without one), takes pictures only as the multipart field "file", and answers 400
  * with `Message` and `ModelState` for a registration it cannot accept (also for a picture whose upload
  * id it never answered, or that another registration took). A second insert with the same external
- * reference id is a 409, as is an update of an older version (`DtChangeTime`) unless
+ * reference id is a 409 (answered before anything else is checked), as is an update of an older version (`DtChangeTime`) unless
  * `ignoreVersionCheck` is "true"; a deleted registration is a 410. Failures of any status, or a
  * dropped connection, are planned through "/__control/fail" of the stand-in server. The "sunset"
  * header is switched with
@@ -796,10 +796,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   });
   add('POST', '/Registration', true, (r, data) => {
     const registration = body(r);
-    const errors = validateRegistration(registration) ?? data.attachmentErrors(registration);
-    if (errors) {
-      return message(400, 'The request is invalid.', errors);
-    }
+    // As the real API: a registration it holds already is the answer before anything else is checked,
+    // so a repeated insert (its pictures now belong to that registration) is a 409, not a 400.
     const external = r.query.get('externalReferenceId');
     const existing =
       external && [...data.registrations.values()].find((s) => s.view['ExternalReferenceId'] === external);
@@ -808,6 +806,10 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
         409,
         `A registration with external reference ${external} exists already (RegId ${existing.view['RegId']}).`,
       );
+    }
+    const errors = validateRegistration(registration) ?? data.attachmentErrors(registration);
+    if (errors) {
+      return message(400, 'The request is invalid.', errors);
     }
     return { status: 200, body: data.insert(registration, ME.ObserverID, undefined, external) };
   });

@@ -23,6 +23,8 @@ import { RegistrationDraft } from '../model/registration-draft.model';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
+import { RegistrationErrorCode } from '../registration-error-code';
+import { DraftToRegistrationService } from '../sending/draft-to-registration.service';
 import { BasePage } from './base-page';
 
 const UUID = 'f00dfeed-0000-4000-8000-000000000001';
@@ -324,5 +326,55 @@ describe('copies of the draft stored meanwhile', () => {
     await settle();
     expect(page.incident).toEqual({ Comment: 'mine' });
     expect((await stored())?.registration['Incident']).toEqual({ Comment: 'mine' });
+  });
+});
+
+describe('a page open while the sender writes into the draft', () => {
+  const networkError = { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: 1 };
+  const sender = () => TestBed.inject(DraftToRegistrationService);
+
+  it.each([
+    [
+      'the network returns for a draft the observer took back',
+      SyncStatus.Draft,
+      async () => sender().retryDraftsFailedWithNetworkError([(await stored())!]),
+      networkError,
+    ],
+    [
+      'the network returns for a queued draft',
+      SyncStatus.Sync,
+      async () => sender().retryDraftsFailedWithNetworkError([(await stored())!]),
+      undefined,
+    ],
+    [
+      'a send fails for lack of network',
+      SyncStatus.Sync,
+      async () => sender().setNetworkErrorOnDraft((await stored())!),
+      { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: expect.any(Number) },
+    ],
+  ])('keeps what was typed when %s, and takes over only the error', async (_name, syncStatus, write, error) => {
+    await saveDraft(
+      { Incident: { Comment: 'Typed before' } },
+      { syncStatus, ...(syncStatus === SyncStatus.Sync ? {} : { error: networkError }) },
+    );
+    if (syncStatus === SyncStatus.Sync) {
+      await repository.update(UUID, (draft) =>
+        error === undefined ? { ...draft, error: networkError } : { ...draft, error: undefined },
+      );
+    }
+    const page = await openLoadedPage();
+    page.incident['Comment'] = 'Typed before, and a long note typed on the slope';
+    const before = (await stored())!.lastSavedTime;
+
+    await write();
+    await until(async () => (await stored())!.lastSavedTime !== before || syncStatus === SyncStatus.Draft);
+    await settle();
+
+    expect(page.incident).toEqual({ Comment: 'Typed before, and a long note typed on the slope' });
+    expect(page.draft?.error).toEqual(error);
+    await page.ionViewWillLeave();
+    const left = await stored();
+    expect(left?.registration['Incident']).toEqual({ Comment: 'Typed before, and a long note typed on the slope' });
+    expect(left?.error).toEqual(error);
   });
 });

@@ -134,7 +134,7 @@ export abstract class BasePage extends NgDestroyBase {
     this.copies.saveStarted();
     try {
       const stored = await this.basePageService.draftRepository.save({ ...draft, syncStatus: SyncStatus.Draft });
-      this.copies.saved(stored.lastSavedTime);
+      this.copies.saved(stored.lastSavedTime, stored);
       const current = this.draft;
       if (current?.uuid === stored.uuid) {
         current.syncStatus = stored.syncStatus;
@@ -144,7 +144,7 @@ export abstract class BasePage extends NgDestroyBase {
         }
       }
     } finally {
-      const adopt = this.copies.saveEnded();
+      const adopt = this.copies.saveEnded(this.draft);
       if (adopt) {
         this.draft = adopt;
       }
@@ -212,7 +212,7 @@ export abstract class BasePage extends NgDestroyBase {
   }
 
   private onStoredCopy(stored: RegistrationDraft): void {
-    const adopt = this.copies.offer(stored);
+    const adopt = this.copies.offer(stored, this.draft);
     if (adopt) {
       this.draft = adopt;
     }

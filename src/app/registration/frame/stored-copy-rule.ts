@@ -1,4 +1,22 @@
 import { RegistrationDraft } from '../model/registration-draft.model';
+import { isDeepStrictEqual } from './deep-equal';
+
+/** The draft without the fields the sender writes about a send (its status and error). */
+function withoutSendState(draft: RegistrationDraft): Partial<RegistrationDraft> {
+  const { error: _error, syncStatus: _syncStatus, lastSavedTime: _lastSavedTime, ...rest } = draft;
+  return rest;
+}
+
+/** The working copy with the send state of the stored copy: what was typed stays. */
+function withSendStateOf(working: RegistrationDraft, stored: RegistrationDraft): RegistrationDraft {
+  const { error: _error, ...rest } = working;
+  return {
+    ...rest,
+    ...(stored.error !== undefined ? { error: stored.error } : {}),
+    syncStatus: stored.syncStatus,
+    lastSavedTime: stored.lastSavedTime,
+  };
+}
 
 /**
  * When an editor of a draft takes over a copy the repository publishes. A copy is adopted only when
@@ -6,35 +24,42 @@ import { RegistrationDraft } from '../model/registration-draft.model';
  * drafts leave what was changed since alone, while a write by somebody else (a modal, another page)
  * is taken over. A copy arriving while one of the editor's own saves runs is decided once that save
  * has answered with its save time; a copy older than the editor's own last save is out of date.
+ * A copy that differs from the last one the editor knows only in its send state (the sender set or
+ * cleared an error, or the status) is not taken over whole: when the editor passes its working copy,
+ * only those fields are laid into it, so nothing typed meanwhile is lost.
  */
 export class StoredCopyRule {
   private lastSeenSavedTime?: number;
   private lastOwnSavedTime?: number;
   private savesInFlight = 0;
   private heldBack?: RegistrationDraft;
+  /** The stored copy the editor's working copy was last in step with; its own, as editors change theirs in place. */
+  private known?: RegistrationDraft;
 
   /** The editor starts from this copy. */
   start(stored: RegistrationDraft): void {
     this.lastSeenSavedTime = stored.lastSavedTime;
+    this.known = structuredClone(stored);
   }
 
   saveStarted(): void {
     this.savesInFlight++;
   }
 
-  /** The editor's own save was stored with that time. */
-  saved(lastSavedTime: number | undefined): void {
+  /** The editor's own save was stored with that time (and, when given, as that copy). */
+  saved(lastSavedTime: number | undefined, stored?: RegistrationDraft): void {
     this.lastSeenSavedTime = lastSavedTime;
     this.lastOwnSavedTime = lastSavedTime;
+    this.known = stored ? structuredClone(stored) : undefined;
   }
 
   /** A save ended, stored or not; answers a copy held back meanwhile that is to be adopted now. */
-  saveEnded(): RegistrationDraft | undefined {
+  saveEnded(working?: RegistrationDraft): RegistrationDraft | undefined {
     this.savesInFlight--;
     const held = this.heldBack;
     if (this.savesInFlight === 0 && held) {
       this.heldBack = undefined;
-      return this.adoptIfNew(held);
+      return this.adoptIfNew(held, working);
     }
     return undefined;
   }
@@ -44,15 +69,15 @@ export class StoredCopyRule {
   }
 
   /** A copy the repository published: the copy to adopt now, or nothing. */
-  offer(stored: RegistrationDraft): RegistrationDraft | undefined {
+  offer(stored: RegistrationDraft, working?: RegistrationDraft): RegistrationDraft | undefined {
     if (this.savesInFlight > 0) {
       this.heldBack = stored;
       return undefined;
     }
-    return this.adoptIfNew(stored);
+    return this.adoptIfNew(stored, working);
   }
 
-  private adoptIfNew(stored: RegistrationDraft): RegistrationDraft | undefined {
+  private adoptIfNew(stored: RegistrationDraft, working?: RegistrationDraft): RegistrationDraft | undefined {
     const time = stored.lastSavedTime;
     if (time === this.lastSeenSavedTime) {
       return undefined;
@@ -61,6 +86,12 @@ export class StoredCopyRule {
       return undefined;
     }
     this.lastSeenSavedTime = time;
-    return stored;
+    const onlySendState =
+      working !== undefined &&
+      this.known !== undefined &&
+      working.uuid === stored.uuid &&
+      isDeepStrictEqual(withoutSendState(this.known), withoutSendState(stored));
+    this.known = structuredClone(stored);
+    return onlySendState ? withSendStateOf(working, stored) : stored;
   }
 }

@@ -64,6 +64,14 @@ export abstract class NewAttachmentService {
   /** The picture's content. */
   abstract getBlob(draftUuid: string, attachmentId: string): Observable<Blob>;
 
+  /**
+   * The picture as it is to be uploaded; fails when the store holds no more than a preview of it.
+   * The content of `getBlob` by default.
+   */
+  getUploadContent(draftUuid: string, attachmentId: string): Observable<Blob> {
+    return this.getBlob(draftUuid, attachmentId);
+  }
+
   abstract addAttachmentAsUrl(
     draftUuid: string,
     fileUrl: string,

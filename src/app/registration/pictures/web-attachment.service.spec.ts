@@ -76,6 +76,20 @@ describe('WebAttachmentService', () => {
     expect(await (await firstValueFrom(store.getBlob(DRAFT, meta.id))).text()).toBe('preview of 12 bytes');
   });
 
+  it('gives the full picture for an upload until the upload id is stored, and never the preview', async () => {
+    const adding = store.addAttachment(DRAFT, picture('the full picture'), 'image/jpeg', 10, 36);
+    const upload = await nextUpload();
+    await until(async () => (await database.get(`VINDREL_IMAGE_${(await list())[0]?.id}`)) !== undefined, 'preview');
+    const [meta] = await list();
+    expect(await (await firstValueFrom(store.getUploadContent(DRAFT, meta.id))).text()).toBe('the full picture');
+
+    upload.flush('u-1');
+    await adding;
+    await expect(firstValueFrom(store.getUploadContent(DRAFT, meta.id))).rejects.toThrow(
+      `The full picture of attachment ${meta.id} is no longer on this device`,
+    );
+  });
+
   it('publishes rising progress while the upload runs and drops it afterwards', async () => {
     const states = recordEmissions(store.addNewAttachmentState);
     const adding = store.addAttachment(DRAFT, picture(), 'image/jpeg', 10, 10);

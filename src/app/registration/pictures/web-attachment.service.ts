@@ -27,7 +27,7 @@ export class WebAttachmentService extends NewAttachmentService {
   private readonly database = inject(DatabaseService);
   private readonly uploader = inject(UploadSingleAttachmentService);
   private readonly previews = inject(PicturePreviewService);
-  /** The added picture, held from adding until its preview is stored. */
+  /** The added picture, held from adding until its upload id is stored: the preview is no upload. */
   private readonly cache = new Map<string, Blob>();
   private readonly changed = new Subject<void>();
   private readonly writeQueues = new Map<string, Promise<unknown>>();
@@ -50,6 +50,17 @@ export class WebAttachmentService extends NewAttachmentService {
         throw new Error(`No preview image stored for attachment ${attachmentId}`);
       }
       return dataUrlToBlob(dataUrl);
+    });
+  }
+
+  /** Only the picture as it was added: after the tab was closed, the store has no more than a preview. */
+  override getUploadContent(_draftUuid: string, attachmentId: string): Observable<Blob> {
+    return defer(async () => {
+      const full = this.cache.get(attachmentId);
+      if (!full) {
+        throw new Error(`The full picture of attachment ${attachmentId} is no longer on this device`);
+      }
+      return full;
     });
   }
 
@@ -82,9 +93,10 @@ export class WebAttachmentService extends NewAttachmentService {
       ...(ref !== undefined ? { ref } : {}),
     };
     this.cache.set(id, data);
+    // The upload counts as running from the moment the record shows, so a send waits for it.
+    this.setAttachmentState({ id, state: 'in-progress', progress: 0 });
     try {
       await this.saveAttachmentMeta(draftUuid, meta);
-      this.setAttachmentState({ id, state: 'in-progress', progress: 0 });
       this.logger.debug('Creating preview image and starting image upload', TAG, {
         registrationId: draftUuid,
         attachmentId: id,
@@ -105,6 +117,7 @@ export class WebAttachmentService extends NewAttachmentService {
         id,
         uploaded.AttachmentUploadId ? { AttachmentUploadId: uploaded.AttachmentUploadId } : {},
       );
+      this.cache.delete(id);
       this.logger.debug('Metadata updated with upload id', TAG, { attachmentId: id });
     } catch (error) {
       this.logger.error(error, TAG, 'Could not add attachment, removing it', { attachmentId: id });
@@ -121,6 +134,9 @@ export class WebAttachmentService extends NewAttachmentService {
     return this.serialised(draftUuid, async () => {
       const list = await this.readMetaList(draftUuid);
       await this.database.set(imageMetadataKey(draftUuid), [...list.filter((m) => m.id !== meta.id), meta]);
+      if (meta.AttachmentUploadId) {
+        this.cache.delete(meta.id);
+      }
       this.changed.next();
     });
   }
@@ -228,7 +244,6 @@ export class WebAttachmentService extends NewAttachmentService {
 
   private async storePreview(attachmentId: string, preview: Blob): Promise<void> {
     await this.database.set(imageKey(attachmentId), await blobToDataUrl(preview));
-    this.cache.delete(attachmentId);
     this.changed.next();
   }
 

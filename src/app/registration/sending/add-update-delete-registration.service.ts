@@ -159,6 +159,12 @@ export class AddUpdateDeleteRegistrationService {
     return undefined;
   }
 
+  /** The registration as the server holds it now. */
+  async readRegistration(regId: number): Promise<RegistrationViewModel> {
+    const langKey = await firstValueFrom(this.userSettings.language$);
+    return firstValueFrom(this.api.RegistrationGet({ regId, langKey }).pipe(timeout({ first: SEND_TIMEOUT_MS })));
+  }
+
   /** Deletes a registration on the server; no answer within the time-out is a failure. */
   async delete(regId: number, timeoutInMillis = DEFAULT_DELETE_TIMEOUT_MS): Promise<unknown> {
     this.logger.debug('Delete registration', TAG, { regId, timeoutInMillis });

@@ -8,7 +8,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, from, last, switchMap } from 'rxjs';
 import { startObservationApi } from '../../../../e2e/stand-ins/observation-api';
 import { StandIn } from '../../../../e2e/stand-ins/stand-in-server';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
@@ -74,6 +74,7 @@ beforeEach(async () => {
   hook = undefined;
   earlyRemovals = [];
   UUID = createUuid();
+  RepeatsTheInsert.before = undefined;
 });
 
 afterEach(async () => {
@@ -173,6 +174,26 @@ function guarded<T extends object>(target: T, on: Hook['on'], self: { alive: boo
   });
 }
 
+/**
+ * Plays a browser that repeats an insert by itself when the kept-alive connection was cut before the
+ * answer: the first insert reaches the server, its answer is lost, and the app gets the repeat's.
+ */
+@Injectable()
+class RepeatsTheInsert implements HttpInterceptor {
+  static before?: () => Promise<unknown>;
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const prepare = RepeatsTheInsert.before;
+    if (!prepare || request.method !== 'POST' || !request.url.endsWith('/Registration')) {
+      return next.handle(request);
+    }
+    RepeatsTheInsert.before = undefined;
+    return from(firstValueFrom(next.handle(request).pipe(last()))).pipe(
+      switchMap(() => from(prepare())),
+      switchMap(() => next.handle(request)),
+    );
+  }
+}
+
 /** One run of the app on this device: new service instances over the same store and files. */
 function startApp(): DraftToRegistrationService {
   const self = { alive: true };
@@ -184,6 +205,7 @@ function startApp(): DraftToRegistrationService {
     apiRootUrl: `${standIn.url}${TEST_API}`,
     providers: [
       { provide: HTTP_INTERCEPTORS, useClass: BearerForOwnSearch, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: RepeatsTheInsert, multi: true },
       {
         provide: DatabaseService,
         useFactory: () => guarded(new DatabaseService(), 'db', self),
@@ -204,6 +226,11 @@ function restart(): DraftToRegistrationService {
 const drafts = () => TestBed.inject(DraftRepositoryService);
 const pictures = () => TestBed.inject(NewAttachmentService);
 const posts = () => standIn.requests.filter((r) => r.method === 'POST' && r.path === `${TEST_API}/Registration`);
+const puts = () => standIn.requests.filter((r) => r.method === 'PUT' && r.path.startsWith(`${TEST_API}/Registration/`));
+const uploads = () => standIn.requests.filter((r) => r.path === `${TEST_API}/Attachment/Upload`);
+const holdUploads = (hold: boolean) =>
+  fetch(`${standIn.url}/__observation-api/hold-uploads`, { method: 'POST', body: JSON.stringify({ hold }) });
+const logged = (message: string) => bed.logger.lines.some((line) => line.message === message);
 
 async function prepareDraft(): Promise<RegistrationDraft> {
   const draft: RegistrationDraft = {
@@ -385,6 +412,8 @@ describe('a send hit by a fault at each point', () => {
     expect((await TestBed.inject(DatabaseService).keys()).filter((k) => k.startsWith('drafts.'))).toEqual([]);
     // A refused insert never reached the server's handling; every other ran there once.
     expect(posts()).toHaveLength(fault.kind === 'http' && fault.refused ? 2 : 1);
+    // Nothing changed after the server's save, so nothing is sent again as an update either.
+    expect(puts()).toEqual([]);
   });
 
   it.each([
@@ -421,4 +450,140 @@ describe('a send hit by a fault at each point', () => {
     );
     expect(posts()).toEqual([]);
   });
+});
+
+describe('sequences beside the fault points', () => {
+  afterEach(() => holdUploads(false));
+
+  it('a draft the observer deletes while its pictures upload is not sent', async () => {
+    const sender = startApp();
+    const draft = await prepareDraft();
+    await holdUploads(true);
+    await sender.markDraftAsReadyToSubmit(draft);
+    await until(() => uploads().length === 2, 'the uploads');
+    await drafts().delete(UUID);
+    await holdUploads(false);
+
+    await runUntil(
+      async () =>
+        (await nothingOnDevice()) &&
+        (posts().length > 0 || logged('Draft was deleted before it was sent, not sending it')),
+      'the send to stop',
+    );
+    await settle();
+    expect(posts()).toEqual([]);
+    expect(await ownRegistrations()).toEqual([]);
+  });
+
+  it('a draft whose insert is on its way is not deleted, and ends sent once', async () => {
+    const sender = startApp();
+    const draft = await prepareDraft();
+    await fetch(`${standIn.url}/__control/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: `${TEST_API}/Registration`,
+        method: 'POST',
+        times: 1,
+        status: 0,
+        afterHandling: 'hold',
+      }),
+    });
+    await sender.markDraftAsReadyToSubmit(draft);
+    await until(() => posts().length === 1, 'the insert');
+
+    expect(await sender.deleteDraftUnlessOnItsWay(UUID)).toBe(false);
+    expect(await drafts().loadByString(UUID)).toBeDefined();
+
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    await runUntil(async () => (await nothingOnDevice()) && (await serverHoldsIt()), 'the send to finish');
+    expect(posts()).toHaveLength(1);
+    expect(earlyRemovals).toEqual([]);
+  });
+
+  const planFailure = (plan: Record<string, unknown>) =>
+    fetch(`${standIn.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ times: 1, ...plan }) });
+  const EDITED = { ObsComment: 'Shooting cracks on the ridge, and a second slab below' };
+
+  it.each([
+    ['dropped after the server saved', [{ method: 'PUT', status: 0, afterHandling: 'drop' }], false, 1],
+    ['timed out after the server saved', [{ method: 'PUT', status: 0, afterHandling: 'hold' }], true, 1],
+    [
+      'dropped, and the registration cannot be read back until the retry, which is refused as older',
+      [
+        { method: 'PUT', status: 0, afterHandling: 'drop' },
+        { method: 'GET', status: 0, pathOf: 'read' },
+      ],
+      false,
+      2,
+    ],
+  ])('an update whose answer is lost (%s) ends sent, not as a conflict', async (_name, plans, timesOut, updates) => {
+    const sender = startApp();
+    const stalePage = await prepareDraft();
+    await sender.markDraftAsReadyToSubmit(stalePage);
+    await runUntil(async () => (await nothingOnDevice()) && (await serverHoldsIt()), 'the insert');
+    const [inserted] = await ownRegistrations();
+    for (const { pathOf, ...plan } of plans as Record<string, unknown>[]) {
+      await planFailure({
+        path:
+          pathOf === 'read'
+            ? `${TEST_API}/Registration/${inserted.RegId}/2`
+            : `${TEST_API}/Registration/${inserted.RegId}`,
+        ...plan,
+      });
+    }
+
+    await sender.markDraftAsReadyToSubmit({
+      ...stalePage,
+      registration: { ...stalePage.registration, GeneralObservation: EDITED },
+    });
+    await until(() => puts().length === 1, 'the update');
+    if (timesOut) {
+      await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    }
+    await runUntil(
+      async () =>
+        (await nothingOnDevice()) ||
+        (await drafts().loadByString(UUID))?.error?.code === RegistrationErrorCode.ConflictError,
+      'the update to settle',
+    );
+
+    expect(await drafts().loadByString(UUID)).toBeUndefined();
+    const [onServer, ...more] = await ownRegistrations();
+    expect(more).toEqual([]);
+    expect(onServer.GeneralObservation).toEqual(EDITED);
+    expect(onServer.Attachments?.map((a) => a.Comment)).toEqual(COMMENTS);
+    expect(posts()).toHaveLength(1);
+    expect(puts()).toHaveLength(updates);
+  });
+
+  it.each([
+    ['refused as a duplicate', async () => undefined],
+    [
+      'failed with a server error',
+      () =>
+        planFailure({
+          path: `${TEST_API}/Registration`,
+          method: 'POST',
+          status: 500,
+          body: { Message: 'Server busy' },
+        }),
+    ],
+  ])(
+    'an insert repeated by the browser after the server saved it, the repeat %s, ends sent once',
+    async (_n, before) => {
+      const sender = startApp();
+      const draft = await prepareDraft();
+      RepeatsTheInsert.before = before;
+      await sender.markDraftAsReadyToSubmit(draft);
+
+      await runUntil(
+        async () => (await nothingOnDevice()) || (await drafts().loadByString(UUID))?.error !== undefined,
+        'the send to settle',
+      );
+      expect((await drafts().loadByString(UUID))?.error).toBeUndefined();
+      expect(await serverHoldsIt()).toBe(true);
+      expect(posts()).toHaveLength(2);
+      expect(earlyRemovals).toEqual([]);
+    },
+  );
 });

@@ -126,6 +126,22 @@ describe('DraftToRegistrationService without network', () => {
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
   });
 
+  it('leaves the network error on a draft the observer took back to edit, until it is sent again', async () => {
+    fakeTimers();
+    await start(false);
+    const error = { code: RegistrationErrorCode.NoNetworkOrTimedOut, timestamp: 1 };
+    await drafts.save(draft('d1', { error }));
+    await drafts.save(draft('d2', { syncStatus: SyncStatus.Sync, error }));
+
+    bed.network.change(ONLINE);
+    await vi.advanceTimersByTimeAsync(NETWORK_RETRY_INTERVAL_MS + NETWORK_RETRY_QUIET_MS);
+    (await next('POST', '/Registration')).flush(saved(4200));
+    await until(async () => (await stored('d2')) === undefined, 'the queued draft to be sent');
+
+    expect((await stored('d1'))?.error).toEqual(error);
+    expect(seen('POST', '/Registration')).toHaveLength(1);
+  });
+
   it('retries a draft that lost its connection within 5 min and 5 s, and after each return to the foreground', async () => {
     fakeTimers();
     await start();
@@ -171,6 +187,11 @@ describe('DraftToRegistrationService failures that wait for the user', () => {
     const put = await next('PUT', '/Registration/4200');
     expect(put.request.params.get('ignoreVersionCheck')).toBe('false');
     put.flush({ Message: 'Changed on the server' }, { status: 409, statusText: 'Conflict' });
+    // The registration is read back: somebody else's version, so the conflict stands.
+    (await next('GET', '/Registration/4200/2')).flush({
+      ...saved(4200),
+      GeneralObservation: { ObsComment: 'Changed by somebody else' },
+    });
     await until(async () => (await stored('d1'))?.error !== undefined, 'the conflict');
     expect((await stored('d1'))?.error).toMatchObject({ code: RegistrationErrorCode.ConflictError });
 
@@ -198,6 +219,8 @@ describe('DraftToRegistrationService failures that wait for the user', () => {
     });
     await drafts.save(edited);
     insert.flush({ Message: 'Down for maintenance' }, { status: 503, statusText: 'Service Unavailable' });
+    // The answer might be that of a repeat after the server saved: it is looked for first.
+    (await next('POST', '/Search/MyRegistrations')).flush([]);
     await until(async () => (await stored('d1'))?.error !== undefined, 'the error');
     expect(await stored('d1')).toMatchObject({
       syncStatus: SyncStatus.Draft,
@@ -240,7 +263,10 @@ describe('DraftToRegistrationService sends each registration once', () => {
     expect(seen('POST', '/Registration')).toHaveLength(1);
   });
 
-  it('sends a page queued while the send before it is still finishing, as an update', async () => {
+  it.each([
+    ['with an edit, as an update', 'Wind slabs on lee slopes, and a long crack', 1],
+    ['unchanged, by finishing the clean-up without sending', 'Wind slabs on lee slopes', 0],
+  ])('sends a page queued while the send before it is still finishing: %s', async (_name, comment, updates) => {
     await start();
     const page = draft('d1');
     await saveAndSend(page);
@@ -257,13 +283,21 @@ describe('DraftToRegistrationService sends each registration once', () => {
     await until(() => removing.mock.calls.length > 0, 'the clean-up');
 
     // The page opened before the send is sent again by the observer; its send must not be lost.
-    await sender.markDraftAsReadyToSubmit(page);
+    await sender.markDraftAsReadyToSubmit({
+      ...page,
+      registration: { ...page.registration, GeneralObservation: { ObsComment: comment } },
+    });
     await settle();
     release();
 
-    (await next('PUT', '/Registration/4200')).flush(saved(4200));
+    if (updates > 0) {
+      const update = await next('PUT', '/Registration/4200');
+      expect((update.request.body as RegistrationViewModel).GeneralObservation).toEqual({ ObsComment: comment });
+      update.flush(saved(4200));
+    }
     await until(async () => (await stored('d1')) === undefined, 'the draft to be deleted');
     expect(seen('POST', '/Registration')).toHaveLength(1);
+    expect(seen('PUT', '/Registration/4200')).toHaveLength(updates);
   });
 
   it('tries a failed clean-up again on its own, never as a send error', async () => {

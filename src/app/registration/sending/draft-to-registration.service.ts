@@ -17,6 +17,7 @@ import {
   take,
   takeUntil,
   timer,
+  TimeoutError,
 } from 'rxjs';
 import { HttpErrorResponse } from '@angular/common/http';
 import { NetworkStatus } from '../../auth/network-status.service';
@@ -26,14 +27,17 @@ import { UserSettingService } from '../../core/user-settings/user-setting.servic
 import { AppLifecycle } from '../../platform/app-lifecycle/app-lifecycle';
 import { NamedLocks } from '../../platform/locks/named-locks';
 import { DraftRepositoryService, UUID_MESSAGE } from '../drafts/draft-repository.service';
+import { SentDraftRecord } from '../drafts/sent-draft-record.model';
+import { isDeepStrictEqual } from '../frame/deep-equal';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { AttachmentEditModel, RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentMeta } from '../pictures/new-attachment-meta.model';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../registration-error-code';
-import { AddUpdateDeleteRegistrationService } from './add-update-delete-registration.service';
+import { AddUpdateDeleteRegistrationService, BuiltRegistration } from './add-update-delete-registration.service';
 import { applyAttachmentDefaults } from './apply-attachment-defaults';
+import { holdsSentRegistration } from './holds-sent-registration';
 import { toRegistrationError } from './to-registration-error';
 
 const TAG = 'DraftToRegistrationService';
@@ -48,6 +52,10 @@ export const CLEANUP_RETRY_MAX_DELAY_MS = 5 * 60 * 1000;
 /** Wait before the drafts are read again after the store failed to give them. */
 export const DRAFTS_RESUBSCRIBE_DELAY_MS = 60_000;
 
+/** A failure after which the request may still have been handled by the server, or was handled by an earlier try. */
+const mayHaveBeenSaved = (failure: unknown) =>
+  failure instanceof TimeoutError ||
+  (failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status === 409));
 const isQueued = (draft: RegistrationDraft) =>
   draft.syncStatus === SyncStatus.Sync || draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck;
 const hasError = (draft: RegistrationDraft) => draft.error !== undefined && draft.error !== null;
@@ -153,6 +161,8 @@ interface ServerSave {
   saved: Pick<RegistrationViewModel, 'RegId' | 'DtChangeTime' | 'Attachments'>;
   sentContent: string;
   sentPictures: NewAttachmentMeta[];
+  /** Known already: the draft holds exactly what was sent, with the server's answer written back. */
+  unchanged?: boolean;
 }
 
 /**
@@ -182,6 +192,10 @@ export class DraftToRegistrationService implements OnDestroy {
   private readonly registrationsUploading: string[] = [];
   /** Uuids of drafts the server has saved that still wait for their clean-up. */
   private readonly cleanupPending = new Set<string>();
+  /** Uuids of drafts whose registration has gone to the server (or will the next moment). */
+  private readonly onItsWay = new Set<string>();
+  /** Uuids of drafts the observer is deleting: their send stops before the registration goes out. */
+  private readonly withdrawn = new Set<string>();
   /** Uuids of drafts that must be looked at again when their send has ended. */
   private readonly lookAgain = new Set<string>();
   private readonly recheck = new Subject<void>();
@@ -257,13 +271,33 @@ export class DraftToRegistrationService implements OnDestroy {
     }
     this.logger.debug('Removing network error from draft', TAG, { error: draft.error, uuid: draft.uuid });
     await this.drafts.update(draft.uuid, (stored) => {
-      // The stored draft may have moved on (another failure, or the user's own retry).
-      if (stored.error?.code !== RegistrationErrorCode.NoNetworkOrTimedOut) {
+      // The stored draft may have moved on (another failure, the user's own retry, or the observer
+      // took it back to edit it: then the error stays until it is sent again).
+      if (stored.error?.code !== RegistrationErrorCode.NoNetworkOrTimedOut || !isQueued(stored)) {
         return undefined;
       }
       const { error: _error, ...rest } = stored;
       return rest;
     });
+  }
+
+  /**
+   * Deletes the draft with its pictures unless its registration is already on its way to the server;
+   * answers whether it was deleted. A send of the draft that has not gone out yet stops without
+   * sending anything.
+   */
+  async deleteDraftUnlessOnItsWay(uuid: string): Promise<boolean> {
+    if (this.onItsWay.has(uuid) || this.cleanupPending.has(uuid)) {
+      this.logger.debug('Draft is on its way to the server, not deleting it', TAG, { uuid });
+      return false;
+    }
+    this.withdrawn.add(uuid);
+    try {
+      await this.drafts.delete(uuid);
+    } finally {
+      this.withdrawn.delete(uuid);
+    }
+    return true;
   }
 
   /**
@@ -278,6 +312,7 @@ export class DraftToRegistrationService implements OnDestroy {
     } catch (error) {
       this.logger.error(error, TAG, 'Could not store the outcome of sending the draft', { uuid: draft.uuid });
     } finally {
+      this.onItsWay.delete(draft.uuid);
       const index = this.registrationsUploading.indexOf(draft.uuid);
       if (index >= 0) {
         this.registrationsUploading.splice(index, 1);
@@ -308,7 +343,7 @@ export class DraftToRegistrationService implements OnDestroy {
       return;
     }
     this.logger.debug(`Sending registration ${draft.uuid} to vindrel api`, TAG);
-    let done: ServerSave;
+    let done: ServerSave | undefined;
     try {
       done = (await this.earlierInsert(draft, appMode)) ?? (await this.send(draft, appMode));
     } catch (failure) {
@@ -325,17 +360,28 @@ export class DraftToRegistrationService implements OnDestroy {
       );
       return;
     }
+    if (!done) {
+      this.logger.debug('Draft was deleted before it was sent, not sending it', TAG, { uuid: draft.uuid });
+      return;
+    }
     this.logger.debug('Add or update complete, deleting draft', TAG, { uuid: draft.uuid, regId: done.saved.RegId });
     await this.afterServerSave(done);
   }
 
   /**
    * Builds and sends the registration. Before an insert the device notes that one is under way, so
-   * that a send whose answer never came looks for the registration before it inserts again; a 409
-   * answer to the insert looks for it too.
+   * that a send whose answer never came looks for the registration before it inserts again; a failure
+   * answer to the insert looks for it too. Nothing is sent, and nothing answered, when the observer
+   * deleted the draft before the registration went out.
    */
-  private async send(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave> {
+  private async send(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
     const built = await this.sender.buildRegistration(draft);
+    // The uploads take a while; what is sent must still be a draft the observer keeps.
+    const still = await this.drafts.loadByString(draft.uuid, appMode);
+    if (!still || this.withdrawn.has(draft.uuid)) {
+      return undefined;
+    }
+    this.onItsWay.add(draft.uuid);
     const sentContent = contentOf(draft);
     const done = (saved: RegistrationViewModel): ServerSave => ({
       uuid: draft.uuid,
@@ -345,9 +391,23 @@ export class DraftToRegistrationService implements OnDestroy {
       sentPictures: built.pictures,
     });
     if (draft.regId !== undefined && draft.regId !== null) {
-      return done(
-        await this.sender.insertOrUpdate(draft, built, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck),
-      );
+      try {
+        return done(
+          await this.sender.insertOrUpdate(draft, built, draft.syncStatus === SyncStatus.SyncAndIgnoreVersionCheck),
+        );
+      } catch (failure) {
+        // An update whose answer was lost, or one refused as older than the server's version because
+        // an earlier try of it reached the server: the server may hold it already.
+        const found = mayHaveBeenSaved(failure) ? await this.savedUpdate(draft.regId, built) : undefined;
+        if (!found) {
+          throw failure;
+        }
+        this.logger.debug('The server holds the update already, adopting it', TAG, {
+          uuid: draft.uuid,
+          regId: found.RegId,
+        });
+        return done(found);
+      }
     }
     await this.drafts.saveSentRecord(
       {
@@ -362,10 +422,18 @@ export class DraftToRegistrationService implements OnDestroy {
     try {
       return done(await this.sender.insert(draft, built));
     } catch (failure) {
-      if (!(failure instanceof HttpErrorResponse && failure.status === 409)) {
+      // Any answer may be that of a repeat of this insert (a browser repeats a request whose
+      // connection was cut) after the server saved the first: it is looked for before the failure
+      // counts. Without an answer the next try looks for it.
+      if (!(failure instanceof HttpErrorResponse && failure.status !== 0)) {
         throw failure;
       }
-      const found = await this.sender.findOwnRegistration(draft);
+      const found = await this.sender.findOwnRegistration(draft).catch((error: unknown) => {
+        this.logger.error(error, TAG, 'Could not look for the registration after a failed insert', {
+          uuid: draft.uuid,
+        });
+        return undefined;
+      });
       if (!found) {
         throw failure;
       }
@@ -377,26 +445,44 @@ export class DraftToRegistrationService implements OnDestroy {
     }
   }
 
-  /**
-   * A draft without `regId` whose insert may have reached the server: the server's answer is known
-   * (stored before a stop cut the write-back), or an insert was sent whose outcome is unknown and the
-   * server is asked. Nothing when it must be inserted.
-   */
-  private async earlierInsert(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
-    if (draft.regId !== undefined && draft.regId !== null) {
+  /** The registration as the server holds it, when that is what was sent; nothing when it cannot be read. */
+  private async savedUpdate(regId: number, built: BuiltRegistration): Promise<RegistrationViewModel | undefined> {
+    try {
+      const current = await this.sender.readRegistration(regId);
+      return holdsSentRegistration(current, built.registration) ? current : undefined;
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not read the registration back', { regId });
       return undefined;
     }
+  }
+
+  /**
+   * A draft whose send may have reached the server already. Without `regId`: the server's answer is
+   * known (stored before a stop cut the write-back), or an insert was sent whose outcome is unknown
+   * and the server is asked. With `regId`: the draft holds exactly what was sent with the answer
+   * written back (a stop cut the clean-up after the write-back), so only the clean-up is left.
+   * Nothing when it must be sent.
+   */
+  private async earlierInsert(draft: RegistrationDraft, appMode: AppMode): Promise<ServerSave | undefined> {
     const record = await this.drafts.loadSentRecord(draft.uuid, appMode);
     if (!record) {
       return undefined;
     }
-    const finish = (saved: ServerSave['saved']): ServerSave => ({
+    const finish = (saved: ServerSave['saved'], unchanged?: boolean): ServerSave => ({
       uuid: draft.uuid,
       appMode,
       saved,
       sentContent: record.sentContent ?? '',
       sentPictures: record.sentPictures ?? [],
+      unchanged,
     });
+    if (draft.regId !== undefined && draft.regId !== null) {
+      if (record.regId !== draft.regId || !(await this.holdsWhatWasSent(draft, record))) {
+        return undefined;
+      }
+      this.logger.debug('Draft holds what was sent already, finishing its clean-up', TAG, { uuid: draft.uuid });
+      return finish({ RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments }, true);
+    }
     if (record.regId !== undefined && record.regId !== null) {
       return finish({ RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments });
     }
@@ -463,7 +549,10 @@ export class DraftToRegistrationService implements OnDestroy {
             }),
           ),
         ),
-        map((drafts) => drafts.filter((draft) => draft.error?.code === RegistrationErrorCode.NoNetworkOrTimedOut)),
+        // Only drafts that wait to be sent: one the observer took back keeps its error until it is sent again.
+        map((drafts) =>
+          drafts.filter((draft) => isQueued(draft) && draft.error?.code === RegistrationErrorCode.NoNetworkOrTimedOut),
+        ),
         filter((drafts) => drafts.length > 0),
         concatMap((drafts) =>
           from(this.retryDraftsFailedWithNetworkError(drafts)).pipe(
@@ -478,10 +567,35 @@ export class DraftToRegistrationService implements OnDestroy {
       .subscribe();
   }
 
+  /**
+   * Whether the stored draft is what the clean-up writes back for the sent record: the sent content
+   * with the server's answer laid over it, and the pictures as they were sent.
+   */
+  private async holdsWhatWasSent(stored: RegistrationDraft, record: SentDraftRecord): Promise<boolean> {
+    if (record.sentContent === undefined || record.regId === undefined || record.regId === null) {
+      return false;
+    }
+    const sent = JSON.parse(record.sentContent) as Pick<RegistrationDraft, 'simpleMode' | 'registration'>;
+    const sentPictures = record.sentPictures ?? [];
+    const pictures = await firstValueFrom(this.attachments.getAttachments(stored.uuid));
+    const writtenBack = withServerSave(
+      { ...stored, simpleMode: sent.simpleMode, registration: sent.registration },
+      { RegId: record.regId, DtChangeTime: record.dtChangeTime, Attachments: record.attachments },
+      sentPictures,
+      pictures,
+    );
+    const withDefaults = applyAttachmentDefaults(await firstValueFrom(this.userSettings.userSetting$), pictures);
+    return (
+      stored.registration.DtChangeTime === record.dtChangeTime &&
+      isDeepStrictEqual(JSON.parse(contentOf(writtenBack)), JSON.parse(contentOf(stored))) &&
+      !picturesChanged(sentPictures, withDefaults)
+    );
+  }
+
   /** The server holds the registration; what is left is the device's side. Never a send error. */
   private async afterServerSave(done: ServerSave): Promise<void> {
     this.cleanupPending.add(done.uuid);
-    await this.cleanUp(done, undefined, 0);
+    await this.cleanUp(done, done.unchanged === true ? false : undefined, 0);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../../core/logging/logging.service';
 import { DateHelperService } from '../../core/services/date-helper.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
@@ -41,6 +41,7 @@ export class UploadAttachmentsService {
    * the draft is not sent without it; the pictures uploaded meanwhile keep their ids.
    */
   async uploadAllAttachments(draft: RegistrationDraft): Promise<NewAttachmentMeta[]> {
+    await this.uploadsRunning(draft.uuid);
     const withoutRecord = await this.attachments.picturesWithoutRecord(draft.uuid);
     if (withoutRecord.length > 0) {
       // Sending without them would lose them with the clean-up; they stay on the device.
@@ -94,9 +95,21 @@ export class UploadAttachmentsService {
     });
   }
 
+  /**
+   * Waits until no picture of the draft is still being uploaded as it was added (in a browser): its
+   * upload id is stored then, so it is not uploaded a second time.
+   */
+  private async uploadsRunning(draftUuid: string): Promise<void> {
+    await firstValueFrom(
+      combineLatest([this.attachments.getAttachments(draftUuid), this.attachments.addNewAttachmentState]).pipe(
+        filter(([records, states]) => !records.some((meta) => states.some((state) => state.id === meta.id))),
+      ),
+    );
+  }
+
   /** Uploads one picture and saves the record with its upload id into the store. */
   async uploadAttachment(meta: NewAttachmentMeta, draft: RegistrationDraft): Promise<NewAttachmentMeta> {
-    const content = await firstValueFrom(this.attachments.getBlob(draft.uuid, meta.id));
+    const content = await firstValueFrom(this.attachments.getUploadContent(draft.uuid, meta.id));
     if (!content || content.size === 0) {
       throw new Error(`No content for attachment ${meta.id}`);
     }

@@ -13,6 +13,7 @@ import { RegistrationEditModel } from '../../model/registration.model';
 import { NewAttachmentService } from '../../pictures/new-attachment.service';
 import { RegistrationErrorCode } from '../../registration-error-code';
 import { AddUpdateDeleteRegistrationService } from '../../sending/add-update-delete-registration.service';
+import { DraftToRegistrationService } from '../../sending/draft-to-registration.service';
 import { PendingDraftSaves } from '../overview/pending-draft-saves.service';
 import { DELETE_FROM_SERVER_TIMEOUT_MS, SendButtonComponent } from './send-button.component';
 
@@ -234,6 +235,33 @@ describe('deleting', () => {
     await deleting;
     expect(await bed.stored(UUID)).toBeUndefined();
     expect(bed.nav.navigations).toEqual([{ kind: 'root', url: '/' }]);
+  });
+
+  it('while its registration is on its way to the server: the draft stays and the user is told so', async () => {
+    bed.auth.setSignedIn(true);
+    await open(filled({ syncStatus: SyncStatus.Sync }));
+    TestBed.inject(DraftToRegistrationService).createSubscriptions();
+    const http = TestBed.inject(HttpTestingController);
+    let insert: TestRequest | undefined;
+    await until(() => {
+      insert ??= http.match((r) => r.method === 'POST' && r.url === `${TEST_API_URL}/Registration`)[0];
+      return insert !== undefined;
+    }, 'the insert');
+
+    const deleting = button().requestDeleteDraft();
+    await until(() => bed.alertController.alerts.length === 1, 'the question');
+    await bed.answer('Yes');
+    await deleting;
+    expect(bed.alertController.alerts[1]?.options).toMatchObject({
+      header: 'Delete draft',
+      message: 'This observation is already on its way to Vindrel, so the draft can no longer be deleted.',
+    });
+    expect(bed.alertController.alerts[1].presented).toBe(true);
+    expect(await bed.stored(UUID)).toBeDefined();
+    expect(bed.nav.navigations).toEqual([]);
+
+    insert!.flush({ RegId: 4200, DtChangeTime: '2026-12-28T10:20:00Z' });
+    await until(async () => (await bed.stored(UUID)) === undefined, 'the sent draft removed');
   });
 
   it('from the server asks first', async () => {

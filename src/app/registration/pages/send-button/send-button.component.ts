@@ -197,9 +197,23 @@ export class SendButtonComponent {
     }
   }
 
-  /** The draft and its pictures go; the user leaves the overview. */
+  /**
+   * The draft and its pictures go and the user leaves the overview; a draft whose registration is
+   * already on its way to the server stays, and the user is told so.
+   */
   async deleteDraft(): Promise<void> {
-    await this.drafts.delete(this.draft().uuid);
+    if (!(await this.sender.deleteDraftUnlessOnItsWay(this.draft().uuid))) {
+      const texts: Record<string, string> = await firstValueFrom(
+        this.translate.get(['REGISTRATION.DELETE.DRAFT.HEADER', 'REGISTRATION.DELETE.DRAFT.ON_ITS_WAY', 'ALERT.OK']),
+      );
+      const alert = await this.alerts.create({
+        header: texts['REGISTRATION.DELETE.DRAFT.HEADER'],
+        message: texts['REGISTRATION.DELETE.DRAFT.ON_ITS_WAY'],
+        buttons: [{ text: texts['ALERT.OK'], role: 'cancel' }],
+      });
+      await alert.present();
+      return;
+    }
     await this.navigateToMyObservations();
   }
 

@@ -32,7 +32,7 @@ export class WorkingDraft {
       this.current.set(stored);
       return;
     }
-    const adopt = this.copies.offer(stored);
+    const adopt = this.copies.offer(stored, this.current());
     if (adopt) {
       this.current.set(adopt);
     }
@@ -48,7 +48,7 @@ export class WorkingDraft {
     const saving = this.drafts.update(next.uuid, apply).then(
       (stored) => {
         if (stored) {
-          this.copies.saved(stored.lastSavedTime);
+          this.copies.saved(stored.lastSavedTime, stored);
         } else {
           this.logger.debug('Draft is no longer stored, nothing saved', TAG, { uuid: next.uuid });
         }
@@ -58,7 +58,7 @@ export class WorkingDraft {
     return this.pendingSaves.track(
       next.uuid,
       saving.finally(() => {
-        const adopt = this.copies.saveEnded();
+        const adopt = this.copies.saveEnded(this.current());
         if (adopt) {
           this.current.set(adopt);
         }
