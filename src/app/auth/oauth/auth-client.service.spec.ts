@@ -8,7 +8,7 @@ import { AuthAction, AuthActionType } from './auth-action';
 import { AuthClientService } from './auth-client.service';
 import { PENDING_AUTHORIZATION_KEY, TOKEN_RESPONSE_FULL_KEY, TOKEN_RESPONSE_KEY } from './auth-storage-keys';
 
-import { settle } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 import { NO_CONFIGURATION_MESSAGE, PKCE_NOT_AVAILABLE_MESSAGE, SIGN_IN_CANCEL_GRACE_MS } from './oauth-client';
 import { ServerConfigurationError } from './server-configuration-error';
 import { RecordingLogger } from '../../../testing/recording-logger';
@@ -455,10 +455,7 @@ describe('AuthClientService', () => {
             'a signed-in token',
             'code exchange',
             async ({ client, storage }) => {
-              const signIn = client.signIn();
-              await settle();
-              (storage as SlowWriteStorageBackend).finishWrites();
-              await signIn;
+              await landWritesUntil(storage as SlowWriteStorageBackend, client.signIn());
               const pending = storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
               return { run: client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`) };
             },
@@ -475,10 +472,9 @@ describe('AuthClientService', () => {
           const signedIn = operation === 'refresh';
           const context = await setUp({ token: signedIn ? STORED_TOKEN : undefined, full: fullWithHourLeft, storage });
           const { run } = await start(context);
-          await settle();
+          await until(() => context.idp.pendingTokenRequests === 1, 'the token request');
           context.idp.answerToken(NEW_TOKENS);
-          await settle();
-          expect(storage.pendingWrites).toBe(1);
+          await until(() => storage.pendingWrites === 1, 'the token write');
 
           const signedOut = signOut(context.client);
           await settle();
@@ -507,8 +503,7 @@ describe('AuthClientService', () => {
         const signedOut = context.client.clearTokens();
         const signIn = context.client.signIn();
         await settle();
-        storage.finishWrites();
-        await Promise.all([signedOut, refresh, signIn]);
+        await landWritesUntil(storage, Promise.all([signedOut, refresh, signIn]));
         const pending = storage.json<{ state: string }>(PENDING_AUTHORIZATION_KEY);
         const callback = context.client.authorizationCallback(`vindrel://callback?code=c&state=${pending?.state}`);
         await settle();
