@@ -105,6 +105,24 @@ function plotPng(layers: Json[], width: number, height: number, format: number):
   });
 }
 
+/** Pixel sizes of a sent picture per asked format, as the real service scales them. */
+const PICTURE_SIZES: Record<string, [number, number]> = {
+  Thumbnail: [160, 120],
+  Medium: [640, 480],
+  Large: [1024, 768],
+};
+
+/**
+ * A sent picture: a real image the browser draws, of the asked format's size (Raw and Original as Large),
+ * a sky over a slope, so a card or a carousel shows a picture and not a broken one.
+ */
+function sentPicturePng(format: string): Buffer {
+  const [width, height] = PICTURE_SIZES[format] ?? PICTURE_SIZES['Large'];
+  return rgbPng(width, height, (x, y) =>
+    y < height * 0.45 + (x / width) * height * 0.3 ? [150, 190, 230] : [235, 240, 245],
+  );
+}
+
 /** The names of the multipart fields that carry a file. */
 function multipartFileFields(request: StandInRequest): string[] {
   const type = String(request.headers['content-type'] ?? '');
@@ -943,10 +961,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     [...data.registrations.values()].some((s) =>
       (s.view['Attachments'] as Json[]).some((a) => String(a['AttachmentId']) === r.params['id']),
     )
-      ? {
-          headers: { 'content-type': 'image/jpeg' },
-          body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]),
-        }
+      ? { headers: { 'content-type': 'image/png' }, body: sentPicturePng(r.params['format']) }
       : notFound('Attachment'),
   );
 

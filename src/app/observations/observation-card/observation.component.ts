@@ -175,6 +175,7 @@ export class ObservationComponent {
     const modal = await this.modalController.create({
       component: ModalMapImageComponent,
       componentProps: { location: this.location() },
+      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.CARD.MAP_SLIDE') },
     });
     await modal.present();
   }
@@ -183,6 +184,7 @@ export class ObservationComponent {
     const modal = await this.modalController.create({
       component: ImageCarouselComponent,
       cssClass: 'fullscreen-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
       componentProps: { attachmentIndex: index, attachments: this.attachments(), registration: this.registration() },
     });
     await modal.present();

@@ -53,6 +53,7 @@ const toPickerText = (text: string | null | undefined) => {
     <ion-modal
       class="datetime-picker-modal"
       [id]="id + '-picker'"
+      [attr.aria-label]="'REGISTRATION.SET_TIME.TITLE' | translate"
       [isOpen]="isOpen()"
       [keepContentsMounted]="true"
       (didDismiss)="isOpen.set(false)"
