@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Browser, chromium, ConsoleMessage, Page } from 'playwright-core';
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync } from 'node:fs';
 import { expectAccessible, findAccessibilityFaults } from './accessibility';
 import { e2eBasePort } from './e2e-ports';
 
@@ -114,16 +114,17 @@ export async function resetStandIn(url: string): Promise<void> {
 /**
  * Every screen the suite photographs (at phone and desktop size, wherever the test takes it) is a screen a
  * person reaches, so axe-core checks it just before the picture is taken. A clipped picture only reads a
- * pixel's colour, and the identity provider's own pages are not this app's.
+ * pixel's colour, and the identity provider's own pages are not this app's. With E2E_AXE_REPORT set to a
+ * file, the findings are written there, one JSON line each, instead of failing the test: a way to survey
+ * every screen at once.
  */
 function checkEachScreenshotForAccessibility(page: Page): void {
   const screenshot = page.screenshot.bind(page);
   page.screenshot = async (options = {}) => {
     if (!options.clip && new URL(page.url()).origin === APP_URL) {
       if (process.env['E2E_AXE_REPORT']) {
-        mkdirSync('test-results', { recursive: true });
-        for (const f of await findAccessibilityFaults(page)) {
-          appendFileSync(process.env['E2E_AXE_REPORT'], JSON.stringify({ screen: options.path, ...f }) + '\n');
+        for (const finding of await findAccessibilityFaults(page)) {
+          appendFileSync(process.env['E2E_AXE_REPORT'], JSON.stringify({ screen: options.path, ...finding }) + '\n');
         }
       } else {
         await expectAccessible(page, options.path ?? page.url());
