@@ -71,7 +71,7 @@ describe('the add menu on the home tab', () => {
           ? 'button'
           : (active?.closest('ion-item')?.className.split(' ')[0] ?? '');
       });
-    await menu.locator('.add-menu-button').focus();
+    await menu.locator('.add-menu-button button').focus();
     await page.keyboard.press('Enter');
     await menu.locator('.add-menu-list').waitFor();
     await page.keyboard.press('Tab');
@@ -84,6 +84,16 @@ describe('the add menu on the home tab', () => {
     await page.keyboard.press('Escape');
     await menu.locator('.add-menu-list').waitFor({ state: 'detached' });
     expect(await focused()).toBe('button');
+
+    // Enter on an entry opens its page, and the focus goes on to that page's heading.
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/registration/new/10');
+    await page.waitForFunction(() => {
+      const active = document.activeElement;
+      return active?.tagName === 'ION-TITLE' && active.closest('.ion-page:not(.ion-page-hidden)') !== null;
+    });
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ export interface AxeFinding {
   element: string;
   html: string;
   help: string;
+  /** What axe saw, e.g. the two colours and their ratio. */
+  summary: string;
 }
 
 /** The critical and serious findings on the page now, less the allowed ones. */
@@ -30,15 +32,19 @@ export async function findAccessibilityFaults(
   // checked after a while all the same.
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
+      () => {
+        // The control kit animates inside its elements' shadow roots, which the document does not list.
+        const roots: (Document | ShadowRoot)[] = [document];
+        document.querySelectorAll('*').forEach((element) => element.shadowRoot && roots.push(element.shadowRoot));
+        return roots
+          .flatMap((root) => root.getAnimations())
           .every(
             (animation) =>
               animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
+          );
+      },
       undefined,
-      { timeout: 3000 },
+      { timeout: 3000, polling: 100 },
     )
     .catch(() => undefined);
   if (!(await page.evaluate(() => 'axe' in window))) {
@@ -58,6 +64,7 @@ export async function findAccessibilityFaults(
         element: node.target.map(String).join(' >> '),
         html: node.html,
         help: violation.help,
+        summary: (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
       })),
     )
     .filter((finding) => !isAllowed(finding, allowList));
@@ -72,7 +79,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const faults = await findAccessibilityFaults(page);
   if (faults.length > 0) {
     const lines = faults.map(
-      (fault) => `  ${fault.impact} ${fault.rule}: ${fault.element}\n    ${fault.html.slice(0, 200)}`,
+      (fault) =>
+        `  ${fault.impact} ${fault.rule}: ${fault.element}\n    ${fault.summary}\n    ${fault.html.slice(0, 200)}`,
     );
     throw new Error(`axe-core on screen "${screen}" (${page.url()}):\n${lines.join('\n')}`);
   }

@@ -25,6 +25,7 @@ import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
 import { SideMenuComponent } from './shell/side-menu/side-menu.component';
+import { PageFocusService } from './shell/page-focus/page-focus.service';
 import { AppStartServices } from './shell/startup/app-start-services';
 
 const TAG = 'AppComponent';
@@ -72,6 +73,7 @@ export class AppComponent {
   constructor() {
     // For the life of the app: icons added by any screen are decoration unless they carry a name.
     watchUnnamedIcons(inject(DOCUMENT).body);
+    inject(PageFocusService).start();
     void this.initializeApp();
   }
 

@@ -36,6 +36,11 @@ interface GeoHazardInfo {
  * The floating add button of the main pages: new registrations for the current geo hazards, the
  * unfinished drafts, and on phones the announced trip.
  */
+/** The control kit's buttons and items take the focus on the native button inside them. */
+function focusInside(stop: HTMLElement | undefined): void {
+  (stop?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? stop)?.focus();
+}
+
 @Component({
   selector: 'app-add-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -246,7 +251,7 @@ export class AddMenuComponent extends NgDestroyBase implements OnInit {
   closeAndFocusButton(): void {
     if (this.open()) {
       this.closeMenu();
-      this.focusStops()[0]?.focus();
+      focusInside(this.focusStops()[0]);
     }
   }
 
@@ -261,7 +266,7 @@ export class AddMenuComponent extends NgDestroyBase implements OnInit {
     const edge = backwards ? 0 : stops.length - 1;
     if (at === edge) {
       event.preventDefault();
-      stops[backwards ? stops.length - 1 : 0].focus();
+      focusInside(stops[backwards ? stops.length - 1 : 0]);
     }
   }
 
