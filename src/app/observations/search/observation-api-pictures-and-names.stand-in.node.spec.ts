@@ -23,7 +23,10 @@ const search = async (langKey: number): Promise<RegistrationViewModel[]> =>
     })
   ).json()) as RegistrationViewModel[];
 
-type Named = { RegistrationTID?: number; RegistrationName?: string };
+interface Named {
+  RegistrationTID?: number;
+  RegistrationName?: string;
+}
 const names = (registrations: RegistrationViewModel[], tid: number) =>
   new Set(
     registrations.flatMap((r) =>

@@ -43,6 +43,12 @@ function focusInside(stop: HTMLElement | undefined): void {
 
 @Component({
   selector: 'app-add-menu',
+  // Keys pressed on the button or in the list: Escape closes, Tab goes round the open menu.
+  host: {
+    '(keydown.escape)': 'closeAndFocusButton()',
+    '(keydown.tab)': 'wrapFocus($event, false)',
+    '(keydown.shift.tab)': 'wrapFocus($event, true)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFabButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, GeoIconComponent],
   styles: `
@@ -110,14 +116,7 @@ function focusInside(stop: HTMLElement | undefined): void {
         <div class="add-menu-backdrop" (click)="closeMenu()" aria-hidden="true"></div>
       }
       <!-- The button comes first, so Tab goes from it into the list; the list is drawn above it. -->
-      <div
-        #menu
-        class="add-menu"
-        [class.lifted]="isMyObservations"
-        (keydown.escape)="closeAndFocusButton()"
-        (keydown.tab)="wrapFocus($event, false)"
-        (keydown.shift.tab)="wrapFocus($event, true)"
-      >
+      <div #menu class="add-menu" [class.lifted]="isMyObservations">
         <ion-fab-button
           class="add-menu-button"
           [attr.aria-label]="'ADD_MENU.NEW_OBSERVATION' | translate"
