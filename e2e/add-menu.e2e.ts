@@ -87,13 +87,19 @@ describe('the add menu on the home tab', () => {
 
     // Enter on an entry opens its page, and the focus goes on to that page's heading.
     await page.keyboard.press('Enter');
+    await menu.locator('.add-menu-list').waitFor();
     await page.keyboard.press('Tab');
+    expect(await focused()).toBe('new-registration');
     await page.keyboard.press('Enter');
     await waitForPath(page, '/registration/new/10');
-    await page.waitForFunction(() => {
-      const active = document.activeElement;
-      return active?.tagName === 'ION-TITLE' && active.closest('.ion-page:not(.ion-page-hidden)') !== null;
-    });
+    await page.waitForFunction(
+      () => {
+        const active = document.activeElement;
+        return active?.tagName === 'ION-TITLE' && active.closest('.ion-page:not(.ion-page-hidden)') !== null;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
     expect(app.pageErrors).toEqual([]);
   });
 
