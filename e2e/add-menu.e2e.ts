@@ -60,6 +60,49 @@ describe('the add menu on the home tab', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  it('works from the keyboard: Enter opens, Tab goes from the button into the list and round, Escape closes', async () => {
+    app = await openApp(browser, '/');
+    const { page } = app;
+    const menu = page.locator('app-home app-add-menu');
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('ion-fab-button')
+          ? 'button'
+          : (active?.closest('ion-item')?.className.split(' ')[0] ?? '');
+      });
+    await menu.locator('.add-menu-button button').focus();
+    await page.keyboard.press('Enter');
+    await menu.locator('.add-menu-list').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('new-registration');
+    // Behind the backdrop there is nothing to reach: Tab goes round the open menu.
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('button');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('new-registration');
+    await page.keyboard.press('Escape');
+    await menu.locator('.add-menu-list').waitFor({ state: 'detached' });
+    expect(await focused()).toBe('button');
+
+    // Enter on an entry opens its page, and the focus goes on to that page's heading.
+    await page.keyboard.press('Enter');
+    await menu.locator('.add-menu-list').waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('new-registration');
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/registration/new/10');
+    await page.waitForFunction(
+      () => {
+        const active = document.activeElement;
+        return active?.tagName === 'ION-TITLE' && active.closest('.ion-page:not(.ion-page-hidden)') !== null;
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it('closes when the backdrop is tapped', async () => {
     app = await openApp(browser, '/');
     const menu = app.page.locator('app-home app-add-menu');

@@ -175,8 +175,11 @@ describe('browsing observations', () => {
     it('shows the not-found card for an unknown id after the fetch, and for "abc" without asking', async () => {
       app = await openApp(browser, '/registration/999999', { viewport: DESKTOP_VIEWPORT });
       const { page } = app;
-      await page.getByText('Fant ikke observasjonen.').waitFor();
+      await page.getByText('Observation not found').waitFor();
       expect((await requests()).some((r) => r.path.includes('/Registration/999999'))).toBe(true);
+      // The HTTP layer's text means nothing to an observer; the card offers a way back instead.
+      expect(await page.locator('app-view-observation').textContent()).not.toMatch(/Http failure|404/);
+      await expect.poll(() => page.locator('app-view-observation .back-to-map').isVisible()).toBe(true);
       await expect.poll(() => page.locator('app-view-observation ion-button.sign-in').isVisible()).toBe(true);
       await page.screenshot({ path: `${SCREENS}/view-observation-not-found-desktop.png` });
       await page.setViewportSize(PHONE_VIEWPORT);
@@ -185,8 +188,10 @@ describe('browsing observations', () => {
 
       await resetStandIn(OBSERVATION_API_URL);
       await page.goto(page.url().replace('999999', 'abc'));
-      await page.getByText('Fant ikke observasjonen.').waitFor();
+      await page.getByText('Observation not found').waitFor();
       expect((await requests()).some((r) => r.path.includes('/Registration/'))).toBe(false);
+      await page.locator('app-view-observation .back-to-map').click();
+      await page.waitForURL((url) => url.pathname === '/');
     });
 
     it('shows the observations disclaimer after 2 s, and signed in on a wide window the e-mail that leads to the profile and back', async () => {

@@ -31,7 +31,7 @@
  *   POST /__observation-api/hold-uploads   {"hold": true}   (false: answers the held ones)
  */
 import { randomUUID } from 'node:crypto';
-import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
+import { LANGUAGES, LANG_KEYS, Language, REGISTRATION_TYPES, textIn } from '../../tools/kdv-source';
 import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
 import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
 import { rgbPng } from './png-chunks';
@@ -103,6 +103,24 @@ function plotPng(layers: Json[], width: number, height: number, format: number):
     }
     return [255, 255, 255];
   });
+}
+
+/** Pixel sizes of a sent picture per asked format, as the real service scales them. */
+const PICTURE_SIZES: Record<string, [number, number]> = {
+  Thumbnail: [160, 120],
+  Medium: [640, 480],
+  Large: [1024, 768],
+};
+
+/**
+ * A sent picture: a real image the browser draws, of the asked format's size (Raw and Original as Large),
+ * a sky over a slope, so a card or a carousel shows a picture and not a broken one.
+ */
+function sentPicturePng(format: string): Buffer {
+  const [width, height] = PICTURE_SIZES[format] ?? PICTURE_SIZES['Large'];
+  return rgbPng(width, height, (x, y) =>
+    y < height * 0.45 + (x / width) * height * 0.3 ? [150, 190, 230] : [235, 240, 245],
+  );
 }
 
 /** The names of the multipart fields that carry a file. */
@@ -404,7 +422,11 @@ class ModeData {
             typeof registration[key] === 'object' &&
             !['ObsLocation', 'Attachments'].includes(key),
         )
-        .map((key) => ({ RegistrationTID: PART_TIDS[key], RegistrationName: key, Summaries: [] })),
+        .map((key) => ({
+          RegistrationTID: PART_TIDS[key],
+          RegistrationName: registrationName(registration['GeoHazardTID'] as number, PART_TIDS[key], 'en') ?? key,
+          Summaries: partSummaries(registration[key]),
+        })),
     };
     this.registrations.set(regId, { view, observerId });
     return view;
@@ -509,6 +531,56 @@ const PART_TIDS: Record<string, number> = {
   WaterLevel2: 62,
   LandSlideObs: 71,
 };
+
+/** A part's name as the real service writes it, in a language: from the registration-type table. */
+export function registrationName(geoHazard: number, tid: number, language: Language): string | undefined {
+  const subType = (REGISTRATION_TYPES[geoHazard] ?? [])
+    .flatMap((group) => group.subTypes)
+    .find((candidate) => candidate.id === tid);
+  return subType ? textIn(subType.name, language) : undefined;
+}
+
+/** The language of an answer by the API's number (absent: Norwegian bokmål; Italian: English). */
+function languageByKey(langKey: unknown): Language {
+  if (langKey === undefined || langKey === null || langKey === '') {
+    return 'nb';
+  }
+  return LANGUAGES.find((language) => LANG_KEYS[language] === Number(langKey)) ?? 'en';
+}
+
+/** A registration as answered in a language: its parts and pictures carry their names in it. */
+function inLanguage(view: Json, language: Language): Json {
+  const geoHazard = view['GeoHazardTID'] as number;
+  const named = (entries: unknown) =>
+    Array.isArray(entries)
+      ? entries.map((entry: Json) => ({
+          ...entry,
+          RegistrationName:
+            registrationName(geoHazard, entry['RegistrationTID'] as number, language) ?? entry['RegistrationName'],
+        }))
+      : entries;
+  return { ...view, Summaries: named(view['Summaries']), Attachments: named(view['Attachments']) };
+}
+
+/**
+ * What the real service summarises of a stored part: its comment and its plain values, one line each, so
+ * the card of a newly sent registration shows what was sent.
+ */
+function partSummaries(part: unknown): Json[] {
+  const records = (Array.isArray(part) ? part : [part]).filter(
+    (record): record is Json => typeof record === 'object' && record !== null,
+  );
+  return records.flatMap((record) =>
+    Object.entries(record)
+      .filter(([key, value]) => !/(TID|ID|Id)$/.test(key) && ['string', 'number', 'boolean'].includes(typeof value))
+      .filter(([, value]) => value !== '')
+      .map(([key, value]) => ({
+        Kind: 1,
+        Header: key.replace(/([a-z])([A-Z0-9])/g, '$1 $2'),
+        Value: String(value),
+      })),
+  );
+}
 
 function validateRegistration(registration: Json | null): Record<string, string[]> | undefined {
   const errors: Record<string, string[]> = {};
@@ -776,7 +848,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       return message(410, 'The registration is deleted.');
     }
     const stored = data.registrations.get(regId);
-    return stored ? { body: stored.view } : notFound('Registration');
+    return stored ? { body: inLanguage(stored.view, languageByKey(r.params['langKey'])) } : notFound('Registration');
   });
   // The picture of the posted registration's layers, in the asked size; only formats 4 and 5 are drawn.
   add('POST', '/Registration/PlotPreviewPng', true, (r) => {
@@ -860,10 +932,12 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   });
 
   const criteriaOf = (r: StandInRequest) => body(r);
-  add('POST', '/Search', false, (r, data) => ({ body: pageOf(data.find(criteriaOf(r)), criteriaOf(r)) }));
+  const named = (r: StandInRequest, views: Json[]) =>
+    views.map((view) => inLanguage(view, languageByKey(criteriaOf(r)['LangKey'])));
+  add('POST', '/Search', false, (r, data) => ({ body: named(r, pageOf(data.find(criteriaOf(r)), criteriaOf(r))) }));
   add('POST', '/Search/Count', false, (r, data) => ({ body: { TotalMatches: data.find(criteriaOf(r)).length } }));
   add('POST', '/Search/MyRegistrations', true, (r, data) => ({
-    body: page(data.search(criteriaOf(r), ME.ObserverID).filter(changedWithin(criteriaOf(r))), criteriaOf(r)),
+    body: named(r, page(data.search(criteriaOf(r), ME.ObserverID).filter(changedWithin(criteriaOf(r))), criteriaOf(r))),
   }));
   add('POST', '/Search/MyRegistrationsCount', true, (r, data) => ({
     body: { TotalMatches: data.search(criteriaOf(r), ME.ObserverID).length },
@@ -871,10 +945,10 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
   // The picture search answers the matching registrations that have pictures, each with its pictures.
   add('POST', '/Search/Attachments', false, (r, data) => ({
     body: pageOf(
-      data
-        .find(criteriaOf(r))
-        .filter((view) => ((view['Attachments'] as Json[] | undefined) ?? []).length > 0)
-        .map((view) => ({ RegId: view['RegId'], Attachments: view['Attachments'] })),
+      named(
+        r,
+        data.find(criteriaOf(r)).filter((view) => ((view['Attachments'] as Json[] | undefined) ?? []).length > 0),
+      ).map((view) => ({ RegId: view['RegId'], Attachments: view['Attachments'] })),
       criteriaOf(r),
     ),
   }));
@@ -945,10 +1019,7 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     [...data.registrations.values()].some((s) =>
       (s.view['Attachments'] as Json[]).some((a) => String(a['AttachmentId']) === r.params['id']),
     )
-      ? {
-          headers: { 'content-type': 'image/jpeg' },
-          body: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]),
-        }
+      ? { headers: { 'content-type': 'image/png' }, body: sentPicturePng(r.params['format']) }
       : notFound('Attachment'),
   );
 

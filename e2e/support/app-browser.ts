@@ -2,6 +2,8 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Browser, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { appendFileSync } from 'node:fs';
+import { expectAccessible, findAccessibilityFaults } from './accessibility';
 import { e2eBasePort } from './e2e-ports';
 
 export const APP_URL = `http://127.0.0.1:${e2eBasePort()}`;
@@ -96,6 +98,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
     await context.clock.setFixedTime(options.fixedTime);
   }
   const page = await context.newPage();
+  checkEachScreenshotForAccessibility(page);
   const entries: ConsoleEntry[] = [];
   const pageErrors: Error[] = [];
   page.on('console', (message: ConsoleMessage) => entries.push({ type: message.type(), text: message.text() }));
@@ -106,4 +109,27 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
 
 export async function resetStandIn(url: string): Promise<void> {
   await fetch(`${url}/__control/reset`, { method: 'POST' });
+}
+
+/**
+ * Every screen the suite photographs (at phone and desktop size, wherever the test takes it) is a screen a
+ * person reaches, so axe-core checks it just before the picture is taken. A clipped picture only reads a
+ * pixel's colour, and the identity provider's own pages are not this app's. With E2E_AXE_REPORT set to a
+ * file, the findings are written there, one JSON line each, instead of failing the test: a way to survey
+ * every screen at once.
+ */
+function checkEachScreenshotForAccessibility(page: Page): void {
+  const screenshot = page.screenshot.bind(page);
+  page.screenshot = async (options = {}) => {
+    if (!options.clip && new URL(page.url()).origin === APP_URL) {
+      if (process.env['E2E_AXE_REPORT']) {
+        for (const finding of await findAccessibilityFaults(page)) {
+          appendFileSync(process.env['E2E_AXE_REPORT'], JSON.stringify({ screen: options.path, ...finding }) + '\n');
+        }
+      } else {
+        await expectAccessible(page, options.path ?? page.url());
+      }
+    }
+    return screenshot(options);
+  };
 }

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, DOCUMENT, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { concatMap, firstValueFrom, from } from 'rxjs';
 import { buildEnvironment } from '../environments/environment';
+import { watchUnnamedIcons } from './core/accessibility/unnamed-icons';
 import { DbHelperService } from './core/database/db-helper.service';
 import { LogLevel } from './core/enums/log-level.enum';
 import { FileLoggingService } from './core/logging/file-logging.service';
@@ -24,6 +25,7 @@ import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
 import { SideMenuComponent } from './shell/side-menu/side-menu.component';
+import { PageFocusService } from './shell/page-focus/page-focus.service';
 import { AppStartServices } from './shell/startup/app-start-services';
 
 const TAG = 'AppComponent';
@@ -69,6 +71,9 @@ export class AppComponent {
   protected readonly testHooks = buildEnvironment.testHooks;
 
   constructor() {
+    // For the life of the app: icons added by any screen are decoration unless they carry a name.
+    watchUnnamedIcons(inject(DOCUMENT).body);
+    inject(PageFocusService).start();
     void this.initializeApp();
   }
 

@@ -34,6 +34,13 @@ import { MapZoomComponent } from './map-zoom.component';
       align-items: flex-end;
       gap: 2px;
       padding: 8px 8px 0 0;
+      /*
+       * On a short map (a landscape phone, or 200 % zoom) the column would run down into the add button in
+       * the bottom corner: it ends above that button and goes on in a second column to its left.
+       */
+      max-height: calc(100% - 88px);
+      flex-wrap: wrap-reverse;
+      align-content: flex-start;
       box-sizing: border-box;
       pointer-events: none;
     }

@@ -27,10 +27,13 @@ export const GEO_HAZARD_OPTIONS: readonly GeoHazardOption[] = [
       <div class="backdrop" (click)="isOpen.set(false)" aria-hidden="true"></div>
     }
     <div class="geo-fab">
-      <button type="button" class="item current" (click)="toggle()">
+      <button type="button" class="item current" [attr.aria-expanded]="isOpen()" (click)="toggle()">
         <span class="fab-button"><img [src]="geohazard().icon" alt="" /></span>
         @if (isOpen() && showLabels()) {
           <span class="label"><app-geo-name [geoHazards]="geohazard().geoHazards"></app-geo-name></span>
+        } @else {
+          <!-- The button's name for a screen reader while no label is shown. -->
+          <span class="unseen-name"><app-geo-name [geoHazards]="geohazard().geoHazards"></app-geo-name></span>
         }
       </button>
       @if (isOpen()) {
@@ -62,6 +65,14 @@ export const GEO_HAZARD_OPTIONS: readonly GeoHazardOption[] = [
       top: 10px;
       inset-inline-start: 10px;
       z-index: 1002;
+    }
+    .unseen-name {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .item {
       display: flex;

@@ -34,7 +34,9 @@ export class ObservationMarkerLayer extends L.GeoJSON {
     if (geoHazard === undefined || geoHazard === null) {
       throw new Error('geoHazardTID not specified');
     }
-    const marker = L.marker(position, { icon: iconFor(geoHazard), alt: GeoHazard[geoHazard] ?? '' });
+    const alt = GeoHazard[geoHazard] ?? '';
+    // A pin is a button to the keyboard; its place is its name (the geo hazard where it has none).
+    const marker = L.marker(position, { icon: iconFor(geoHazard), alt, title: feature.properties?.Title || alt });
     marker.feature = feature;
     return marker;
   }

@@ -162,17 +162,25 @@ export class MapImageComponent {
         interactive: false,
       }).addTo(this.overlays);
     }
-    L.marker(toLatLng(location.latLng), { icon: new ObsMarkerIcon(location.geoHazard), interactive: false }).addTo(
-      this.overlays,
-    );
+    L.marker(toLatLng(location.latLng), {
+      icon: new ObsMarkerIcon(location.geoHazard),
+      interactive: false,
+      keyboard: false,
+    }).addTo(this.overlays);
     if (start) {
-      L.marker(toLatLng(start), { icon: startEndIcon(GPS_START_ICON_URL), interactive: false }).addTo(this.overlays);
+      L.marker(toLatLng(start), { icon: startEndIcon(GPS_START_ICON_URL), interactive: false, keyboard: false }).addTo(
+        this.overlays,
+      );
     }
     if (stop) {
-      L.marker(toLatLng(stop), { icon: startEndIcon(GPS_STOP_ICON_URL), interactive: false }).addTo(this.overlays);
+      L.marker(toLatLng(stop), { icon: startEndIcon(GPS_STOP_ICON_URL), interactive: false, keyboard: false }).addTo(
+        this.overlays,
+      );
     }
     for (const damage of location.damageLocations?.filter(isFinitePosition) ?? []) {
-      L.marker(toLatLng(damage), { icon: markerIcon(DAMAGE_ICON_URL), interactive: false }).addTo(this.overlays);
+      L.marker(toLatLng(damage), { icon: markerIcon(DAMAGE_ICON_URL), interactive: false, keyboard: false }).addTo(
+        this.overlays,
+      );
     }
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angu
 import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MapImageComponent } from './map-image.component';
 import { ObservationMapLocation } from './observation-map-location';
 
@@ -9,12 +10,18 @@ import { ObservationMapLocation } from './observation-map-location';
 @Component({
   selector: 'app-modal-map-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFab, IonFabButton, IonIcon, MapImageComponent],
+  imports: [IonContent, IonFab, IonFabButton, IonIcon, MapImageComponent, TranslatePipe],
   template: `
     <ion-content [scrollY]="false">
       <app-map-image [locationInfo]="shownLocation()"></app-map-image>
       <ion-fab class="close-fab" slot="fixed">
-        <ion-fab-button class="close-button" size="small" color="light" (click)="dismiss()">
+        <ion-fab-button
+          class="close-button"
+          size="small"
+          color="light"
+          [attr.aria-label]="'CLOSE' | translate"
+          (click)="dismiss()"
+        >
           <ion-icon name="close"></ion-icon>
         </ion-fab-button>
       </ion-fab>

@@ -16,13 +16,14 @@ import { SyncItemComponent } from './sync-item.component';
   template: `
     @if (drafts(); as drafts) {
       @if (drafts.length > 0) {
+        <!-- The heading stands before the list: a list holds only its items. -->
+        <ion-item-divider>
+          <ion-label>
+            <h3 class="heading">{{ 'REGISTRATION.DRAFTS' | translate }}</h3>
+            <p>{{ 'REGISTRATION.DRAFTS_DESCRIPTION' | translate }}</p>
+          </ion-label>
+        </ion-item-divider>
         <ion-list class="draft-list">
-          <ion-item-divider>
-            <ion-label>
-              <h3 class="heading">{{ 'REGISTRATION.DRAFTS' | translate }}</h3>
-              <p>{{ 'REGISTRATION.DRAFTS_DESCRIPTION' | translate }}</p>
-            </ion-label>
-          </ion-item-divider>
           @for (draft of drafts; track draft.uuid) {
             <app-sync-item [draft]="draft"></app-sync-item>
           }

@@ -64,7 +64,12 @@ export function getErrorIconName(error: Pick<RegistrationDraftError, 'code'> | u
         </p>
       </ion-label>
       @if (isLoading()) {
-        <ion-spinner slot="end" name="dots" class="sending"></ion-spinner>
+        <ion-spinner
+          slot="end"
+          name="dots"
+          class="sending"
+          [attr.aria-label]="'MY_OBSERVATIONS.SENDING' | translate"
+        ></ion-spinner>
       } @else if (draft().error) {
         <ion-icon slot="end" class="error-icon" [name]="errorIcon()" color="danger" aria-hidden="true"></ion-icon>
       }

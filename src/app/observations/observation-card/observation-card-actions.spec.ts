@@ -82,6 +82,17 @@ describe('ObservationComponent: edit, share and what it shows', () => {
       expect(root.querySelector('.competence-link')?.getAttribute('href')).toBe(COMPETENCE_URL);
     });
 
+    it('leave out the height and the position source when the registration has neither', async () => {
+      const registration = sentRegistration();
+      await mount({
+        ...registration,
+        ObsLocation: { ...registration.ObsLocation, Height: undefined, UTMSourceName: '' },
+      });
+      expect(root.querySelector('.chip-height')).toBeNull();
+      expect(root.querySelector('.chip-position-source')).toBeNull();
+      expect(root.querySelector('.chip-observed')).not.toBeNull();
+    });
+
     it('show source, group and the competence name when they are there', async () => {
       await mount(sentRegistration({ ObserverGroupID: 77, ObserverGroupName: 'Avalanche course 2026' }));
       expect(text(root.querySelector('.chip-source'))).toBe('Source: Seen it myself');

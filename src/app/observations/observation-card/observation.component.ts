@@ -152,6 +152,11 @@ export class ObservationComponent {
   readonly registrationUrl = computed(() => `${this.baseUrl}/Registration/${this.registration().RegId}`);
   readonly userCanEdit = computed(() => userCanEdit(this.registration(), this.observer(), Date.now()));
 
+  /** A chip is shown only with something to say: "masl" without a height, or a bare colon, looks broken. */
+  hasValue(value: string | number | null | undefined): boolean {
+    return value !== null && value !== undefined && String(value).trim() !== '';
+  }
+
   constructor() {
     addIcons({ calendarOutline, createOutline, eyeOutline, location, people, person, shareSocialOutline });
     let appMode = AppMode.Prod;
@@ -170,6 +175,7 @@ export class ObservationComponent {
     const modal = await this.modalController.create({
       component: ModalMapImageComponent,
       componentProps: { location: this.location() },
+      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.CARD.MAP_SLIDE') },
     });
     await modal.present();
   }
@@ -178,6 +184,7 @@ export class ObservationComponent {
     const modal = await this.modalController.create({
       component: ImageCarouselComponent,
       cssClass: 'fullscreen-modal',
+      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
       componentProps: { attachmentIndex: index, attachments: this.attachments(), registration: this.registration() },
     });
     await modal.present();

@@ -119,6 +119,7 @@ describe('the picture grid opening a picture', () => {
       {
         component: ImageCarouselComponent,
         cssClass: 'fullscreen-modal',
+        htmlAttributes: { 'aria-label': 'Images' },
         componentProps: { attachmentIndex: 1, attachments: pictures, registration: registration(7) },
       },
     ]);

@@ -150,6 +150,7 @@ export class ImageListComponent extends PagedSearchList<SearchAttachmentsItem> {
       const modal = await this.modalController.create({
         component: ImageCarouselComponent,
         cssClass: 'fullscreen-modal',
+        htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
         componentProps: { attachmentIndex: index, attachments: list, registration },
       });
       await modal.present();

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { RegistrationApiService } from '../../api/services/registration-api.service';
 import { VindrelAuthService } from '../../auth/vindrel-auth.service';
@@ -8,8 +9,8 @@ import { LoggedInUser } from '../../auth/logged-in-user.model';
 import { LangKey } from '../../core/enums/lang-key.enum';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { PopupInfoService } from '../../shell/help/popup-info.service';
-import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
-import { ViewObservationPage, failureMessage, toRegId } from './view-observation.page';
+import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
+import { ViewObservationPage, isUnreachable, toRegId } from './view-observation.page';
 
 class FakeApi {
   readonly calls: { regId: number; langKey: LangKey }[] = [];
@@ -46,7 +47,8 @@ let fixture: ComponentFixture<ViewObservationPage>;
 
 const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
 
-async function open(id: string): Promise<void> {
+async function open(id: string, lang = 'en'): Promise<void> {
+  useTestLanguage(TestBed.inject(TranslateService), lang);
   fixture = TestBed.createComponent(ViewObservationPage);
   fixture.componentRef.setInput('id', id);
   await fixture.whenStable();
@@ -85,27 +87,41 @@ describe('registration id from the address', () => {
 describe('ViewObservationPage', () => {
   it.each(['abc', '0', '-3'])('shows the not-found card for "%s" without asking the API', async (id) => {
     await open(id);
-    expect(text()).toContain('Fant ikke observasjonen.');
+    expect(text()).toContain('Observation not found');
     expect(api.calls).toEqual([]);
   });
 
-  it('shows the loading text, then the not-found card with the HTTP message after a failed fetch', async () => {
-    await open('999999');
-    expect(text()).toContain('Laster observasjon');
-    expect(api.calls).toEqual([{ regId: 999999, langKey: LangKey.nb }]);
-    api.answers[0].error(new HttpErrorResponse({ status: 404, statusText: 'Not Found', url: '/Registration/999999' }));
-    await fixture.whenStable();
-    expect(text()).toContain('Fant ikke observasjonen.');
-    expect(text()).toContain('Feilmelding:');
-    expect(text()).toContain('404 Not Found');
+  it.each([
+    ['en', 404, 'Observation not found', 'Back to the map'],
+    ['de', 404, 'Beobachtung nicht gefunden', 'Zurück zur Karte'],
+    ['en', 0, 'Could not fetch the observation', 'Back to the map'],
+    ['nb', 503, 'Kunne ikke hente observasjonen', 'Tilbake til kartet'],
+  ])(
+    'in %s after a failed fetch with status %s shows "%s" and "%s", never the HTTP text',
+    async (lang, status, title, back) => {
+      await open('999999', lang);
+      expect(api.calls).toEqual([{ regId: 999999, langKey: LangKey.nb }]);
+      api.answers[0].error(
+        new HttpErrorResponse({ status, statusText: 'Not Found', url: 'http://api.test/Registration/999999' }),
+      );
+      await fixture.whenStable();
+      expect(text()).toContain(title);
+      expect((fixture.nativeElement as HTMLElement).querySelector('.back-to-map')?.textContent?.trim()).toBe(back);
+      expect(text()).not.toMatch(/Http failure|api\.test|Not Found/);
+    },
+  );
+
+  it('shows the loading text in the chosen language while the fetch runs', async () => {
+    await open('42', 'nb');
+    expect(text()).toContain('Laster observasjonen');
   });
 
-  it('shows no "Feilmelding:" for a failure that is not an error object, and does not fetch again on a new language', async () => {
+  it('a failure that is not an error object shows the not-found card, and does not fetch again on a new language', async () => {
     await open('42');
     api.answers[0].error({ message: 'plain object' });
     await fixture.whenStable();
-    expect(text()).toContain('Fant ikke observasjonen.');
-    expect(text()).not.toContain('Feilmelding:');
+    expect(text()).toContain('Observation not found');
+    expect(text()).not.toContain('plain object');
     language$.next(LangKey.en);
     await fixture.whenStable();
     expect(api.calls).toHaveLength(1);
@@ -144,13 +160,15 @@ describe('ViewObservationPage', () => {
   });
 });
 
-describe('failure message', () => {
+describe('unreachable or not found', () => {
   it.each([
-    [new Error('boom'), 'boom'],
-    ['text', undefined],
-    [{ message: 'object' }, undefined],
-    [undefined, undefined],
-  ])('%s gives %s', (error, expected) => {
-    expect(failureMessage(error)).toBe(expected);
+    [new HttpErrorResponse({ status: 0 }), true],
+    [new HttpErrorResponse({ status: 502 }), true],
+    [new HttpErrorResponse({ status: 404 }), false],
+    [new HttpErrorResponse({ status: 410 }), false],
+    [new Error('boom'), false],
+    [undefined, false],
+  ])('%s: unreachable %s', (error, expected) => {
+    expect(isUnreachable(error)).toBe(expected);
   });
 });

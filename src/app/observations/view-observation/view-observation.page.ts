@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -35,7 +35,7 @@ import { PREV_URL_KEY } from '../../shell/side-menu/user-login.component';
 import { ObservationComponent } from '../observation-card/observation.component';
 
 export type RegistrationState =
-  { state: 'loading' } | { state: 'value'; value: RegistrationViewModel } | { state: 'failed'; message?: string };
+  { state: 'loading' } | { state: 'value'; value: RegistrationViewModel } | { state: 'failed'; unreachable?: boolean };
 
 /** A registration id is a positive whole number; anything else is not asked of the API. */
 export function toRegId(value: unknown): number | undefined {
@@ -50,12 +50,12 @@ export function toRegId(value: unknown): number | undefined {
   return Number.isSafeInteger(id) && id > 0 ? id : NaN;
 }
 
-/** Only an HTTP error's or an `Error`'s own message is worth showing to the user. */
-export function failureMessage(error: unknown): string | undefined {
-  if (error instanceof HttpErrorResponse || error instanceof Error) {
-    return error.message || undefined;
-  }
-  return undefined;
+/**
+ * Whether the service could not be reached or failed itself (no answer, or a 5xx), as against an answer
+ * that there is no such observation. The HTTP text itself is never shown: it means nothing to an observer.
+ */
+export function isUnreachable(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status >= 500);
 }
 
 /**
@@ -75,6 +75,7 @@ export function failureMessage(error: unknown): string | undefined {
     IonTitle,
     IonContent,
     TranslatePipe,
+    RouterLink,
     HeaderColorDirective,
     ObservationComponent,
   ],
@@ -105,16 +106,20 @@ export function failureMessage(error: unknown): string | undefined {
             <app-observation [registration]="value()!"></app-observation>
           }
           @case ('loading') {
-            <p class="loading">Laster observasjon</p>
+            <p class="loading">{{ 'VIEW_OBSERVATION.LOADING' | translate }}</p>
           }
           @default {
             <div class="not-found">
-              <h2>Fant ikke observasjonen.</h2>
-              <p>Det kan være den er slettet fra vindrel eller at id-en til observasjonen er ugyldig.</p>
-              @if (errorMessage()) {
-                <p>Feilmelding:</p>
-                <pre>{{ errorMessage() }}</pre>
+              @if (unreachable()) {
+                <h2>{{ 'VIEW_OBSERVATION.UNREACHABLE.TITLE' | translate }}</h2>
+                <p>{{ 'VIEW_OBSERVATION.UNREACHABLE.TEXT' | translate }}</p>
+              } @else {
+                <h2>{{ 'VIEW_OBSERVATION.NOT_FOUND.TITLE' | translate }}</h2>
+                <p>{{ 'VIEW_OBSERVATION.NOT_FOUND.TEXT' | translate }}</p>
               }
+              <ion-button class="back-to-map" fill="outline" routerLink="/" routerDirection="root">
+                {{ 'VIEW_OBSERVATION.BACK_TO_MAP' | translate }}
+              </ion-button>
             </div>
           }
         }
@@ -129,9 +134,6 @@ export function failureMessage(error: unknown): string | undefined {
     .loading,
     .not-found {
       padding: 16px;
-    }
-    pre {
-      white-space: pre-wrap;
     }
   `,
 })
@@ -165,9 +167,9 @@ export class ViewObservationPage implements OnInit {
     const current = this.registration();
     return current.state === 'value' ? current.value : undefined;
   });
-  readonly errorMessage = computed(() => {
+  readonly unreachable = computed(() => {
     const current = this.registration();
-    return current.state === 'failed' ? current.message : undefined;
+    return current.state === 'failed' && current.unreachable === true;
   });
 
   readonly loggedInUserEmail = toSignal(
@@ -198,7 +200,7 @@ export class ViewObservationPage implements OnInit {
               map((value): RegistrationState => (value ? { state: 'value', value } : { state: 'failed' })),
               catchError((error: unknown) => {
                 failed = true;
-                return of<RegistrationState>({ state: 'failed', message: failureMessage(error) });
+                return of<RegistrationState>({ state: 'failed', unreachable: isUnreachable(error) });
               }),
             ),
       ),

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -36,8 +36,19 @@ interface GeoHazardInfo {
  * The floating add button of the main pages: new registrations for the current geo hazards, the
  * unfinished drafts, and on phones the announced trip.
  */
+/** The control kit's buttons and items take the focus on the native button inside them. */
+function focusInside(stop: HTMLElement | undefined): void {
+  (stop?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? stop)?.focus();
+}
+
 @Component({
   selector: 'app-add-menu',
+  // Keys pressed on the button or in the list: Escape closes, Tab goes round the open menu.
+  host: {
+    '(keydown.escape)': 'closeAndFocusButton()',
+    '(keydown.tab)': 'wrapFocus($event, false)',
+    '(keydown.shift.tab)': 'wrapFocus($event, true)',
+  },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFabButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, GeoIconComponent],
   styles: `
@@ -71,7 +82,7 @@ interface GeoHazardInfo {
       bottom: var(--add-menu-bottom);
       z-index: 999;
       display: flex;
-      flex-direction: column;
+      flex-direction: column-reverse;
       align-items: flex-end;
       gap: 12px;
     }
@@ -104,7 +115,16 @@ interface GeoHazardInfo {
       @if (open()) {
         <div class="add-menu-backdrop" (click)="closeMenu()" aria-hidden="true"></div>
       }
-      <div class="add-menu" [class.lifted]="isMyObservations">
+      <!-- The button comes first, so Tab goes from it into the list; the list is drawn above it. -->
+      <div #menu class="add-menu" [class.lifted]="isMyObservations">
+        <ion-fab-button
+          class="add-menu-button"
+          [attr.aria-label]="'ADD_MENU.NEW_OBSERVATION' | translate"
+          [attr.aria-expanded]="open()"
+          (click)="toggleMenu()"
+        >
+          <ion-icon name="add" aria-hidden="true"></ion-icon>
+        </ion-fab-button>
         @if (open()) {
           <ion-list class="add-menu-list" lines="full">
             @for (geoHazard of info.geoHazards; track geoHazard) {
@@ -141,14 +161,6 @@ interface GeoHazardInfo {
             }
           </ion-list>
         }
-        <ion-fab-button
-          class="add-menu-button"
-          [attr.aria-label]="'ADD_MENU.NEW_OBSERVATION' | translate"
-          [attr.aria-expanded]="open()"
-          (click)="toggleMenu()"
-        >
-          <ion-icon name="add" aria-hidden="true"></ion-icon>
-        </ion-fab-button>
       </div>
     }
   `,
@@ -225,6 +237,36 @@ export class AddMenuComponent extends NgDestroyBase implements OnInit {
 
   closeMenu(): void {
     this.open.set(false);
+  }
+
+  private readonly menu = viewChild<ElementRef<HTMLElement>>('menu');
+
+  /** The stops of the open menu in tab order: the button, then the entries. */
+  private focusStops(): HTMLElement[] {
+    return Array.from(this.menu()?.nativeElement.querySelectorAll<HTMLElement>('.add-menu-button, ion-item') ?? []);
+  }
+
+  /** Escape closes the open menu and leaves the focus on its button. */
+  closeAndFocusButton(): void {
+    if (this.open()) {
+      this.closeMenu();
+      focusInside(this.focusStops()[0]);
+    }
+  }
+
+  /** While the menu is open, Tab goes round its button and entries instead of leaving it behind the backdrop. */
+  wrapFocus(event: Event, backwards: boolean): void {
+    const stops = this.focusStops();
+    if (!this.open() || stops.length < 2) {
+      return;
+    }
+    const active = document.activeElement;
+    const at = stops.findIndex((stop) => stop === active || stop.contains(active));
+    const edge = backwards ? 0 : stops.length - 1;
+    if (at === edge) {
+      event.preventDefault();
+      focusInside(stops[backwards ? stops.length - 1 : 0]);
+    }
   }
 
   closeAndNavigate(address: string): Promise<boolean> {

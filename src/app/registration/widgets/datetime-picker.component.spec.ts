@@ -1,8 +1,10 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { TestWhere } from '../../../testing/ionic-platform/fake-ionic-platform';
 import { installIntersectionObserverStandIn } from '../../../testing/intersection-observer-stand-in';
 import { setUpWidgetTestBed } from '../../../testing/registration/widget-test-bed';
+import { useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { DatetimePickerComponent } from './datetime-picker.component';
 
 installIntersectionObserverStandIn();
@@ -81,6 +83,17 @@ describe('DatetimePickerComponent', () => {
     process.env['TZ'] = tz;
     await render({ dateTime: value });
     expect(texts()).toEqual(shown);
+  });
+
+  it('without a language of its own, the button and the picker follow the chosen language as it changes', async () => {
+    process.env['TZ'] = 'Europe/Oslo';
+    await render({ dateTime: '2026-12-28T14:30:00+01:00', language: undefined });
+    await vi.waitFor(() => expect(datetime()).not.toBeNull());
+    expect([...texts(), datetime().locale]).toEqual(['Monday, December 28, 2026', '02:30 PM', 'en']);
+
+    useTestLanguage(TestBed.inject(TranslateService), 'de');
+    await fixture.whenStable();
+    expect([...texts(), datetime().locale]).toEqual(['Montag, 28. Dezember 2026', '14:30', 'de']);
   });
 
   it.each([

@@ -10,10 +10,13 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
+import { map } from 'rxjs';
+import { settings } from '../../core/settings/settings';
 import { WidgetPresentationService } from './widget-presentation.service';
 
 let instanceCount = 0;
@@ -50,6 +53,7 @@ const toPickerText = (text: string | null | undefined) => {
     <ion-modal
       class="datetime-picker-modal"
       [id]="id + '-picker'"
+      [attr.aria-label]="'REGISTRATION.SET_TIME.TITLE' | translate"
       [isOpen]="isOpen()"
       [keepContentsMounted]="true"
       (didDismiss)="isOpen.set(false)"
@@ -59,7 +63,7 @@ const toPickerText = (text: string | null | undefined) => {
           [value]="pickerValue()"
           [min]="pickerMin()"
           [max]="pickerMax()"
-          [locale]="language() ?? 'default'"
+          [locale]="locale()"
           [presentation]="presentation()"
           [preferWheel]="wheels"
           [firstDayOfWeek]="1"
@@ -119,6 +123,13 @@ export class DatetimePickerComponent {
   readonly id = `app-datetime-picker-${++instanceCount}`;
   readonly isOpen = signal(false);
   protected readonly wheels = inject(WidgetPresentationService).isTouchDevice();
+  private readonly translate = inject(TranslateService);
+  /** The language the user has chosen, followed live, so a change needs no restart. */
+  private readonly appLanguage = toSignal(this.translate.onLangChange.pipe(map(({ lang }) => lang)), {
+    initialValue: this.translate.getCurrentLang() || settings.language.fallbackLang,
+  });
+  /** Names and formats of the button and the picker: the page's language, else the chosen one. */
+  readonly locale = computed(() => this.language() ?? this.appLanguage());
 
   readonly pickerValue = computed(() => toPickerText(this.dateTime()));
   readonly pickerMin = computed(() => toPickerText(this.minDate()));
@@ -131,11 +142,11 @@ export class DatetimePickerComponent {
   });
   readonly dateText = computed(() => {
     const shown = this.shown();
-    return shown ? new Intl.DateTimeFormat(this.language(), this.dateFormat()).format(shown) : '-';
+    return shown ? new Intl.DateTimeFormat(this.locale(), this.dateFormat()).format(shown) : '-';
   });
   readonly timeText = computed(() => {
     const shown = this.shown();
-    return shown ? new Intl.DateTimeFormat(this.language(), this.timeFormat()).format(shown) : '-';
+    return shown ? new Intl.DateTimeFormat(this.locale(), this.timeFormat()).format(shown) : '-';
   });
 
   constructor() {

@@ -133,7 +133,7 @@ function arrowPath(arrow: HeightArrow): string {
     @if (shown()) {
       <div class="exposed-height">
         @if (parts().length > 0) {
-          <svg class="mountain" width="65" height="65" viewBox="0 0 64 64" role="img">
+          <svg class="mountain" width="65" height="65" viewBox="0 0 64 64" aria-hidden="true">
             @for (part of parts(); track $index) {
               <polygon [attr.points]="part.points" [attr.fill]="part.fill" [attr.data-exposed]="part.exposed" />
             }

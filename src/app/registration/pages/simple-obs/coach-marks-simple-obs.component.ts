@@ -4,8 +4,10 @@ import {
   ElementRef,
   afterEveryRender,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -35,6 +37,8 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
  * the mode switch, then the ski conditions. Any tap moves on; the second closes them for good on
  * this device.
  */
+let instanceCount = 0;
+
 @Component({
   selector: 'app-coach-marks-simple-obs',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,8 +46,11 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
   template: `
     @if (visible()) {
       <div
+        #layer
         class="coach-marks"
         role="dialog"
+        aria-modal="true"
+        [attr.aria-labelledby]="titleId"
         [style.--bounce-easing]="bounceEasing"
         [style.--default-easing]="defaultEasing"
         [style.--enter-delay]="enterDelay"
@@ -52,11 +59,15 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
         tabindex="0"
         (click)="clickBackdrop()"
         (keyup.enter)="clickBackdrop()"
+        (keydown.escape)="hide()"
+        (keydown.tab)="keepFocus($event)"
+        (keydown.shift.tab)="keepFocus($event)"
       >
         @if (clickCounter() === 0) {
           <div class="step step-toggle">
             <div
               class="toggle-copy"
+              inert
               animate.enter="grow-in"
               [style.top.px]="toggleSpot()?.top ?? 8"
               [style.right.px]="toggleSpot() ? null : 8"
@@ -75,7 +86,7 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
                 width="96"
                 height="96"
               />
-              <p class="hint-title">{{ 'COACH_MARKS.TOGGLE_OBSERVATION' | translate }}</p>
+              <p class="hint-title" [id]="titleId">{{ 'COACH_MARKS.TOGGLE_OBSERVATION' | translate }}</p>
               <p class="hint-extra">{{ 'COACH_MARKS.TOGGLE_OBSERVATION_EXTRA_INFO' | translate }}</p>
             </div>
           </div>
@@ -83,6 +94,7 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
           <div class="step step-ski-conditions">
             <div
               class="ski-copy"
+              inert
               animate.enter="grow-in"
               [style.top.px]="skiSpot()?.top ?? 64"
               [style.left.px]="skiSpot()?.left ?? 0"
@@ -92,7 +104,7 @@ function sameSpot(a: Spot | undefined, b: Spot | undefined): boolean {
             </div>
             <div class="hint hint-ski-conditions" animate.enter="fade-in" [style.top.px]="(skiSpot()?.top ?? 64) + 110">
               <img class="arrow arrow-ski" src="/assets/icon/coach-marks/arrow-up.svg" alt="" width="64" height="96" />
-              <p class="hint-title">{{ 'COACH_MARKS.SKI_CONDITIONS' | translate }}</p>
+              <p class="hint-title" [id]="titleId">{{ 'COACH_MARKS.SKI_CONDITIONS' | translate }}</p>
             </div>
           </div>
         }
@@ -202,9 +214,21 @@ export class CoachMarksSimpleObsComponent {
   readonly toggleSpot = signal<Spot | undefined>(undefined);
   readonly skiSpot = signal<Spot | undefined>(undefined);
 
+  /** Names the layer after the hint it shows; one per instance, as cached pages keep theirs. */
+  readonly titleId = `coach-marks-title-${++instanceCount}`;
+  private readonly layer = viewChild<ElementRef<HTMLElement>>('layer');
+
   constructor() {
     // The copies sit over the real controls, wherever the page has laid them out.
     afterEveryRender({ read: () => this.measure() });
+    // The layer covers the page: a keyboard user starts on it, and Escape or Enter go on from there.
+    effect(() => this.layer()?.nativeElement.focus());
+  }
+
+  /** Tab stays on the layer while it is open; the copies under it are pictures, not controls. */
+  keepFocus(event: Event): void {
+    event.preventDefault();
+    this.layer()?.nativeElement.focus();
   }
 
   clickBackdrop(): void {

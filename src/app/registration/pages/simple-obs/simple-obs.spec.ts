@@ -336,4 +336,23 @@ describe('the onboarding hints of the simple snow form', () => {
     expect(layer()).toBeNull();
     marks.destroy();
   });
+
+  it('are a named dialog that takes the focus, keeps it on Tab and closes for good on Escape', async () => {
+    marks = TestBed.createComponent(CoachMarksSimpleObsComponent);
+    document.body.append(marks.nativeElement);
+    await marks.whenStable();
+    const title = document.getElementById(layer()!.getAttribute('aria-labelledby')!);
+    expect(title?.textContent?.trim()).toBe('Switch between simple and full observation');
+    expect(document.activeElement).toBe(layer());
+
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    layer()!.dispatchEvent(tab);
+    expect([tab.defaultPrevented, document.activeElement === layer()]).toEqual([true, true]);
+
+    layer()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await marks.whenStable();
+    expect(layer()).toBeNull();
+    expect(bed.userSettings.userSetting$.value.completedSimpleObsOnboarding).toBe(true);
+    marks.destroy();
+  });
 });

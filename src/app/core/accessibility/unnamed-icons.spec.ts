@@ -1,0 +1,38 @@
+import { watchUnnamedIcons } from './unnamed-icons';
+
+describe('watchUnnamedIcons', () => {
+  let root: HTMLElement;
+  let stop: () => void;
+
+  beforeEach(() => {
+    root = document.createElement('div');
+    document.body.append(root);
+  });
+
+  afterEach(() => {
+    stop();
+    root.remove();
+  });
+
+  const hidden = () => Array.from(root.querySelectorAll('ion-icon')).map((icon) => icon.getAttribute('aria-hidden'));
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('hides the icons without a name, present at start and added later, and leaves named ones to be read', async () => {
+    root.innerHTML = '<ion-icon name="calendar"></ion-icon><ion-icon name="close" aria-label="Close"></ion-icon>';
+    stop = watchUnnamedIcons(root);
+    expect(hidden()).toEqual(['true', null]);
+
+    const chip = document.createElement('ion-chip');
+    chip.innerHTML = '<ion-icon name="person"></ion-icon><ion-icon aria-labelledby="x"></ion-icon>';
+    root.append(chip, document.createElement('ion-icon'));
+    await settle();
+    expect(hidden()).toEqual(['true', null, 'true', null, 'true']);
+  });
+
+  it('keeps an icon that is shown to assistive technology on purpose', async () => {
+    root.innerHTML = '<ion-icon aria-hidden="false"></ion-icon>';
+    stop = watchUnnamedIcons(root);
+    await settle();
+    expect(hidden()).toEqual(['false']);
+  });
+});
