@@ -29,6 +29,20 @@ describe('watchUnnamedIcons', () => {
     expect(hidden()).toEqual(['true', null, 'true', null, 'true']);
   });
 
+  it('hides the spinner a list draws while its next items come, and leaves other spinners alone', async () => {
+    root.innerHTML =
+      '<ion-spinner class="own"></ion-spinner><ion-infinite-scroll-content></ion-infinite-scroll-content>';
+    stop = watchUnnamedIcons(root);
+    const loading = document.createElement('div');
+    loading.innerHTML = '<ion-spinner></ion-spinner>';
+    root.querySelector('ion-infinite-scroll-content')!.append(loading);
+    await settle();
+    expect(Array.from(root.querySelectorAll('ion-spinner')).map((s) => s.getAttribute('aria-hidden'))).toEqual([
+      null,
+      'true',
+    ]);
+  });
+
   it('keeps an icon that is shown to assistive technology on purpose', async () => {
     root.innerHTML = '<ion-icon aria-hidden="false"></ion-icon>';
     stop = watchUnnamedIcons(root);

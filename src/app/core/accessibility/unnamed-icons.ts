@@ -1,12 +1,28 @@
 /**
  * The control kit's icons are images to a screen reader, and an image without a name is read as an
  * unnamed picture. In this app an icon without a name of its own is decoration beside a text (or inside a
- * control that carries the name), so it is hidden from assistive technology.
+ * control that carries the name), so it is hidden from assistive technology. So is the spinner a list's
+ * endless scroll or pull-to-refresh draws while the next items come: the items are what a screen reader
+ * meets, and the control kit gives that spinner no name.
  */
-const UNNAMED_ICON = 'ion-icon:not([aria-label]):not([aria-labelledby]):not([aria-hidden])';
+const WITHOUT_NAME = ':not([aria-label]):not([aria-labelledby]):not([aria-hidden])';
+const LIST_LOADING = 'ion-infinite-scroll-content, ion-refresher-content';
+
+function isDecoration(element: Element): boolean {
+  return (
+    element.matches(`ion-icon${WITHOUT_NAME}`) ||
+    (element.matches(`ion-spinner${WITHOUT_NAME}`) && !!element.parentElement?.closest(LIST_LOADING))
+  );
+}
+
+function hide(element: Element): void {
+  if (isDecoration(element)) {
+    element.setAttribute('aria-hidden', 'true');
+  }
+}
 
 export function hideUnnamedIcons(root: ParentNode): void {
-  root.querySelectorAll(UNNAMED_ICON).forEach((icon) => icon.setAttribute('aria-hidden', 'true'));
+  root.querySelectorAll('ion-icon, ion-spinner').forEach(hide);
 }
 
 /** Hides every unnamed icon under `root` now and whenever one is added; returns the way to stop. */
@@ -16,9 +32,7 @@ export function watchUnnamedIcons(root: HTMLElement): () => void {
     for (const change of changes) {
       change.addedNodes.forEach((node) => {
         if (node instanceof Element) {
-          if (node.matches(UNNAMED_ICON)) {
-            node.setAttribute('aria-hidden', 'true');
-          }
+          hide(node);
           hideUnnamedIcons(node);
         }
       });
