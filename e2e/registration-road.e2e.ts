@@ -51,10 +51,27 @@ async function uploads(): Promise<ReceivedUpload[]> {
 const picturesOf = (page: Page, uuid: string) =>
   draftPictures(page, uuid) as Promise<{ RegistrationTID: number; AttachmentUploadId?: string }[]>;
 
-async function planFailure(path: string, method: string, status: number, body?: unknown): Promise<void> {
+/**
+ * The stand-in fails the next such request once; with `afterHandling` it first handles it (saves the
+ * registration) and then drops or holds the answer.
+ */
+async function planFailure(
+  path: string,
+  method: string,
+  status: number,
+  body?: unknown,
+  afterHandling?: 'drop' | 'hold',
+): Promise<void> {
   await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
     method: 'POST',
-    body: JSON.stringify({ path, method, status, times: 1, ...(body ? { body } : {}) }),
+    body: JSON.stringify({
+      path,
+      method,
+      status,
+      times: 1,
+      ...(body ? { body } : {}),
+      ...(afterHandling ? { afterHandling } : {}),
+    }),
   });
 }
 
@@ -442,16 +459,7 @@ describe('one registration from the add button to the server', () => {
       await signInFromMyObservations(page);
 
       const uuid = randomUUID();
-      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
-        method: 'POST',
-        body: JSON.stringify({
-          path: '/prod/v5/Registration',
-          method: 'POST',
-          status: 0,
-          times: 1,
-          afterHandling: 'drop',
-        }),
-      });
+      await planFailure('/prod/v5/Registration', 'POST', 0, undefined, 'drop');
       await storeDraft(page, snowDraft(uuid, {}, { SnowSurfaceObservation: { SnowDepth: 1.2 } }));
       await navigateInApp(page, `/registration/edit/${uuid}`);
       const marks = overviewOf(page).locator('app-coach-marks-simple-obs .coach-marks');
@@ -495,16 +503,7 @@ describe('one registration from the add button to the server', () => {
       await signInFromMyObservations(page);
 
       const uuid = randomUUID();
-      await fetch(`${OBSERVATION_API_URL}/__control/fail`, {
-        method: 'POST',
-        body: JSON.stringify({
-          path: '/prod/v5/Registration',
-          method: 'POST',
-          status: 0,
-          times: 1,
-          afterHandling: 'hold',
-        }),
-      });
+      await planFailure('/prod/v5/Registration', 'POST', 0, undefined, 'hold');
       await storeDraft(page, snowDraft(uuid, { simpleMode: false }, { SnowSurfaceObservation: { SnowDepth: 0.8 } }));
       await sendAndReturn(page, uuid);
       await poll(async () => (await registrationPosts()).length).toBe(1);
