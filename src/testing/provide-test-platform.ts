@@ -14,9 +14,11 @@ import { TestViewportWatch } from './viewport/test-viewport-watch';
 import { TestElementSizeWatch } from './element-size/test-element-size-watch';
 import { DownloadAndUnzip } from '../app/platform/download-and-unzip/download-and-unzip';
 import { NamedLocks } from '../app/platform/locks/named-locks';
+import { TabChanges } from '../app/platform/tab-changes/tab-changes';
 import { PlatformReady } from '../app/platform/platform-ready/platform-ready';
 import { ScriptedDownloadAndUnzip } from './download-and-unzip/scripted-download-and-unzip';
 import { TestNamedLocks } from './locks/test-named-locks';
+import { TestTabChanges } from './tab-changes/test-tab-changes';
 import { TestPlatformReady } from './platform-ready/test-platform-ready';
 import { AppCamera } from '../app/platform/camera/app-camera';
 import { CrashReportClient } from '../app/platform/crash-report/crash-report-client';
@@ -89,6 +91,7 @@ export function provideTestPlatform(options: TestPlatformOptions = {}): Provider
     { provide: AppSplashScreen, useFactory: () => new TestSplashScreen() },
     { provide: SqlitePlatform, useFactory: () => new NoSqlitePlatform() },
     { provide: AppStatusBar, useFactory: () => new TestStatusBar() },
+    { provide: TabChanges, useFactory: () => new TestTabChanges() },
     { provide: AuthBrowser, useFactory: () => new TestAuthBrowser() },
     { provide: StorageBackend, useFactory: () => new MemoryStorageBackend() },
     { provide: NamedLocks, useFactory: () => new TestNamedLocks() },

@@ -76,6 +76,9 @@ import { CapacitorSqlitePlatform } from './sqlite/capacitor-sqlite-connection';
 import { SqlitePlatform } from './sqlite/sqlite-platform';
 import { AppStatusBar } from './status-bar/app-status-bar';
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { BroadcastTabChanges } from './tab-changes/broadcast-tab-changes';
+import { NoTabChanges } from './tab-changes/no-tab-changes';
+import { TabChanges } from './tab-changes/tab-changes';
 import { BrowserWindowLocation } from './window-location/browser-window-location';
 import { WindowLocation } from './window-location/window-location';
 
@@ -125,6 +128,8 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   // Available only in the Android or iOS app with the plug-in; the storage falls back to IndexedDB elsewhere.
   { provide: SqlitePlatform, phone: () => new CapacitorSqlitePlatform() },
   { provide: AppStatusBar, phone: () => new CapacitorStatusBar() },
+  // Other tabs of the browser re-read what one tab stored; the phone app has one web view.
+  { provide: TabChanges, phone: () => new NoTabChanges(), browser: () => new BroadcastTabChanges() },
   // The OAuth client's sign-in page and its records: in-app view and secure storage on a phone, page
   // redirect and the web view's local storage in a browser (the records keep their names in both).
   {
