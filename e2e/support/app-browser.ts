@@ -97,7 +97,18 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   if (options.fixedTime) {
     await context.clock.setFixedTime(options.fixedTime);
   }
-  const page = await context.newPage();
+  return openPage(await context.newPage(), path);
+}
+
+/**
+ * A second tab of the same browser profile as `first`: it shares the origin's storage (IndexedDB,
+ * local storage, Web Locks, broadcast channels) and the browser context's settings.
+ */
+export async function openSecondTab(first: AppPage, path = '/'): Promise<AppPage> {
+  return openPage(await first.page.context().newPage(), path);
+}
+
+async function openPage(page: Page, path: string): Promise<AppPage> {
   checkEachScreenshotForAccessibility(page);
   const entries: ConsoleEntry[] = [];
   const pageErrors: Error[] = [];
