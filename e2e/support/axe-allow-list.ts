@@ -49,20 +49,4 @@ export const AXE_NOT_YET_MENDED: readonly AxeAllowed[] = [
     element: /\.competence\b/,
     reason: 'Map item bar: the competence link shows stars only.',
   },
-  {
-    rule: 'aria-dialog-name',
-    element: /modal-wrapper|alert-wrapper/,
-    reason: 'Modals and alerts of the form pages, the profile, the support maps and the settings open without a name.',
-  },
-  {
-    rule: 'aria-progressbar-name',
-    element: /set-location__spinner|ion-progress-bar/,
-    reason: 'Position picker and picture upload: progress indicators without a name.',
-  },
-  {
-    rule: 'color-contrast',
-    element:
-      /\.in-item-color|ion-note|\.label-text|\.select-text|ion-list-header|\.drop-zone-title|\.help-button|\.ion-text-wrap|\.finish|toolbar-title|\.cancel|\.save|\.delete/,
-    reason: 'Form pages, the form modals and the start wizard: greys and button colours below 4.5:1.',
-  },
 ];

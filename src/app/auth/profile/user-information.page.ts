@@ -31,6 +31,7 @@ import { VindrelAuthService } from '../vindrel-auth.service';
 import { EditPictureInfoModal, PictureInfo } from './edit-picture-info.modal';
 import { EditUserNicknameModal } from './edit-user-nickname.modal';
 import { backTarget, myPageAddress } from './my-page-link';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'UserInformation';
 const PREV_URL_KEY = 'prevUrl';
@@ -133,6 +134,7 @@ export class UserInformation implements OnInit, OnDestroy {
   async presentModalForNicknameUpdate(): Promise<void> {
     const modal = await this.modalController.create({
       component: EditUserNicknameModal,
+      ...dialogName(this.translate.instant('MY_PROFILE.MY_NICKNAME')),
       componentProps: { nickName: this.myPageData()?.NickName },
     });
     await modal.present();
@@ -153,6 +155,7 @@ export class UserInformation implements OnInit, OnDestroy {
   async presentModalForCopyRightUpdate(): Promise<void> {
     const modal = await this.modalController.create({
       component: EditPictureInfoModal,
+      ...dialogName(this.translate.instant('MY_PROFILE.MY_PICTURES')),
       componentProps: { copyright: this.copyright(), photographer: this.photographer() },
       cssClass: 'editCopyrightModal',
     });

@@ -37,19 +37,31 @@ function setUp() {
 }
 
 describe('ConfirmationModalService', () => {
-  it('asks with Cancel and Yes by default, cannot be dismissed by the backdrop, and Yes confirms', async () => {
+  it('asks with Cancel and Yes by default, named by its message, cannot be dismissed by the backdrop, and Yes confirms', async () => {
     const { service, alerts } = setUp();
     alerts.closeWith = { role: 'confirm' };
     await expect(service.askForConfirmation({ message: 'Delete the draft?' })).resolves.toBe(true);
     expect(alerts.presented).toBe(true);
     expect(alerts.options).toEqual({
       message: 'Delete the draft?',
+      htmlAttributes: { 'aria-label': 'Delete the draft?' },
       buttons: [
         { text: 'Cancel', role: 'cancel', cssClass: 'alert-button-cancel' },
         { text: 'Yes', role: 'confirm', cssClass: 'alert-button-confirm' },
       ],
       backdropDismiss: false,
     });
+  });
+
+  it.each([
+    ['en', 'Are you sure you want to reset app?'],
+    ['de', 'Möchten Sie die App wirklich zurücksetzen?'],
+  ])('names a question without a header by its message in the chosen language (%s)', async (lang, name) => {
+    const { service, alerts } = setUp();
+    useTestLanguage(TestBed.inject(TranslateService), lang);
+    await service.askForConfirmation({ message: 'SETTINGS.CONFIRM_RESET' });
+    expect(alerts.options?.header).toBeUndefined();
+    expect(alerts.options?.htmlAttributes).toEqual({ 'aria-label': name });
   });
 
   it.each([[{ role: 'cancel' }], [{ role: 'backdrop' }], [{}]])('a close with %j gives false', async (closeWith) => {

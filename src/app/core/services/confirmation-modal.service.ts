@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { dialogName } from '../accessibility/dialog-name';
 import { ConfirmationRole } from './confirmation-role.enum';
 
 export interface ConfirmationButton extends AlertButton {
@@ -42,10 +43,11 @@ export class ConfirmationModalService {
       }
       button.text = translations[button.text] ?? button.text;
     }
+    const message = translations[request.message] ?? request.message;
     const alert = await this.alertController.create({
       ...request.opts,
-      message: translations[request.message] ?? request.message,
-      ...(request.header ? { header: translations[request.header] ?? request.header } : {}),
+      message,
+      ...(request.header ? { header: translations[request.header] ?? request.header } : dialogName(message)),
       buttons,
       backdropDismiss: false,
     });

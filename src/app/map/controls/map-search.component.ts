@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 /** Opens the place search as a modal dialog. */
 @Component({
@@ -24,6 +25,7 @@ import { search } from 'ionicons/icons';
 })
 export class MapSearchComponent {
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   constructor() {
     addIcons({ search });
@@ -32,7 +34,10 @@ export class MapSearchComponent {
   async openModal(): Promise<void> {
     // The search form's code (and its input control) is loaded when the search is first opened.
     const { ModalSearchComponent } = await import('../search/modal-search.component');
-    const modal = await this.modalController.create({ component: ModalSearchComponent });
+    const modal = await this.modalController.create({
+      component: ModalSearchComponent,
+      ...dialogName(this.translate.instant('MAP_SEARCH.SEARCH_TEXT')),
+    });
     await modal.present();
   }
 }

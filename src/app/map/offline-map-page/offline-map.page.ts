@@ -47,6 +47,7 @@ import {
   onePerPackage,
   squareStyle,
 } from './offline-map-page.helpers';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'OfflineMapPage';
 const MAX_ZOOM = 8;
@@ -244,6 +245,9 @@ export class OfflineMapPage extends NgDestroyBase {
       },
       mode: 'ios',
       cssClass: 'offline-map-modal',
+      ...dialogName(
+        this.translate.instant('OFFLINE_MAP.MAP_PACKAGE_DETAILS_PAGE.HEADER', { name: packageOnServer.getName() }),
+      ),
     });
     await modal.present();
   }
@@ -272,8 +276,10 @@ export class OfflineMapPage extends NgDestroyBase {
       await this.offlineMapService.cancelDownloadPackage(entry);
       return;
     }
+    const message: string = this.translate.instant('OFFLINE_MAP.DELETE_PACKAGE_CONFIRM');
     const alert = await this.alerts.create({
-      message: this.translate.instant('OFFLINE_MAP.DELETE_PACKAGE_CONFIRM'),
+      message,
+      ...dialogName(message),
       buttons: [
         { text: this.translate.instant('DIALOGS.CANCEL'), role: 'cancel' },
         { text: this.translate.instant('DIALOGS.DELETE'), handler: () => void this.delete(entry) },

@@ -32,6 +32,7 @@ import { offlineMapMetadataProblem } from './offline-map-metadata-validation';
 import { DownloadStep, OfflineMapMetadata, OfflineMapPackage, OfflinePackageProgress } from './offline-map.model';
 import { OfflineTilesRegistry } from './offline-tiles-registry';
 import { PackageIndexService } from './package-index.service';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'OfflineMapService';
 const MAPS_FOLDER = 'maps';
@@ -987,8 +988,9 @@ export class OfflineMapService implements OnReset {
   }
 
   private showAlert(messageKey: string): void {
+    const message: string = this.translate.instant(messageKey);
     this.alerts
-      .create({ message: this.translate.instant(messageKey), buttons: [this.translate.instant('ALERT.OK')] })
+      .create({ message, ...dialogName(message), buttons: [this.translate.instant('ALERT.OK')] })
       .then((alert) => alert.present())
       .catch((error: unknown) => this.logger.error(error, TAG, 'Could not show alert'));
   }

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LegendGridComponent } from './legend-grid.component';
 import { STEEPNESS_CLASSES } from './legend-rows';
 import { SupportMapInfoComponent } from './support-map-info.component';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 /** The slope-angle classes, with the way to the About maps article. */
 @Component({
@@ -32,13 +33,17 @@ import { SupportMapInfoComponent } from './support-map-info.component';
 export class SteepnessCommonLegendComponent {
   readonly show27to30 = input(true);
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   classes() {
     return this.show27to30() ? STEEPNESS_CLASSES : STEEPNESS_CLASSES.slice(1);
   }
 
   async openAboutMapsModal(): Promise<void> {
-    const modal = await this.modals.create({ component: SupportMapInfoComponent });
+    const modal = await this.modals.create({
+      component: SupportMapInfoComponent,
+      ...dialogName(this.translate.instant('SUPPORT_MAP.ABOUT')),
+    });
     await modal.present();
   }
 }

@@ -1,5 +1,4 @@
-import type { ModalOptions } from '@ionic/angular';
-import { FormEditorsService } from '../frame/form-editors.service';
+import { EditorModalOptions, FormEditorsService } from '../frame/form-editors.service';
 
 /** What an entry's editor modal closes with: nothing (cancel), the edited entry, or the removal marker. */
 export type ListEntryModalResult<T> = T | { delete: true } | undefined;
@@ -36,7 +35,7 @@ export function changeInPlace<T>(list: T[]): ListEntryChanges<T> {
  */
 export async function editListEntryInModal<T extends object>(
   editors: FormEditorsService,
-  options: ModalOptions,
+  options: EditorModalOptions,
   index: number | undefined,
   changes: () => ListEntryChanges<T> | undefined,
 ): Promise<boolean> {

@@ -17,9 +17,11 @@ beforeEach(() => {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('the form editors', () => {
-  it('open without closing on a tap beside them or on Escape', async () => {
-    const editing = editors.edit({ component: class {} }, () => undefined);
+  it('open named for a screen reader, and without closing on a tap beside them or on Escape', async () => {
+    const editing = editors.edit({ component: class {}, name: 'Ice layer' }, () => undefined);
     await until(() => modals.last?.presented === true, 'the editor presented');
+    expect(modals.last!.options.htmlAttributes).toEqual({ 'aria-label': 'Ice layer' });
+    expect(modals.last!.options).not.toHaveProperty('name');
     expect(modals.last!.options.backdropDismiss).toBe(false);
     modals.last!.close();
     await editing;
@@ -27,14 +29,23 @@ describe('the form editors', () => {
 
   it('open one at a time: a second tap while the first opens does nothing, and after it closes one opens again', async () => {
     const applied: unknown[] = [];
-    const first = editors.edit<string, void>({ component: class {} }, (data) => void applied.push(data));
-    const second = editors.edit<string, void>({ component: class {} }, (data) => void applied.push(data));
+    const first = editors.edit<string, void>(
+      { component: class {}, name: 'Ice layer' },
+      (data) => void applied.push(data),
+    );
+    const second = editors.edit<string, void>(
+      { component: class {}, name: 'Ice layer' },
+      (data) => void applied.push(data),
+    );
     expect(await second).toBeUndefined();
     await until(() => modals.last?.presented === true, 'the first editor presented');
     expect(modals.modals).toHaveLength(1);
     modals.last!.close('entry');
     await first;
-    const third = editors.edit<string, void>({ component: class {} }, (data) => void applied.push(data));
+    const third = editors.edit<string, void>(
+      { component: class {}, name: 'Ice layer' },
+      (data) => void applied.push(data),
+    );
     await until(() => modals.modals.length === 2, 'the next editor created');
     modals.last!.close(undefined);
     await third;
@@ -43,7 +54,7 @@ describe('the form editors', () => {
 
   it('let a leave go on only once the result of the open editor is laid in', async () => {
     const events: string[] = [];
-    const editing = editors.edit<string, void>({ component: class {} }, async (data) => {
+    const editing = editors.edit<string, void>({ component: class {}, name: 'Ice layer' }, async (data) => {
       await Promise.resolve();
       events.push(`laid in ${data}`);
     });
@@ -63,7 +74,7 @@ describe('the form editors', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: failing }] });
     const others = TestBed.inject(FormEditorsService);
-    await expect(others.edit({ component: class {} }, () => undefined)).rejects.toThrow('no modal');
+    await expect(others.edit({ component: class {}, name: 'Ice layer' }, () => undefined)).rejects.toThrow('no modal');
     await others.closed();
   });
 });

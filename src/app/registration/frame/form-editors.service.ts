@@ -1,13 +1,19 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { dialogName } from '../../core/accessibility/dialog-name';
+
+/** A form editor's modal, with the (translated) name its dialog is announced by. */
+export interface EditorModalOptions extends ModalOptions {
+  name: string;
+}
 
 /**
  * The options every form editor opens with: a tap beside the dialog or Escape would throw its input
  * away without a question, so only its own buttons close it.
  */
-export function editorModalOptions(options: ModalOptions): ModalOptions {
-  return { ...options, backdropDismiss: false };
+export function editorModalOptions({ name, ...options }: EditorModalOptions): ModalOptions {
+  return { ...options, ...dialogName(name), backdropDismiss: false };
 }
 
 /**
@@ -25,7 +31,7 @@ export class FormEditorsService {
    * Opens the editor and hands what it closed with to `apply`; a leave waits until `apply` has run as
    * well. Undefined when another editor was open and this one was not opened.
    */
-  async edit<T, R>(options: ModalOptions, apply: (data: T | undefined) => R): Promise<Awaited<R> | undefined> {
+  async edit<T, R>(options: EditorModalOptions, apply: (data: T | undefined) => R): Promise<Awaited<R> | undefined> {
     if (this.open) {
       return undefined;
     }

@@ -1,12 +1,13 @@
 import { AsyncPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, firstValueFrom, of } from 'rxjs';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { HelpTextService } from '../../core/offline-data/help-text.service';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { HelpModalComponent } from './help-modal.component';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 /** A help button, shown only while a help text exists for the form's geo hazard and part. */
 @Component({
@@ -23,6 +24,7 @@ import { HelpModalComponent } from './help-modal.component';
 export class HelpTextComponent implements OnInit {
   private readonly helpTexts = inject(HelpTextService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   readonly registrationTid = input.required<RegistrationTid>();
   readonly geoHazard = input.required<GeoHazard>();
@@ -37,7 +39,11 @@ export class HelpTextComponent implements OnInit {
     const helpText = await firstValueFrom(
       this.helpTexts.getHelpTextObservable(this.geoHazard(), this.registrationTid()),
     );
-    const modal = await this.modalController.create({ component: HelpModalComponent, componentProps: { helpText } });
+    const modal = await this.modalController.create({
+      component: HelpModalComponent,
+      componentProps: { helpText },
+      ...dialogName(this.translate.instant('HELP.TITLE')),
+    });
     await modal.present();
   }
 }

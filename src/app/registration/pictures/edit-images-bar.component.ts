@@ -22,6 +22,7 @@ import { AddPictureItemComponent } from './add-picture-item.component';
 import { EditImagesModalComponent, EditImagesModalResult } from './edit-images-modal.component';
 import { NewAttachmentService } from './new-attachment.service';
 import { ThumbnailsComponent } from './thumbnails.component';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'EditImagesBarComponent';
 
@@ -123,6 +124,7 @@ export class EditImagesBarComponent extends NgDestroyBase implements OnInit {
     const modal = await this.modalController.create({
       component: EditImagesModalComponent,
       cssClass: 'edit-images-page-modal',
+      ...dialogName(this.imagesModalTitle()),
       componentProps: {
         registrationTid: this.registrationTid(),
         geoHazard: draft.registration.GeoHazardTID,
@@ -141,6 +143,14 @@ export class EditImagesBarComponent extends NgDestroyBase implements OnInit {
     }
     this.logger.debug('Existing (remote) attachments changed, saving draft...', TAG, { changed, former });
     await this.saveAttachments(this.draft() ?? draft, changed);
+  }
+
+  /** The modal's own title, which also names its dialog. */
+  private imagesModalTitle(): string {
+    const postfix = this.modalTitlePostfix();
+    return this.translate.instant('REGISTRATION.OVERVIEW.SIMPLE.IMAGES_MODAL_TITLE', {
+      registrationType: postfix ? (this.translate.instant(postfix) as string).toLowerCase() : '',
+    });
   }
 
   private async saveAttachments(draft: RegistrationDraft, attachments: AttachmentEditModel[]): Promise<void> {

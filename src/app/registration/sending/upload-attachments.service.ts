@@ -11,6 +11,7 @@ import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { applyAttachmentDefaults } from './apply-attachment-defaults';
 import { AttachmentUploadError } from './attachment-upload-error';
 import { UploadSingleAttachmentService } from './upload-single-attachment.service';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'UploadAttachmentsService';
 
@@ -142,7 +143,11 @@ export class UploadAttachmentsService {
       ),
       firstValueFrom(this.translate.get('ALERT.OK')),
     ]);
-    const alert = await this.alerts.create({ message, buttons: [{ text: ok, role: 'cancel' }] });
+    const alert = await this.alerts.create({
+      message,
+      ...dialogName(message),
+      buttons: [{ text: ok, role: 'cancel' }],
+    });
     await alert.present();
   }
 }

@@ -27,6 +27,7 @@ import { SelectComponent } from '../widgets/select.component';
 import { TextCommentComponent } from '../widgets/text-comment.component';
 import { expectedTimeOptions } from './expected-time-options';
 import { TripLoggerService } from './trip-logger.service';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 const TAG = 'LegacyTripPage';
 
@@ -297,7 +298,11 @@ export class LegacyTripPage extends NgDestroyBase {
   async showHelp(): Promise<void> {
     try {
       const helpText: string = await firstValueFrom(this.translate.get('TRIP.LEGACY_HELP_TEXT'));
-      const modal = await this.modalController.create({ component: HelpModalComponent, componentProps: { helpText } });
+      const modal = await this.modalController.create({
+        component: HelpModalComponent,
+        componentProps: { helpText },
+        ...dialogName(this.translate.instant('HELP.TITLE')),
+      });
       await modal.present();
     } catch (error) {
       this.logger.error(error, TAG, 'Could not show help');

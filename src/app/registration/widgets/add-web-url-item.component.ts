@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { editListEntryInModal } from '../forms/list-entry-modal';
@@ -37,6 +37,7 @@ import { FormEditorsService } from '../frame/form-editors.service';
 })
 export class AddWebUrlItemComponent {
   private readonly editors = inject(FormEditorsService);
+  private readonly translate = inject(TranslateService);
 
   readonly title = input('REGISTRATION.ADD_WEB_URL.TITLE');
   readonly weburls = model<WebUrl[] | undefined | null>(undefined);
@@ -53,7 +54,11 @@ export class AddWebUrlItemComponent {
   async addOrEdit(index?: number): Promise<void> {
     await editListEntryInModal<WebUrl>(
       this.editors,
-      { component: AddWebUrlModalComponent, componentProps: { url: this.getWebUrlByIndex(index) } },
+      {
+        component: AddWebUrlModalComponent,
+        componentProps: { url: this.getWebUrlByIndex(index) },
+        name: this.translate.instant('REGISTRATION.ADD_WEB_URL.TITLE'),
+      },
       index,
       () => ({
         replace: (at, webUrl) => this.setWebUrl(at, webUrl),

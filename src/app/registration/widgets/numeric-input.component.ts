@@ -3,9 +3,10 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, model } fr
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DEVICE_NUMBER_LOCALE, localeDecimalSeparator } from './device-locale';
 import { NumericInputModalComponent, NumericInputResult } from './numeric-input-modal.component';
+import { dialogName } from '../../core/accessibility/dialog-name';
 
 /** Stored unit to shown unit and back through one factor; no factor, absent or 0 pass unchanged. */
 export function convert(value: number | null | undefined, ratio: number | null | undefined, toStored: boolean) {
@@ -57,6 +58,7 @@ export function convert(value: number | null | undefined, ratio: number | null |
 })
 export class NumericInputComponent {
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly locale = inject(DEVICE_NUMBER_LOCALE);
 
   readonly value = model<number | undefined | null>(undefined);
@@ -97,6 +99,7 @@ export class NumericInputComponent {
       const modal = await this.modalController.create({
         component: NumericInputModalComponent,
         cssClass: 'numeric-input-modal',
+        ...(this.label() ? dialogName(this.translate.instant(this.label())) : {}),
         componentProps: {
           value: this.shownValue() ?? undefined,
           decimalPlaces: this.decimalPlaces(),

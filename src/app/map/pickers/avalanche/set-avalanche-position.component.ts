@@ -49,6 +49,13 @@ const mapSettings = settings.map;
  * Where an avalanche (snow) or a landslide (soil) started and stopped, then its whole area, start
  * zone and runout zone, in three steps on the position picker. Stores nothing itself.
  */
+/** The translation key of the picker's title (and of its dialog's name): an avalanche on snow, else a landslide. */
+export function positionTitleKey(geoHazard: GeoHazard | undefined): string {
+  return geoHazard === GeoHazard.Snow
+    ? 'REGISTRATION.SNOW.AVALANCHE_OBS.SET_AVALANCHE_POSITION'
+    : 'REGISTRATION.DIRT.LAND_SLIDE_OBS.SET_LANDSLIDE_POSITION';
+}
+
 @Component({
   selector: 'app-set-avalanche-position',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -116,11 +123,7 @@ export class SetAvalanchePositionComponent implements OnInit {
   ngOnInit(): void {
     const geoHazard = this.geoHazard;
     const isSnow = geoHazard === GeoHazard.Snow;
-    this.titleKey.set(
-      isSnow
-        ? 'REGISTRATION.SNOW.AVALANCHE_OBS.SET_AVALANCHE_POSITION'
-        : 'REGISTRATION.DIRT.LAND_SLIDE_OBS.SET_LANDSLIDE_POSITION',
-    );
+    this.titleKey.set(positionTitleKey(geoHazard));
     const keys = [
       'REGISTRATION.SNOW.AVALANCHE_OBS.AREA_TOTAL',
       'REGISTRATION.DIRT.LAND_SLIDE_OBS.AREA_TOTAL',

@@ -12,7 +12,10 @@ import {
   AVALANCHE_POSITION_MODAL_CLASS,
   AvalanchePositionResult,
   SetAvalanchePositionComponent,
+  positionTitleKey,
 } from '../avalanche/set-avalanche-position.component';
+import { TranslateService } from '@ngx-translate/core';
+import { dialogName } from '../../../core/accessibility/dialog-name';
 
 function point(text: string | null): AreaPoint | undefined {
   const [lat, lng] = (text ?? '').split(',').map(Number);
@@ -43,6 +46,7 @@ function point(text: string | null): AreaPoint | undefined {
 export class AvalancheHostPage {
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   readonly closed = signal(false);
   readonly result = signal<AvalanchePositionResult | null>(null);
@@ -52,9 +56,11 @@ export class AvalancheHostPage {
       const text = this.query.get(name);
       return text ? (JSON.parse(text) as number[][]) : undefined;
     };
+    const geoHazard = Number(this.query.get('geoHazard') ?? GeoHazard.Snow);
     const modal = await this.modalController.create({
       component: SetAvalanchePositionComponent,
       cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+      ...dialogName(this.translate.instant(positionTitleKey(geoHazard))),
       componentProps: {
         relativeToLatLng: point(this.query.get('relativeTo')),
         startLatLng: point(this.query.get('start')),
@@ -62,7 +68,7 @@ export class AvalancheHostPage {
         extent: ring('extent'),
         startExtent: ring('startExtent'),
         endExtent: ring('endExtent'),
-        geoHazard: Number(this.query.get('geoHazard') ?? GeoHazard.Snow),
+        geoHazard,
       },
     });
     await modal.present();

@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -80,6 +80,7 @@ import { DangerObsEditModel } from './danger-obs.model';
 export class DangerObsPage extends BasePage {
   private readonly kdvService = inject(KdvService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   protected readonly tid = RegistrationTid.DangerObs;
   /** Sign edits are stored before the camera or album opens, so nothing typed is lost to a restart there. */
@@ -128,7 +129,11 @@ export class DangerObsPage extends BasePage {
     const dangerObs = index !== undefined ? this.dangerObs[index] : undefined;
     const changed = await editListEntryInModal<DangerObsEditModel>(
       this.editors,
-      { component: AddOrEditDangerObsModal, componentProps: { dangerObs, geoHazard: this.requireGeoHazard() } },
+      {
+        component: AddOrEditDangerObsModal,
+        componentProps: { dangerObs, geoHazard: this.requireGeoHazard() },
+        name: this.translate.instant('REGISTRATION.DANGER_OBS.TITLE'),
+      },
       index,
       () => ({
         replace: (at, item) => this.setDangerObs(at, item),

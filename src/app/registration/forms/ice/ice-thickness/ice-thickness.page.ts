@@ -11,7 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { ArrayHelper } from '../../../../core/helpers/array-helpers';
@@ -210,6 +210,7 @@ const PART = 'IceThickness';
 })
 export class IceThicknessPage extends BasePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   readonly tid = RegistrationTid.IceThickness;
 
@@ -337,6 +338,7 @@ export class IceThicknessPage extends BasePage {
         {
           component: IceLayerModal,
           componentProps: { iceThicknessLayer: index !== undefined ? this.layers[index] : undefined },
+          name: this.translate.instant('REGISTRATION.ICE.ICE_THICKNESS.ADD_ICE_LAYER_TITLE'),
         },
         index,
         () => ({

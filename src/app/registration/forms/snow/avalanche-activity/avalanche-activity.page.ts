@@ -147,6 +147,7 @@ export class AvalancheActivityPage extends BasePage {
           avalancheActivity: index !== undefined ? this.avalancheActivities[index] : undefined,
           dtObsTime: this.draft?.registration.DtObsTime,
         },
+        name: this.translate.instant('REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE'),
       },
       index,
       () => (this.draft ? changeInPlace(this.avalancheActivities) : undefined),

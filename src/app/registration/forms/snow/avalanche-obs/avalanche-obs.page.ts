@@ -10,7 +10,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { locationSharp, timeOutline, warningOutline } from 'ionicons/icons';
@@ -119,6 +119,7 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
 })
 export class AvalancheObsPage extends BasePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   protected readonly pictureTid = RegistrationTid.AvalancheObs;
   readonly saveBeforeAdd = this.getSaveFunc();
@@ -229,7 +230,7 @@ export class AvalancheObsPage extends BasePage {
       return;
     }
     // The map picker and its editing plug-ins load only when the observer opens it.
-    const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS } =
+    const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS, positionTitleKey } =
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const obs = this.avalancheObs;
     const location = registration.ObsLocation;
@@ -237,6 +238,7 @@ export class AvalancheObsPage extends BasePage {
       {
         component: SetAvalanchePositionComponent,
         cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        name: this.translate.instant(positionTitleKey(registration.GeoHazardTID)),
         componentProps: {
           relativeToLatLng:
             location && typeof location.Latitude === 'number' && typeof location.Longitude === 'number'

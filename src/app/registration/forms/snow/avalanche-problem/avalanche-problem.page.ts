@@ -9,7 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -96,6 +96,7 @@ interface ReorderDetail {
 export class AvalancheProblemPage extends BasePage {
   private readonly kdvService = inject(KdvService);
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
 
   protected readonly pictureTid = RegistrationTid.AvalancheEvalProblem2;
   readonly saveBeforeAdd = this.getSaveFunc();
@@ -142,6 +143,7 @@ export class AvalancheProblemPage extends BasePage {
       {
         component: AvalancheProblemModal,
         componentProps: { avalancheEvalProblem: index !== undefined ? this.problems[index] : undefined },
+        name: this.translate.instant('REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE'),
       },
       index,
       () => {

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AddRowComponent } from '../snow-profile/add-row.component';
 import { addIcons } from 'ionicons';
 import { link } from 'ionicons/icons';
@@ -51,6 +51,7 @@ import { FormEditorsService } from '../../../frame/form-editors.service';
 })
 export class CompressionTestListComponent {
   private readonly editors = inject(FormEditorsService);
+  private readonly translate = inject(TranslateService);
 
   readonly tests = model<CompressionTestItem[] | undefined | null>(undefined);
   readonly includeInSnowProfileAsDefault = input(false);
@@ -86,6 +87,7 @@ export class CompressionTestListComponent {
             compressionTest: index !== undefined ? this.tests()?.[index] : undefined,
             includeInSnowProfileAsDefault: this.includeInSnowProfileAsDefault(),
           },
+          name: this.translate.instant('REGISTRATION.SNOW.COMPRESSION_TEST.TITLE'),
         },
         index,
         () => ({

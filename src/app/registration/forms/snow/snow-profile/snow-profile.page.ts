@@ -172,7 +172,12 @@ const TOAST_DURATION_MS = 2000;
           </ion-list>
         </app-registration-content-wrapper>
       }
-      <ion-modal class="preview-modal" [isOpen]="showPreview()" (didDismiss)="showPreview.set(false)">
+      <ion-modal
+        class="preview-modal"
+        [isOpen]="showPreview()"
+        [attr.aria-label]="'REGISTRATION.SNOW.SNOW_PROFILE.PREVIEW' | translate"
+        (didDismiss)="showPreview.set(false)"
+      >
         <ng-template>
           <ion-header>
             <ion-toolbar appHeaderColor>

@@ -1,5 +1,6 @@
 import { Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
@@ -13,11 +14,18 @@ export class SubFormModalOpener {
   private readonly drafts = inject(DraftRepositoryService);
   private readonly modals = inject(ModalController);
   private readonly logger = inject(LoggingService);
+  private readonly translate = inject(TranslateService);
   private isOpen = false;
 
   constructor(private readonly tag: string) {}
 
-  async open(draft: RegistrationDraft, component: Type<unknown>, props: Record<string, unknown> = {}): Promise<void> {
+  /** `nameKey` is the translation key of the name the modal's dialog is announced by (its heading). */
+  async open(
+    draft: RegistrationDraft,
+    component: Type<unknown>,
+    nameKey: string,
+    props: Record<string, unknown> = {},
+  ): Promise<void> {
     if (this.isOpen) {
       return;
     }
@@ -25,7 +33,11 @@ export class SubFormModalOpener {
     try {
       await this.drafts.save(draft);
       const modal = await this.modals.create(
-        editorModalOptions({ component, componentProps: { uuid: draft.uuid, ...props } }),
+        editorModalOptions({
+          component,
+          componentProps: { uuid: draft.uuid, ...props },
+          name: this.translate.instant(nameKey),
+        }),
       );
       await modal.present();
       await modal.onDidDismiss();

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { location, timeOutline, warning } from 'ionicons/icons';
@@ -249,6 +249,7 @@ export class LandslideObsPage extends BasePage {
   readonly minDateEnd = signal<string | undefined>(undefined);
   /** The latest end the end picker offers: when the page was entered (or a "Now" pressed). */
   readonly maxDateEnd = signal<string | undefined>(undefined);
+  private readonly translate = inject(TranslateService);
 
   constructor() {
     super();
@@ -350,13 +351,14 @@ export class LandslideObsPage extends BasePage {
     }
     const edit = this.edit;
     // The map and its plug-ins are loaded only when the observer opens the map.
-    const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS } =
+    const { SetAvalanchePositionComponent, AVALANCHE_POSITION_MODAL_CLASS, positionTitleKey } =
       await import('../../../../map/pickers/avalanche/set-avalanche-position.component');
     const location = registration.ObsLocation;
     await this.editors.edit<AvalanchePositionResult, void>(
       {
         component: SetAvalanchePositionComponent,
         cssClass: AVALANCHE_POSITION_MODAL_CLASS,
+        name: this.translate.instant(positionTitleKey(registration.GeoHazardTID)),
         componentProps: {
           relativeToLatLng: point(location?.Latitude, location?.Longitude),
           startLatLng: point(edit.StartLat, edit.StartLong),

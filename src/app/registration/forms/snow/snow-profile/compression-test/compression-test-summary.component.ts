@@ -36,6 +36,10 @@ export class CompressionTestSummaryComponent {
   ]);
 
   openModal(): Promise<void> {
-    return this.opener.open(this.draft(), CompressionTestListModalComponent);
+    return this.opener.open(
+      this.draft(),
+      CompressionTestListModalComponent,
+      'REGISTRATION.SNOW.SNOW_PROFILE.COMPRESSION_TEST.TITLE',
+    );
   }
 }

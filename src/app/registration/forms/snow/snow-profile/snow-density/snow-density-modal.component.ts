@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { takeUntil } from 'rxjs';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
 import { NgDestroyBase } from '../../../../../core/helpers/ng-destroy-base';
@@ -107,6 +107,7 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly drafts = inject(DraftRepositoryService);
   private readonly logger = inject(LoggingService);
+  private readonly translate = inject(TranslateService);
 
   @Input() uuid?: string;
 
@@ -231,6 +232,7 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
             tareWeight: profile.TareWeight,
             index,
           },
+          name: this.translate.instant('REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE'),
         }),
       );
       await modal.present();

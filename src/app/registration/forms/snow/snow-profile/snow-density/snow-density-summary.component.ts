@@ -38,6 +38,10 @@ export class SnowDensitySummaryComponent {
   ]);
 
   openModal(): Promise<void> {
-    return this.opener.open(this.draft(), SnowDensityModalComponent);
+    return this.opener.open(
+      this.draft(),
+      SnowDensityModalComponent,
+      'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_DENSITY.TITLE',
+    );
   }
 }

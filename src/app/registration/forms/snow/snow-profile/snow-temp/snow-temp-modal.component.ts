@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AddRowComponent } from '../add-row.component';
 import { SubFormModal } from '../sub-form-modal';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
@@ -51,6 +51,7 @@ const TAG = 'SnowTempModalComponent';
   `,
 })
 export class SnowTempModalComponent extends SubFormModal {
+  private readonly translate = inject(TranslateService);
   protected readonly tag = TAG;
 
   readonly layers = computed(() => getSnowTempLayers(this.stored.draft()));
@@ -73,7 +74,11 @@ export class SnowTempModalComponent extends SubFormModal {
     this.editorOpen = true;
     try {
       const modal = await this.modals.create(
-        editorModalOptions({ component: SnowTempLayerModalComponent, componentProps: { uuid: this.uuid, index } }),
+        editorModalOptions({
+          component: SnowTempLayerModalComponent,
+          componentProps: { uuid: this.uuid, index },
+          name: this.translate.instant('REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.POINT'),
+        }),
       );
       await modal.present();
       await modal.onDidDismiss();

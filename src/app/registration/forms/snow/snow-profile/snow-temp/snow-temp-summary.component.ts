@@ -35,6 +35,6 @@ export class SnowTempSummaryComponent {
   ]);
 
   openModal(): Promise<void> {
-    return this.opener.open(this.draft(), SnowTempModalComponent);
+    return this.opener.open(this.draft(), SnowTempModalComponent, 'REGISTRATION.SNOW.SNOW_PROFILE.SNOW_TEMP.TITLE');
   }
 }

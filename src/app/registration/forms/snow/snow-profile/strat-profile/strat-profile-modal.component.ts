@@ -6,7 +6,7 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudDownload } from 'ionicons/icons';
 import { VindrelAuthService } from '../../../../../auth/vindrel-auth.service';
@@ -25,6 +25,7 @@ import { StratProfileLayerModalComponent } from './strat-profile-layer-modal.com
 import { editorModalOptions } from '../../../../frame/form-editors.service';
 
 const TAG = 'StratProfileModalComponent';
+const STRAT_PROFILE_TITLE = 'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE';
 
 /** The layers of the stored draft: add at the top or the bottom, reorder, copy from another profile. */
 @Component({
@@ -99,6 +100,7 @@ const TAG = 'StratProfileModalComponent';
 export class StratProfileModalComponent extends SubFormModal {
   protected readonly tag = TAG;
   private readonly auth = inject(VindrelAuthService);
+  private readonly translate = inject(TranslateService);
 
   readonly layers = computed(() => getStratLayers(this.stored.draft()));
   private readonly names = {
@@ -144,7 +146,7 @@ export class StratProfileModalComponent extends SubFormModal {
   }
 
   addLayerTop(): Promise<void> {
-    return this.openSubModal(StratProfileLayerModalComponent, { index: 0, insertAtTop: true });
+    return this.openSubModal(StratProfileLayerModalComponent, STRAT_PROFILE_TITLE, { index: 0, insertAtTop: true });
   }
 
   addLayerBottom(): Promise<void> {
@@ -152,7 +154,7 @@ export class StratProfileModalComponent extends SubFormModal {
   }
 
   addOrEditLayer(index: number): Promise<void> {
-    return this.openSubModal(StratProfileLayerModalComponent, { index, insertAtTop: false });
+    return this.openSubModal(StratProfileLayerModalComponent, STRAT_PROFILE_TITLE, { index, insertAtTop: false });
   }
 
   onLayerReorder(event: Event): void {
@@ -173,11 +175,15 @@ export class StratProfileModalComponent extends SubFormModal {
     }
     const draft = this.stored.draft();
     if (draft) {
-      await this.openSubModal(StratProfileLayerHistoryModalComponent, { draft });
+      await this.openSubModal(
+        StratProfileLayerHistoryModalComponent,
+        'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.FROM_OTHER_PROFILE',
+        { draft },
+      );
     }
   }
 
-  private async openSubModal(component: unknown, props: Record<string, unknown>): Promise<void> {
+  private async openSubModal(component: unknown, nameKey: string, props: Record<string, unknown>): Promise<void> {
     if (this.subModalOpen) {
       return;
     }
@@ -186,7 +192,11 @@ export class StratProfileModalComponent extends SubFormModal {
       // What a sub-modal writes must land after this modal's backup was read.
       await this.backupHandler.ready();
       const modal = await this.modals.create(
-        editorModalOptions({ component: component as never, componentProps: { uuid: this.uuid, ...props } }),
+        editorModalOptions({
+          component: component as never,
+          componentProps: { uuid: this.uuid, ...props },
+          name: this.translate.instant(nameKey),
+        }),
       );
       await modal.present();
       await modal.onDidDismiss();

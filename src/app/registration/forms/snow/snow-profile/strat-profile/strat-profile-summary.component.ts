@@ -34,6 +34,10 @@ export class StratProfileSummaryComponent {
   ]);
 
   openModal(): Promise<void> {
-    return this.opener.open(this.draft(), StratProfileModalComponent);
+    return this.opener.open(
+      this.draft(),
+      StratProfileModalComponent,
+      'REGISTRATION.SNOW.SNOW_PROFILE.STRAT_PROFILE.TITLE',
+    );
   }
 }
