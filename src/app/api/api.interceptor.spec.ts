@@ -10,7 +10,7 @@ import { importProvidersFrom, provideZonelessChangeDetection } from '@angular/co
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, ReplaySubject, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, ReplaySubject, first, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
 import { recordEmissions } from '../../testing/record-emissions';
@@ -54,6 +54,7 @@ class AuthStandIn {
     tokenIssuedAt: 1_700_000_000,
   });
   loggedInUser$: Observable<LoggedInUser> = this.user$;
+  storedLoggedInUser$ = () => this.loggedInUser$.pipe(first());
   readonly refreshToken = vi.fn<() => Promise<void>>();
   readonly signIn = vi.fn<() => Promise<void>>(async () => undefined);
   private pendingRefresh?: { resolve: () => void; reject: (error: unknown) => void };

@@ -92,14 +92,14 @@ export class ApiInterceptor implements HttpInterceptor {
   }
 
   /**
-   * One copy of the request with the signed-in user's bearer token. While nobody is signed in the
-   * copy goes without a token; the API's 401 then leads to the refresh. When the user cannot be read
-   * at all, sign-in starts and the call fails with "No Token Defined!".
+   * One copy of the request with the signed-in user's bearer token, as stored at this moment (a
+   * sign-out in another tab leaves no token behind). While nobody is signed in the copy goes without
+   * a token; the API's 401 then leads to the refresh. When the user cannot be read at all, sign-in
+   * starts and the call fails with "No Token Defined!".
    */
   addAuthHeader(request: HttpRequest<unknown>): Observable<HttpRequest<unknown>> {
     const auth = this.injector.get(VindrelAuthService);
-    return auth.loggedInUser$.pipe(
-      first(),
+    return auth.storedLoggedInUser$().pipe(
       map((user) =>
         user.token
           ? request.clone({ setHeaders: { Authorization: `Bearer ${user.token}` } })

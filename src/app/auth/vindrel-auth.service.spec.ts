@@ -165,8 +165,14 @@ async function signInThroughCallback(context: Context) {
   await settle();
 }
 
-function answerObserver(context: Context, body: object) {
-  context.backend.expectOne(`${API}/Account/GetObserver`).flush(body);
+/** The request to `url`, once it has gone out: a request takes its token from the store first. */
+async function nextRequest(backend: HttpTestingController, url: string) {
+  await settle();
+  return backend.expectOne(url);
+}
+
+async function answerObserver(context: Context, body: object) {
+  (await nextRequest(context.backend, `${API}/Account/GetObserver`)).flush(body);
 }
 
 describe('VindrelAuthService', () => {
@@ -228,6 +234,8 @@ describe('VindrelAuthService', () => {
       const { service, storage, appMode$, backend } = await setUp({ token: storedToken(NOW) });
       const user = recordEmissions(service.loggedInUser$);
       const pageData = recordEmissions(service.myPageData$);
+      // The request takes its token from the store first.
+      await settle();
       backend.expectOne(`${API}/Account/Mypage`).flush({ NickName: 'Ola' });
       await settle();
       expect(user.last?.isLoggedIn).toBe(true);
@@ -302,6 +310,7 @@ describe('VindrelAuthService', () => {
       expect(user.values.map((u) => u.isLoggedIn)).toEqual([false]);
       expect(loggingIn.last).toBe(false);
       // No nick check either: nobody signed in.
+      await settle();
       backend.expectNone(`${API}/Account/GetObserver`);
     });
 
@@ -309,13 +318,15 @@ describe('VindrelAuthService', () => {
       const { service, idp, appMode$, backend } = await setUp({ token: storedToken(NOW - 10) });
       const accountApi = TestBed.inject(AccountApiService);
       const sentTokens: (string | null)[] = [];
-      const answer = (url: string, status: number) => {
+      const answer = async (url: string, status: number) => {
+        // The request takes its token from the store first.
+        await settle();
         const request = backend.expectOne(url);
         sentTokens.push(request.request.headers.get('Authorization'));
         request.flush(status === 200 ? { Nick: 'x' } : null, { status, statusText: String(status) });
       };
       const first = recordEmissions(accountApi.AccountGetObserver());
-      answer(`${API}/Account/GetObserver`, 401);
+      await answer(`${API}/Account/GetObserver`, 401);
       await settle();
       expect(idp.pendingTokenRequests).toBe(1);
 
@@ -324,10 +335,10 @@ describe('VindrelAuthService', () => {
       idp.answerToken({ ...NEW_TOKENS, id_token: fakeIdToken({ email: 'late@example.test' }) });
       await settle();
       // The repeat of the PROD call goes without a token.
-      answer(`${API}/Account/GetObserver`, 401);
+      await answer(`${API}/Account/GetObserver`, 401);
       await settle();
       recordEmissions(accountApi.AccountGetObserver());
-      answer(`${settings.services.vindrel.apiUrl.TEST}/Account/GetObserver`, 401);
+      await answer(`${settings.services.vindrel.apiUrl.TEST}/Account/GetObserver`, 401);
       await settle();
       expect(first.error).toBeDefined();
       expect(sentTokens).toEqual([`Bearer ${ID_TOKEN}`, null, null]);
@@ -370,17 +381,18 @@ describe('VindrelAuthService', () => {
     it('is absent while signed out, and asks nothing', async () => {
       const { service, backend } = await setUp();
       expect(recordEmissions(service.myPageData$).values).toEqual([undefined]);
+      await settle();
       backend.expectNone(() => true);
     });
 
     it('fetches without a language on sign-in and on each push of refreshMyPageData$', async () => {
       const { service, backend } = await setUp({ token: storedToken(NOW) });
       const data = recordEmissions(service.myPageData$);
-      const first = backend.expectOne(`${API}/Account/Mypage`);
+      const first = await nextRequest(backend, `${API}/Account/Mypage`);
       expect(first.request.params.keys()).toEqual([]);
       first.flush({ NickName: 'Ola', ObserverId: 7 });
       service.refreshMyPageData$.next();
-      backend.expectOne(`${API}/Account/Mypage`).flush({ NickName: 'Olav', ObserverId: 7 });
+      (await nextRequest(backend, `${API}/Account/Mypage`)).flush({ NickName: 'Olav', ObserverId: 7 });
       expect(data.values).toEqual([
         { NickName: 'Ola', ObserverId: 7 },
         { NickName: 'Olav', ObserverId: 7 },
@@ -390,15 +402,15 @@ describe('VindrelAuthService', () => {
     it('survives a failed fetch and fetches again on the next trigger; a newer trigger abandons a fetch', async () => {
       const { service, backend, logger } = await setUp({ token: storedToken(NOW) });
       const data = recordEmissions(service.myPageData$);
-      backend.expectOne(`${API}/Account/Mypage`).flush(null, { status: 0, statusText: 'offline' });
+      (await nextRequest(backend, `${API}/Account/Mypage`)).flush(null, { status: 0, statusText: 'offline' });
       expect(logger.messages(LogLevel.Error)).toContain('Could not get my page data');
       expect(data.error).toBeUndefined();
 
       service.refreshMyPageData$.next();
-      const abandoned = backend.expectOne(`${API}/Account/Mypage`);
+      const abandoned = await nextRequest(backend, `${API}/Account/Mypage`);
       service.refreshMyPageData$.next();
       expect(abandoned.cancelled).toBe(true);
-      backend.expectOne(`${API}/Account/Mypage`).flush({ NickName: 'Ola' });
+      (await nextRequest(backend, `${API}/Account/Mypage`)).flush({ NickName: 'Ola' });
       expect(data.values).toEqual([{ NickName: 'Ola' }]);
     });
   });
@@ -453,7 +465,7 @@ describe('VindrelAuthService', () => {
       expect(navController.navigateForward).toHaveBeenCalledWith('/search?nwLat=61&nwLon=9&seLat=60&seLon=11', {
         replaceUrl: true,
       });
-      answerObserver(context, { ObserverID: 1, Nick: 'Ola' });
+      await answerObserver(context, { ObserverID: 1, Nick: 'Ola' });
       await settle();
       expect(alerts.alerts).toEqual([]);
       expect(loggingIn.values).toEqual([false, true, false]);
@@ -466,7 +478,7 @@ describe('VindrelAuthService', () => {
       await signInThroughCallback(context);
       expect(context.mapService.updateMapView).not.toHaveBeenCalled();
       expect(context.navController.navigateForward).toHaveBeenCalledWith('/observation-list', { replaceUrl: true });
-      answerObserver(context, { Nick: 'Ola' });
+      await answerObserver(context, { Nick: 'Ola' });
       await settle();
       context.backend.match(() => true).forEach((request) => request.flush({}));
 
@@ -491,7 +503,7 @@ describe('VindrelAuthService', () => {
       const context = await setUp();
       const { service, alerts, backend } = context;
       const result = service.checkAndSetNickIfNickIsNull();
-      answerObserver(context, { ObserverID: 1, Nick: null });
+      await answerObserver(context, { ObserverID: 1, Nick: null });
       await settle();
       const prompt = alerts.last;
       expect(prompt?.options).toMatchObject({
@@ -506,7 +518,7 @@ describe('VindrelAuthService', () => {
       expect(prompt?.dismissed).toBe(false);
       await prompt?.press(en.DIALOGS.OK, { nick: 'Fjellrev' });
       await settle();
-      const update = backend.expectOne(`${API}/Account/UpdateObserver`);
+      const update = await nextRequest(backend, `${API}/Account/UpdateObserver`);
       expect([update.request.method, update.request.body]).toEqual(['PUT', { Nick: 'Fjellrev' }]);
       update.flush(null);
       expect(await result).toEqual({ ObserverID: 1, Nick: 'Fjellrev' });
@@ -524,7 +536,10 @@ describe('VindrelAuthService', () => {
     it('logs "Could not save nick" and resolves to nothing when the record cannot be read', async () => {
       const context = await setUp();
       const result = context.service.checkAndSetNickIfNickIsNull();
-      context.backend.expectOne(`${API}/Account/GetObserver`).flush(null, { status: 500, statusText: 'failed' });
+      (await nextRequest(context.backend, `${API}/Account/GetObserver`)).flush(null, {
+        status: 500,
+        statusText: 'failed',
+      });
       expect(await result).toBeUndefined();
       expect(context.logger.messages(LogLevel.Error)).toContain('Could not save nick');
       expect(context.alerts.alerts).toEqual([]);

@@ -12,8 +12,11 @@ import {
   Subject,
   catchError,
   combineLatest,
+  concatMap,
+  defer,
   distinctUntilChanged,
   filter,
+  first,
   firstValueFrom,
   map,
   merge,
@@ -33,6 +36,7 @@ import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { getMapViewFromUrlParams } from '../map/map-view/map-view-from-url';
 import { MapView } from '../map/map-view/map-view.model';
 import { MapService } from '../map/map-view/map.service';
+import { TabChange, TabChanges } from '../platform/tab-changes/tab-changes';
 import { LoggedInUser } from './logged-in-user.model';
 import { NetworkStatus } from './network-status.service';
 import { AuthAction, AuthActionType } from './oauth/auth-action';
@@ -52,6 +56,8 @@ const SERVER_CONFIGURATION_MESSAGE = 'Unable To Obtain Server Configuration';
 const NICK_INPUT = 'nick';
 /** Nick names are shown on observations; longer ones are cut off by the input. */
 const NICK_MAX_LENGTH = 24;
+/** The key of the sign-in notice a tab sends when it signed out; without it the others re-read the token. */
+export const SIGNED_OUT = 'signed-out';
 
 const share = <T>() => shareReplay<T>({ bufferSize: 1, refCount: false });
 
@@ -78,6 +84,7 @@ export class VindrelAuthService {
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
+  private readonly tabChanges = inject(TabChanges, { optional: true });
 
   private readonly isLoggingInSubject = new BehaviorSubject<boolean>(false);
 
@@ -103,6 +110,20 @@ export class VindrelAuthService {
     events$
       .pipe(filter((action) => action.action === AuthActionType.RefreshFailed && action.error === AADB2C90090))
       .subscribe(() => void this.signIn(false));
+    // The other tabs of the browser read the new token from the store.
+    events$
+      .pipe(
+        filter(
+          (action) => action.action === AuthActionType.SignInSuccess || action.action === AuthActionType.RefreshSuccess,
+        ),
+      )
+      .subscribe(() => this.tabChanges?.publish({ topic: 'sign-in' }));
+    this.tabChanges?.changes$
+      .pipe(
+        filter((change) => change.topic === 'sign-in'),
+        concatMap((change) => this.takeOtherTabsSignIn(change)),
+      )
+      .subscribe();
     events$.pipe(filter((action) => action.action === AuthActionType.SignInSuccess)).subscribe(() =>
       this.redirectToReturnUrl()
         .catch(this.logFailure('Could not return after sign-in'))
@@ -222,12 +243,24 @@ export class VindrelAuthService {
     }
   }
 
-  /** Forgets the signed-in user on this device: both token records go. */
+  /** Forgets the signed-in user on this device: both token records go, in every tab of the browser. */
   async logout(): Promise<void> {
     // A sign-in under way ends here too: its answer, when it comes, is dropped.
     this.isLoggingInSubject.next(false);
-    await this.authClient.clearTokens();
-    await this.authClient.endSessionCallback();
+    try {
+      await this.authClient.clearTokens();
+      await this.authClient.endSessionCallback();
+    } finally {
+      this.tabChanges?.publish({ topic: 'sign-in', keys: [SIGNED_OUT] });
+    }
+  }
+
+  /**
+   * The signed-in user as the token store holds it at this moment, for a request about to go out:
+   * another tab may have signed out, or the site's data been cleared, since this tab last looked.
+   */
+  storedLoggedInUser$(): Observable<LoggedInUser> {
+    return defer(() => this.authClient.readStoredToken()).pipe(switchMap(() => this.loggedInUser$.pipe(first())));
   }
 
   /** Makes sure the observer has a nick name; resolves to the observer record, or nothing on failure. */
@@ -384,6 +417,19 @@ export class VindrelAuthService {
     }
     // A failed sign-in never leaves the user on the callback page's spinner.
     await this.redirectToReturnUrl();
+  }
+
+  private async takeOtherTabsSignIn(change: TabChange): Promise<void> {
+    try {
+      if (change.keys?.includes(SIGNED_OUT)) {
+        this.isLoggingInSubject.next(false);
+        await this.authClient.signedOutElsewhere();
+      } else {
+        await this.authClient.readStoredToken();
+      }
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not take the sign-in state of another tab');
+    }
   }
 
   private logFailure(message: string): (error: unknown) => void {

@@ -181,6 +181,43 @@ export class OAuthClient {
   }
 
   /**
+   * The token as stored now, published when it differs from the one this client holds: another tab
+   * may have signed in, refreshed or signed out, or the site's data may have been cleared. No record
+   * means signed out: the generation ends, so answers still on their way are not kept. Runs after
+   * this client's own token writes.
+   */
+  async readStoredToken(): Promise<TokenResponse | undefined> {
+    await this.init();
+    return this.writeTokenRecord(async () => {
+      let stored: TokenResponse | undefined;
+      try {
+        stored = parseTokenRecord(await this.storage.getItem(TOKEN_RESPONSE_KEY));
+      } catch {
+        // Unreadable: the token in memory stays; a store that cannot be read proves no sign-out.
+        return this.currentToken;
+      }
+      if (!stored) {
+        if (this.currentToken) {
+          this.startNewGeneration();
+        }
+      } else if (!sameToken(stored, this.currentToken)) {
+        this.setToken(stored);
+      }
+      return this.currentToken;
+    });
+  }
+
+  /**
+   * Another tab signed out: so is this one, at once, and a token this client is writing or wrote
+   * meanwhile (a refresh that crossed the sign-out) is removed again.
+   */
+  async signedOutElsewhere(): Promise<void> {
+    await this.init();
+    this.startNewGeneration();
+    await this.removeTokenRecord();
+  }
+
+  /**
    * New tokens for the stored refresh token. Fails with "No Token Defined!" when there is none, and
    * with the failure of the exchange otherwise.
    */
@@ -444,6 +481,10 @@ function parseTokenRecord(text: string | null): TokenResponse | undefined {
     return undefined;
   }
   return new TokenResponse(json as TokenResponseJson);
+}
+
+function sameToken(a: TokenResponse, b: TokenResponse | undefined): boolean {
+  return !!b && a.accessToken === b.accessToken && a.idToken === b.idToken && a.refreshToken === b.refreshToken;
 }
 
 function parsePendingRequest(text: string | null): AuthorizationRequestJson | undefined {

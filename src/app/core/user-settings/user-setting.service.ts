@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
   Observable,
+  Subject,
   combineLatest,
   concatMap,
   debounceTime,
@@ -26,12 +27,15 @@ import { LogData, LoggingService } from '../logging/logging.service';
 import { OnReset } from '../app-reset/on-reset';
 import { SupportTile } from '../settings/map-settings';
 import { settings } from '../settings/settings';
+import { NamedLocks } from '../../platform/locks/named-locks';
+import { TabChange, TabChanges } from '../../platform/tab-changes/tab-changes';
 import {
   isValidGeoHazardCombination,
   parseNumberListParam,
   SearchUrlParam,
 } from '../../observations/search-criteria/search-url-params';
 import { registerLocaleFor } from './locale-data';
+import { changedSettingFields, laySettingChanges } from './changed-settings';
 import { checkUserSettingRow } from './stored-user-setting';
 import { UserSettingsStore } from './user-settings.store';
 import { ObservationDaysBack, UserSetting, createDefaultUserSettings, parseDaysBackParam } from './user-setting.model';
@@ -39,6 +43,8 @@ import { ObservationDaysBack, UserSetting, createDefaultUserSettings, parseDaysB
 const TAG = 'UserSettingService';
 const SAVE_DEBOUNCE_MS = 200;
 const DAYS_BACK_WHEN_UNKNOWN = 2;
+/** Held around every read–change–write of the stored row, by every tab. */
+const SETTINGS_LOCK = 'user-settings';
 
 interface AddressOverrides {
   geoHazards?: GeoHazard[];
@@ -49,18 +55,31 @@ const share = <T>() => shareReplay<T>({ bufferSize: 1, refCount: false });
 
 /**
  * Owns the user's settings: assembles them once from the defaults, the saved row and the page
- * address, publishes them as streams, and saves the whole record 200 ms after the last change.
+ * address, publishes them as streams, and saves 200 ms after the last change. Other tabs of the app
+ * store the same row: a save lays only the fields this tab changed over the row as stored, and a
+ * notice from another tab brings its changed fields into this tab's record, so the last writer of a
+ * field wins in every tab.
  */
 @Injectable({ providedIn: 'root' })
 export class UserSettingService extends NgDestroyBase implements OnReset {
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
   private readonly store = inject(UserSettingsStore);
+  private readonly tabChanges = inject(TabChanges, { optional: true });
+  private readonly locks = inject(NamedLocks, { optional: true });
 
   /** Changes since start; undefined until the first change and after a reset. */
   private readonly inMemory = new BehaviorSubject<Partial<UserSetting> | undefined>(undefined);
   private readonly startRecord$: Observable<UserSetting>;
   private initialized = false;
+  /** The published record of the moment, once there is one: what a whole record passed in is compared with. */
+  private latest: UserSetting | undefined;
+  /** Fields changed in this tab since its last save; another tab's value of them is not taken meanwhile. */
+  private readonly unsaved = new Set<keyof UserSetting>();
+  /** Fields the page address set, written with the next save unless another tab stores them first. */
+  private readonly fromAddress = new Set<keyof UserSetting>();
+  /** A change made in this tab, to be saved. */
+  private readonly localChange = new Subject<void>();
 
   readonly userSetting$: Observable<UserSetting>;
   readonly currentGeoHazard$: Observable<GeoHazard[]>;
@@ -77,10 +96,17 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
   constructor() {
     super();
     const overrides = this.parseUrlParameters();
+    if (overrides.geoHazards && overrides.geoHazards.length > 0) {
+      this.fromAddress.add('currentGeoHazard');
+    }
+    if (overrides.daysBack !== undefined) {
+      this.fromAddress.add('observationDaysBack');
+    }
     this.startRecord$ = from(this.getUserSettingsFromQueryParametersOrDbOrDefaultSettings(overrides)).pipe(share());
 
     this.userSetting$ = combineLatest([this.startRecord$, this.inMemory]).pipe(
       map(([start, changes]) => ({ ...start, ...changes })),
+      tap((record) => (this.latest = record)),
       tap((record) => this.logger.debug('User settings is: ', TAG, record as unknown as LogData)),
       share(),
     );
@@ -150,14 +176,20 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
     this.initialized = true;
     this.createLanguageChangeListener();
     this.createSaveToDbOnChangeListener();
+    this.createOtherTabsListener();
   }
 
+  /** A whole record, typically the published one with a change: what differs from the published one is saved. */
   saveUserSettings(record: UserSetting): void {
+    this.markUnsaved(changedSettingFields(this.latest, record));
     this.inMemory.next(record);
+    this.localChange.next();
   }
 
   updateUserSettings(changes: Partial<UserSetting>): void {
+    this.markUnsaved(Object.keys(changes) as (keyof UserSetting)[]);
     this.inMemory.next({ ...(this.inMemory.value ?? {}), ...changes });
+    this.localChange.next();
   }
 
   /** The built-in support maps of the current geo hazards with the user's saved state laid over them. */
@@ -194,19 +226,25 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
 
   appOnResetComplete(): void {
     this.logger.debug('App reset complete. Re-init observables.', TAG);
+    // The emptied table is written again with the next change, whole.
+    this.unsaved.clear();
     this.inMemory.next(undefined);
   }
 
   /** Sets the geo hazards and/or their days back; resolves the days back of the current geo hazard. */
   async saveGeoHazardsAndDaysBack(geoHazards?: GeoHazard[], daysBack?: number): Promise<number> {
     let record = await firstValueFrom(this.userSetting$);
+    const changes: Partial<UserSetting> = {};
     if (geoHazards && !arraysEqual(geoHazards, record.currentGeoHazard)) {
       record = { ...record, currentGeoHazard: geoHazards };
+      changes.currentGeoHazard = geoHazards;
     }
     if (daysBack !== undefined && daysBack !== null) {
       record = this.setDaysBackForCurrentGeoHazard(record, daysBack);
+      changes.observationDaysBack = record.observationDaysBack;
     }
-    this.saveUserSettings(record);
+    // Only what changed here: the rest of the record read above may be older than another tab's save.
+    this.updateUserSettings(changes);
     return firstValueFrom(this.daysBackForCurrentGeoHazard$);
   }
 
@@ -216,7 +254,9 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
     const defaultDaysBack =
       this.getDefaultUserSettings().observationDaysBack.find((entry) => entry.geoHazard === first)?.daysBack ??
       DAYS_BACK_WHEN_UNKNOWN;
-    this.saveUserSettings(this.setDaysBackForCurrentGeoHazard(record, defaultDaysBack));
+    this.updateUserSettings({
+      observationDaysBack: this.setDaysBackForCurrentGeoHazard(record, defaultDaysBack).observationDaysBack,
+    });
   }
 
   private field<T>(pick: (record: UserSetting) => T): Observable<T> {
@@ -310,12 +350,66 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
     }
   }
 
+  /**
+   * Lays the fields changed here (and the address overrides) over the row as stored now, then tells
+   * the other tabs which fields changed. A failed write keeps the fields for the next save.
+   */
   private async saveUserSettingsToDb(record: UserSetting): Promise<void> {
+    const fields = new Set([...this.fromAddress, ...this.unsaved]);
+    this.unsaved.clear();
+    this.fromAddress.clear();
+    if (fields.size === 0) {
+      return;
+    }
     try {
-      await this.store.write(record);
+      const written = await this.underLock(() =>
+        this.store.update((stored) =>
+          laySettingChanges(checkUserSettingRow(stored, this.getDefaultUserSettings()).fields, record, fields),
+        ),
+      );
+      this.logger.debug('InMemory user settings changed. Saving full settings: ', TAG, { settings: written });
+      this.tabChanges?.publish({ topic: 'user-settings', keys: [...fields] });
     } catch (error) {
+      this.markUnsaved(fields);
       this.logger.log('Could not save user settings to offline db', error, LogLevel.Warning, TAG);
     }
+  }
+
+  /**
+   * Another tab stored some fields: this tab takes their stored values, except those it changed
+   * itself and has yet to save (its own save comes later and wins).
+   */
+  private async takeOtherTabsChanges(change: TabChange): Promise<void> {
+    let row: Partial<UserSetting> | undefined;
+    try {
+      row = await this.underLock(() => this.store.read());
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not read user settings stored by another tab');
+      return;
+    }
+    const { fields } = checkUserSettingRow(row, this.getDefaultUserSettings());
+    const names = (change.keys ?? Object.keys(fields)) as (keyof UserSetting)[];
+    const taken: Record<string, unknown> = {};
+    for (const name of names) {
+      if (this.unsaved.has(name) || !(name in fields)) {
+        continue;
+      }
+      this.fromAddress.delete(name);
+      taken[name] = fields[name];
+    }
+    if (changedSettingFields(this.latest, taken).length > 0) {
+      this.inMemory.next({ ...(this.inMemory.value ?? {}), ...taken });
+    }
+  }
+
+  private markUnsaved(fields: Iterable<keyof UserSetting>): void {
+    for (const field of fields) {
+      this.unsaved.add(field);
+    }
+  }
+
+  private underLock<T>(work: () => Promise<T>): Promise<T> {
+    return this.locks ? this.locks.request(SETTINGS_LOCK, work) : work();
   }
 
   private createLanguageChangeListener(): void {
@@ -335,18 +429,27 @@ export class UserSettingService extends NgDestroyBase implements OnReset {
   }
 
   private createSaveToDbOnChangeListener(): void {
-    this.inMemory
+    this.localChange
       .pipe(
-        filter((changes): changes is Partial<UserSetting> => changes !== undefined),
         debounceTime(SAVE_DEBOUNCE_MS),
+        map(() => this.inMemory.value),
+        filter((changes): changes is Partial<UserSetting> => changes !== undefined),
         tap((changes) =>
           this.logger.debug('InMemory user settings changed. In memory settings: ', TAG, { settings: changes }),
         ),
         concatMap(() => this.userSetting$.pipe(take(1))),
-        tap((record) =>
-          this.logger.debug('InMemory user settings changed. Saving full settings: ', TAG, { settings: record }),
-        ),
         concatMap((record) => this.saveUserSettingsToDb(record)),
+        takeUntil(this.ngDestroy$),
+      )
+      .subscribe();
+  }
+
+  /** Notices of other tabs, one after the other, so that a later notice is never taken before an earlier one. */
+  private createOtherTabsListener(): void {
+    this.tabChanges?.changes$
+      .pipe(
+        filter((change) => change.topic === 'user-settings'),
+        concatMap((change) => this.takeOtherTabsChanges(change)),
         takeUntil(this.ngDestroy$),
       )
       .subscribe();

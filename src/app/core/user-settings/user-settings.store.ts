@@ -27,4 +27,14 @@ export class UserSettingsStore {
   async write(record: UserSetting): Promise<void> {
     await this.table.upsert({ ...record, id: USER_SETTINGS_ROW_ID });
   }
+
+  /**
+   * Reads the row, makes the new one from it and writes that; resolves with what was written. Other
+   * tabs write the same row: the caller holds the settings lock around this, so none lands between.
+   */
+  async update(change: (stored: Partial<UserSetting> | undefined) => UserSetting): Promise<UserSetting> {
+    const record = change(await this.read());
+    await this.write(record);
+    return record;
+  }
 }
