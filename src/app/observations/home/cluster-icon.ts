@@ -1,4 +1,7 @@
-import L from 'leaflet';
+import { TemplateDivIcon } from '../../map/markers/template-div-icon';
+
+// One icon per count, so each count's picture is parsed once however often its clusters come and go.
+const iconCache = new Map<number, TemplateDivIcon>();
 
 /** The icon size in pixels for a cluster of n markers. */
 export function clusterIconSize(count: number): number {
@@ -28,12 +31,17 @@ export function getMixedObservationsClusterSvg(count: number, size: number): str
 }
 
 /** Anchored at its bottom centre, as the pins are, so a cluster stands where its markers do. */
-export function createClusterIcon(count: number): L.DivIcon {
-  const size = clusterIconSize(count);
-  return L.divIcon({
-    html: getMixedObservationsClusterSvg(count, size),
-    className: 'cluster-marker',
-    iconSize: [size, size],
-    iconAnchor: [Math.floor(size / 2), size],
-  });
+export function createClusterIcon(count: number): TemplateDivIcon {
+  let icon = iconCache.get(count);
+  if (!icon) {
+    const size = clusterIconSize(count);
+    icon = new TemplateDivIcon({
+      html: getMixedObservationsClusterSvg(count, size),
+      className: 'cluster-marker',
+      iconSize: [size, size],
+      iconAnchor: [Math.floor(size / 2), size],
+    });
+    iconCache.set(count, icon);
+  }
+  return icon;
 }
