@@ -112,7 +112,8 @@ describe('planClusterMarkers', () => {
       expect([...markers.keys()].sort()).toEqual(next.map(({ id }) => id).sort());
       const freedOfSize = (size: number) =>
         shown.filter((c) => c.size === size && !next.some((n) => n.id === c.id)).length;
-      const newOfSize = (size: number) => next.filter((c) => c.size === size && !shown.some((s) => s.id === c.id)).length;
+      const newOfSize = (size: number) =>
+        next.filter((c) => c.size === size && !shown.some((s) => s.id === c.id)).length;
       const sizes = new Set(next.map((c) => c.size));
       const needed = [...sizes].reduce((sum, size) => sum + Math.max(0, newOfSize(size) - freedOfSize(size)), 0);
       expect(made.count - before).toBe(needed);
