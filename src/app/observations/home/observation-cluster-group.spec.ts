@@ -254,4 +254,25 @@ describe('ObservationClusterGroup', () => {
     expect(pins.every((pin) => pin.getLatLng().equals(L.latLng(60, 10)))).toBe(true);
     expect(arrived.marker.getLatLng().distanceTo(L.latLng(60, 10.008))).toBeLessThan(1);
   });
+
+  it('a zoom step while a cluster is spread closes it first; the clusters drawn then are those of a fresh group', () => {
+    const { map, group } = setUp();
+    map.setView([60, 10], 18, { animate: false });
+    const pinsAndMore = () => [...Array.from({ length: 6 }, () => L.marker([60, 10])), ...pinsAt(60.001, 10.001, 6)];
+    const markers = pinsAndMore();
+    const pins = markers.slice(0, 6);
+    group.addMarkers(markers);
+    const spread = drawn(map).clusters.find(({ count }) => count === 6)!;
+    spread.marker.fire('click');
+    map.setZoom(16, { animate: false });
+    expect(pins.every((pin) => pin.getLatLng().equals(L.latLng(60, 10)))).toBe(true);
+    expect(drawn(map).clusters.every(({ marker }) => (marker.options.opacity ?? 1) === 1)).toBe(true);
+    let legs = 0;
+    map.eachLayer((layer) => void (layer instanceof L.Polyline && legs++));
+    expect(legs).toBe(0);
+    const fresh = setUp();
+    fresh.map.setView(map.getCenter(), map.getZoom(), { animate: false });
+    fresh.group.addMarkers(pinsAndMore());
+    expect(clustersSeen(map)).toEqual(clustersSeen(fresh.map));
+  });
 });
