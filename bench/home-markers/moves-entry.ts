@@ -86,7 +86,16 @@ async function load(kind: Kind, count: number): Promise<number> {
     group.addTo(map);
     group.addMarkers(markers);
   } else {
-    const group = L.markerClusterGroup({ chunkedLoading: false, animate: false });
+    // Clustered as the home map's group is (50 px around a cluster's centre, no built-in tap
+    // handling), so both draw the same clusters; with the library's 80 px it would draw less than half.
+    const group = L.markerClusterGroup({
+      maxClusterRadius: 50,
+      chunkedLoading: false,
+      animate: false,
+      showCoverageOnHover: false,
+      zoomToBoundsOnClick: false,
+      spiderfyOnMaxZoom: false,
+    });
     group.addLayers(markers);
     map.addLayer(group);
   }

@@ -1,5 +1,5 @@
-import L from 'leaflet';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
+import { TemplateDivIcon } from './template-div-icon';
 
 const BLUE = '#009FD4';
 const BROWN = '#735E2F';
@@ -59,7 +59,7 @@ const ICE_SYMBOL =
  * edge, is placed on the observation's position. The picture is larger than the icon box, so the
  * shadow reaches beyond its right edge.
  */
-export class ObsMarkerIcon extends L.DivIcon {
+export class ObsMarkerIcon extends TemplateDivIcon {
   constructor(geoHazard: GeoHazard) {
     super({
       html: ObsMarkerIcon.getIconSvg(geoHazard),

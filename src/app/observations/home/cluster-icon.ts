@@ -1,4 +1,7 @@
-import L from 'leaflet';
+import { TemplateDivIcon } from '../../map/markers/template-div-icon';
+
+// One icon per count, so each count's picture is parsed once however often its clusters come and go.
+const iconCache = new Map<number, ClusterIcon>();
 
 /** The icon size in pixels for a cluster of n markers. */
 export function clusterIconSize(count: number): number {
@@ -27,13 +30,41 @@ export function getMixedObservationsClusterSvg(count: number, size: number): str
   );
 }
 
+/**
+ * A cluster's icon. Set on a cluster marker already drawn with an icon of the same size, it writes
+ * the new count into that element instead of drawing it again.
+ */
+class ClusterIcon extends TemplateDivIcon {
+  constructor(
+    private readonly count: number,
+    private readonly size: number,
+  ) {
+    super({
+      html: getMixedObservationsClusterSvg(count, size),
+      className: 'cluster-marker',
+      iconSize: [size, size],
+      iconAnchor: [Math.floor(size / 2), size],
+    });
+  }
+
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const picture = oldIcon?.firstElementChild;
+    const label = picture?.querySelector('text');
+    if (!oldIcon || !label || picture?.getAttribute('width') !== String(this.size)) {
+      return super.createIcon(oldIcon);
+    }
+    label.textContent = String(this.count);
+    picture?.setAttribute('aria-label', String(this.count));
+    return oldIcon;
+  }
+}
+
 /** Anchored at its bottom centre, as the pins are, so a cluster stands where its markers do. */
-export function createClusterIcon(count: number): L.DivIcon {
-  const size = clusterIconSize(count);
-  return L.divIcon({
-    html: getMixedObservationsClusterSvg(count, size),
-    className: 'cluster-marker',
-    iconSize: [size, size],
-    iconAnchor: [Math.floor(size / 2), size],
-  });
+export function createClusterIcon(count: number): TemplateDivIcon {
+  let icon = iconCache.get(count);
+  if (!icon) {
+    icon = new ClusterIcon(count, clusterIconSize(count));
+    iconCache.set(count, icon);
+  }
+  return icon;
 }

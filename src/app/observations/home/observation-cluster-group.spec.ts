@@ -145,4 +145,134 @@ describe('ObservationClusterGroup', () => {
       expect(cluster.marker.options.opacity).toBe(1);
     },
   );
+
+  /** What a user sees and gets from taps: each cluster's count, place and the bounds its tap fits. */
+  function clustersSeen(map: L.Map) {
+    const fitBounds = vi.spyOn(map, 'fitBounds').mockReturnThis();
+    const seen = drawn(map).clusters.map(({ count, marker }) => {
+      fitBounds.mockClear();
+      marker.fire('click');
+      const bounds = fitBounds.mock.calls[0][0] as L.LatLngBounds;
+      return `${count} at ${marker.getLatLng().toString()} fits ${bounds.toBBoxString()}`;
+    });
+    fitBounds.mockRestore();
+    return seen.sort();
+  }
+
+  // Pins in groups at several distances, so zoom steps split and merge clusters of every size.
+  const scattered = () => [
+    ...pinsAt(60, 10, 120),
+    ...pinsAt(60.05, 10.05, 15),
+    ...pinsAt(60.3, 10.3, 8),
+    ...pinsAt(60.3, 10.6, 8),
+    ...pinsAt(61, 11, 40),
+    ...pinsAt(59.2, 9.1, 3),
+    L.marker([59.6, 10.9]),
+  ];
+
+  it.each<[string, [number, number, number][]]>([
+    [
+      'zoom steps in',
+      [
+        [60, 10, 7],
+        [60, 10, 8],
+        [60, 10, 9],
+      ],
+    ],
+    [
+      'zoom steps out',
+      [
+        [60, 10, 5],
+        [60, 10, 4],
+      ],
+    ],
+    [
+      'pans away and back, then a zoom step',
+      [
+        [60, 25, 6],
+        [60, 10, 6],
+        [60.3, 10.4, 9],
+      ],
+    ],
+    [
+      'in and out again',
+      [
+        [60, 10, 9],
+        [60, 10, 6],
+        [60.3, 10.3, 11],
+        [60, 10, 5],
+      ],
+    ],
+  ])('after %s the clusters, their counts and their taps are those of a group drawn afresh there', (_name, views) => {
+    const { map, group } = setUp();
+    group.addMarkers(scattered());
+    for (const [lat, lng, zoom] of views) {
+      map.setView([lat, lng], zoom, { animate: false });
+    }
+    const fresh = setUp();
+    fresh.map.setView(map.getCenter(), map.getZoom(), { animate: false });
+    fresh.group.addMarkers(scattered());
+    const seen = clustersSeen(map);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).toEqual(clustersSeen(fresh.map));
+    const clusterElements = map.getPane('markerPane')!.querySelectorAll('.cluster-marker');
+    expect(clusterElements).toHaveLength(seen.length);
+    expect(drawn(map).markers.length).toBe(drawn(fresh.map).markers.length);
+  });
+
+  it('a cluster marker handed on to a new cluster fades in again; one whose cluster stayed does not', () => {
+    const { map, group } = setUp();
+    group.addMarkers(scattered());
+    const before = new Map(drawn(map).clusters.map(({ marker }) => [marker, marker.getLatLng()]));
+    map.setView([60, 10], 8, { animate: false });
+    const stayed = drawn(map).clusters.filter(({ marker }) => before.has(marker));
+    const handedOn = stayed.filter(({ marker }) => !marker.getLatLng().equals(before.get(marker)!));
+    expect(handedOn.length).toBeGreaterThan(0);
+    for (const { marker } of stayed) {
+      const moved = handedOn.some((cluster) => cluster.marker === marker);
+      expect(marker.getElement()!.classList.contains('cluster-fade-in-again')).toBe(moved);
+      expect(marker.getElement()!.classList.contains('cluster-fade-in')).toBe(!moved);
+    }
+  });
+
+  it('a spread cluster that leaves the view does not lend its marker to a cluster coming in', () => {
+    const { map, group } = setUp();
+    map.setView([60, 10], 18, { animate: false });
+    const pins = Array.from({ length: 5 }, () => L.marker([60, 10]));
+    // As many pins about 1500 px to the east: outside the drawn area until the map pans there.
+    const others = Array.from({ length: 5 }, () => L.marker([60, 10.008]));
+    group.addMarkers([...pins, ...others]);
+    const [spread] = drawn(map).clusters;
+    expect(drawn(map).clusters).toHaveLength(1);
+    spread.marker.fire('click');
+    map.panBy([1500, 0], { animate: false });
+    const [arrived] = drawn(map).clusters.filter(({ marker }) => marker !== spread.marker);
+    expect(arrived.count).toBe(5);
+    expect(arrived.marker.options.opacity ?? 1).toBe(1);
+    expect(map.hasLayer(spread.marker)).toBe(false);
+    map.fire('click');
+    expect(pins.every((pin) => pin.getLatLng().equals(L.latLng(60, 10)))).toBe(true);
+    expect(arrived.marker.getLatLng().distanceTo(L.latLng(60, 10.008))).toBeLessThan(1);
+  });
+
+  it('a zoom step while a cluster is spread closes it first; the clusters drawn then are those of a fresh group', () => {
+    const { map, group } = setUp();
+    map.setView([60, 10], 18, { animate: false });
+    const pinsAndMore = () => [...Array.from({ length: 6 }, () => L.marker([60, 10])), ...pinsAt(60.001, 10.001, 6)];
+    const markers = pinsAndMore();
+    const pins = markers.slice(0, 6);
+    group.addMarkers(markers);
+    const spread = drawn(map).clusters.find(({ count }) => count === 6)!;
+    spread.marker.fire('click');
+    map.setZoom(16, { animate: false });
+    expect(pins.every((pin) => pin.getLatLng().equals(L.latLng(60, 10)))).toBe(true);
+    expect(drawn(map).clusters.every(({ marker }) => (marker.options.opacity ?? 1) === 1)).toBe(true);
+    let legs = 0;
+    map.eachLayer((layer) => void (layer instanceof L.Polyline && legs++));
+    expect(legs).toBe(0);
+    const fresh = setUp();
+    fresh.map.setView(map.getCenter(), map.getZoom(), { animate: false });
+    fresh.group.addMarkers(pinsAndMore());
+    expect(clustersSeen(map)).toEqual(clustersSeen(fresh.map));
+  });
 });

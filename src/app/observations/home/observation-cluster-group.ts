@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import Supercluster, { PointFeature } from 'supercluster';
-import { createClusterIcon } from './cluster-icon';
+import { clusterIconSize, createClusterIcon } from './cluster-icon';
+import { planClusterMarkers, setChanges } from './cluster-marker-plan';
 
 const TAP_ZOOM_STEPS = 2;
 const MAX_CLUSTER_RADIUS_PX = 50;
@@ -10,6 +11,8 @@ const TILE_EXTENT = 256;
 const VIEW_PADDING = 1;
 const SPREAD_OPACITY = 0.3;
 const FADE_IN_CLASS = 'cluster-fade-in';
+/** The same fade under another name: switching names replays it on an element handed to a new cluster. */
+const FADE_IN_AGAIN_CLASS = 'cluster-fade-in-again';
 // Spreading out a cluster: a circle for a few markers, a spiral for more.
 const CIRCLE_SWITCHOVER = 9;
 const CIRCLE_FOOT_SEPARATION = 25;
@@ -52,6 +55,8 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   private index: Supercluster<PointProperties> | undefined;
   private readonly clusterLayer = L.layerGroup();
   private clusters = new Map<number, ObservationCluster>();
+  /** The cluster each cluster marker stands for now; a marker moves on to another cluster on a zoom step. */
+  private readonly clusterOfMarker = new WeakMap<L.Marker, ObservationCluster>();
   private shown = new Set<L.Marker>();
   private spread: Spread | undefined;
 
@@ -177,7 +182,10 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     spread.cluster.marker.setOpacity(1);
   }
 
-  /** Puts the clusters and markers around the view on the map and takes the others off. */
+  /**
+   * Puts the clusters and markers around the view on the map and takes the others off. Markers that
+   * stay are not touched, and the markers of gone clusters move to new clusters of the same size.
+   */
   private update(): void {
     const map = this._map;
     if (!map || !this.index) {
@@ -188,39 +196,55 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
       Math.round(map.getZoom()),
     );
-    const clusters = new Map<number, ObservationCluster>();
+    const next = new Map<number, { count: number; latLng: L.LatLng }>();
     const shown = new Set<L.Marker>();
     for (const item of items) {
       const properties = item.properties;
       if ('cluster' in properties && properties.cluster) {
-        const id = properties.cluster_id;
         const [lng, lat] = item.geometry.coordinates;
-        clusters.set(id, this.clusters.get(id) ?? this.createCluster(id, properties.point_count, L.latLng(lat, lng)));
+        next.set(properties.cluster_id, { count: properties.point_count, latLng: L.latLng(lat, lng) });
       } else {
         shown.add(this.held[(properties as PointProperties).index]);
       }
     }
-    for (const [id, cluster] of this.clusters) {
-      if (!clusters.has(id)) {
-        this.clusterLayer.removeLayer(cluster.marker);
-      }
+    const plan = planClusterMarkers(
+      Array.from(this.clusters.values(), ({ id, count }) => ({ id, size: clusterIconSize(count) })),
+      Array.from(next, ([id, { count }]) => ({ id, size: clusterIconSize(count) })),
+      this.spread ? new Set([this.spread.cluster.id]) : undefined,
+    );
+    const clusters = new Map<number, ObservationCluster>();
+    for (const id of plan.kept) {
+      clusters.set(id, this.clusters.get(id) as ObservationCluster);
     }
-    for (const marker of this.shown) {
-      if (!shown.has(marker)) {
-        super.removeLayer(marker);
-      }
+    for (const id of plan.removed) {
+      this.clusterLayer.removeLayer((this.clusters.get(id) as ObservationCluster).marker);
     }
-    for (const [id, cluster] of clusters) {
-      if (!this.clusters.has(id)) {
-        this.clusterLayer.addLayer(cluster.marker);
-        this.fadeIn(cluster.marker);
-      }
+    const pins = setChanges(this.shown, shown);
+    for (const marker of pins.removed) {
+      super.removeLayer(marker);
     }
-    for (const marker of shown) {
-      if (!this.shown.has(marker)) {
-        super.addLayer(marker);
-        this.fadeIn(marker);
+    for (const { from, to } of plan.reused) {
+      const { marker, count } = this.clusters.get(from) as ObservationCluster;
+      const { count: newCount, latLng } = next.get(to) as { count: number; latLng: L.LatLng };
+      if (newCount !== count) {
+        marker.setIcon(createClusterIcon(newCount));
       }
+      marker.setLatLng(latLng);
+      const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
+      this.clusterOfMarker.set(marker, cluster);
+      clusters.set(to, cluster);
+      this.fadeIn(marker);
+    }
+    for (const id of plan.added) {
+      const { count, latLng } = next.get(id) as { count: number; latLng: L.LatLng };
+      const cluster = this.createCluster(id, count, latLng);
+      clusters.set(id, cluster);
+      this.clusterLayer.addLayer(cluster.marker);
+      this.fadeIn(cluster.marker);
+    }
+    for (const marker of pins.added) {
+      super.addLayer(marker);
+      this.fadeIn(marker);
     }
     this.clusters = clusters;
     this.shown = shown;
@@ -229,7 +253,13 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   private createCluster(id: number, count: number, latLng: L.LatLng): ObservationCluster {
     const marker = L.marker(latLng, { icon: createClusterIcon(count), keyboard: false });
     const cluster: ObservationCluster = { id, count, latLng, marker };
-    marker.on('click', () => this.onMarkerClusterClick({ layer: cluster }));
+    this.clusterOfMarker.set(marker, cluster);
+    marker.on('click', () => {
+      const current = this.clusterOfMarker.get(marker);
+      if (current) {
+        this.onMarkerClusterClick({ layer: current });
+      }
+    });
     return cluster;
   }
 
@@ -249,8 +279,10 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     }
     const element = marker.getElement();
     if (element) {
-      element.classList.remove(FADE_IN_CLASS);
-      element.classList.add(FADE_IN_CLASS);
+      // A class already there would not play again: an element handed on switches to the other name.
+      const again = element.classList.contains(FADE_IN_CLASS);
+      element.classList.toggle(FADE_IN_CLASS, !again);
+      element.classList.toggle(FADE_IN_AGAIN_CLASS, again);
     }
   }
 }
