@@ -69,8 +69,9 @@ describe('a tab open across a release', () => {
     await app.page.locator('app-home').waitFor();
     await release(app, true);
 
-    const reloaded = app.page.waitForRequest(isPageLoad(app.page, '/search/list'));
+    const reloaded = app.page.waitForRequest(isPageLoad(app.page, '/search'));
     await listTab(app.page).click();
+    // The tab goes to the list tab's address, which the new version then opens.
     await reloaded;
     await app.page.locator('app-observation-list').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/search/list');
@@ -87,15 +88,16 @@ describe('a tab open across a release', () => {
       await app.page.locator('app-home').waitFor();
       await release(app, false);
 
-      const reloaded = app.page.waitForRequest(isPageLoad(app.page, '/search/list'));
+      const reloaded = app.page.waitForRequest(isPageLoad(app.page, '/search'));
       await listTab(app.page).click();
       await reloaded;
       // The reload did not bring the page: the tab says so instead of reloading again and again.
       await offer(app.page).waitFor();
-      expect(await app.page.evaluate((key) => sessionStorage.getItem(key), RELOAD_MARK_KEY)).toBe('/search/list');
+      const mark = await app.page.evaluate((key) => sessionStorage.getItem(key), RELOAD_MARK_KEY);
+      expect(new URL(mark ?? '', APP_URL).pathname).toBe('/search');
       await saveScreen(app.page, `new-version-offer-${size}`);
 
-      const reloadedAgain = app.page.waitForRequest(isPageLoad(app.page, '/search/list'));
+      const reloadedAgain = app.page.waitForRequest(isPageLoad(app.page, '/search'));
       await offer(app.page).locator('button', { hasText: 'Reload' }).click();
       await reloadedAgain;
       await offer(app.page).waitFor();
