@@ -28,7 +28,8 @@ export class ChunkLoadRecoveryService {
   /** Takes a failed navigation to the router address `url`; any other failure is left as it is. */
   recover(error: unknown, url: string): void {
     const target = this.location.prepareExternalUrl(url);
-    const choice = chooseChunkLoadRecovery(error, target, this.readMark());
+    const online = this.view?.navigator.onLine ?? true;
+    const choice = chooseChunkLoadRecovery(error, target, this.readMark(), online);
     if (choice === 'none') {
       return;
     }

@@ -18,31 +18,22 @@ describe('isChunkLoadError', () => {
 describe('chooseChunkLoadRecovery', () => {
   const missing = new TypeError('Failed to fetch dynamically imported module: http://app.test/chunk-AB12.js');
 
+  const A1 = '/registration/edit/a1';
   it.each([
-    ['a first failure reloads', missing, '/registration/edit/a1', null, 'reload'],
+    ['a first failure reloads', missing, A1, null, true, 'reload'],
+    ['a failure at another address than the last reload reloads', missing, A1, '/trip-log', true, 'reload'],
+    ['the same address failing after its reload asks the user', missing, A1, A1, true, 'offer-reload'],
+    ['without a network nothing reloads: the page would be lost', missing, A1, null, false, 'none'],
+    ['another failure is left to the error handler', new Error('guard failed'), '/trip-log', null, true, 'none'],
     [
-      'a failure at another address than the last reload reloads',
-      missing,
-      '/registration/edit/a1',
-      '/trip-log',
-      'reload',
-    ],
-    [
-      'the same address failing after its reload asks the user',
-      missing,
-      '/registration/edit/a1',
-      '/registration/edit/a1',
-      'offer-reload',
-    ],
-    ['another failure is left to the error handler', new Error('guard failed'), '/trip-log', null, 'none'],
-    [
-      'another failure after a reload is left to the error handler',
+      'another failure after a reload is left to it too',
       new Error('guard failed'),
       '/trip-log',
       '/trip-log',
+      true,
       'none',
     ],
-  ])('%s', (_case, error, target, reloadedFor, expected) => {
-    expect(chooseChunkLoadRecovery(error, target, reloadedFor)).toBe(expected);
+  ])('%s', (_case, error, target, reloadedFor, online, expected) => {
+    expect(chooseChunkLoadRecovery(error, target, reloadedFor, online)).toBe(expected);
   });
 });

@@ -23,9 +23,15 @@ export function isChunkLoadError(error: unknown): boolean {
 /**
  * Reloads once at the address the user was going to; when the tab was already reloaded for that
  * address and the code is still missing, a second reload would only repeat, so the user is asked.
+ * Without a network the code is missing for another reason, and a reload would lose the app itself.
  */
-export function chooseChunkLoadRecovery(error: unknown, target: string, reloadedFor: string | null): ChunkLoadRecovery {
-  if (!isChunkLoadError(error)) {
+export function chooseChunkLoadRecovery(
+  error: unknown,
+  target: string,
+  reloadedFor: string | null,
+  online = true,
+): ChunkLoadRecovery {
+  if (!isChunkLoadError(error) || !online) {
     return 'none';
   }
   return reloadedFor === target ? 'offer-reload' : 'reload';
