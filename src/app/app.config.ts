@@ -10,7 +10,7 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
-import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -44,6 +44,7 @@ import { PendingCameraPictureService } from './registration/pictures/pending-cam
 import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
+import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
 import { provideShellTestHooks } from './shell/startup/shell-test-hooks';
 import { provideRegionInViewTestHook } from './warnings/region-in-view/region-in-view-test-hook';
@@ -96,7 +97,11 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     providePlatformAdapters(),
     provideOAuthClient(),
-    provideRouter(rootRoutes),
+    provideRouter(
+      rootRoutes,
+      // A page whose code is gone after a release: reload at its address rather than drop the tap.
+      withNavigationErrorHandler((failure) => inject(ChunkLoadRecoveryService).recover(failure.error, failure.url)),
+    ),
     provideHttpClient(withInterceptorsFromDi()),
     importProvidersFrom(ApiModule.forRoot()),
     ...appProviders,

@@ -1,7 +1,10 @@
 import { App, RestoredListenerEvent } from '@capacitor/app';
-import { Camera, CameraResultType, CameraSource, GalleryPhoto, Photo } from '@capacitor/camera';
+import type { GalleryPhoto, Photo } from '@capacitor/camera';
 import { Observable, ReplaySubject } from 'rxjs';
 import { AppCamera, CameraPermissionType, CameraPermissions, CameraPicture, CameraPictureOptions } from './app-camera';
+
+/** The plug-in's code, loaded on first use: the first screen takes no photo, and a browser none at all. */
+const cameraPlugin = () => import('@capacitor/camera');
 
 /** The plug-in id of restored camera and album answers. */
 const CAMERA_PLUGIN = 'Camera';
@@ -37,17 +40,20 @@ export class CapacitorAppCamera extends AppCamera {
     });
   }
 
-  checkPermissions(): Promise<CameraPermissions> {
+  async checkPermissions(): Promise<CameraPermissions> {
+    const { Camera } = await cameraPlugin();
     return Camera.checkPermissions();
   }
 
-  requestPermissions(permission: CameraPermissionType): Promise<CameraPermissions> {
+  async requestPermissions(permission: CameraPermissionType): Promise<CameraPermissions> {
+    const { Camera } = await cameraPlugin();
     return Camera.requestPermissions({ permissions: [permission] });
   }
 
   async takePhoto(options: CameraPictureOptions): Promise<CameraPicture> {
     // The single-call API keeps width and height as upper limits with the aspect ratio, and its answer
     // is the one Android hands back after a restart.
+    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     const photo = await Camera.getPhoto({
       source: CameraSource.Camera,
       resultType: CameraResultType.Uri,
@@ -61,6 +67,7 @@ export class CapacitorAppCamera extends AppCamera {
   }
 
   async pickPhotos(options: CameraPictureOptions): Promise<CameraPicture[]> {
+    const { Camera } = await cameraPlugin();
     const picked = await Camera.pickImages({
       quality: options.quality,
       width: options.size,

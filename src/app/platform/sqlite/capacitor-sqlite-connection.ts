@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   SqliteConnection,
   SqliteNotAvailableError,
@@ -26,11 +26,18 @@ export type SqliteManager = Pick<
 > &
   Partial<Pick<SQLiteConnection, 'addUpgradeStatement'>>;
 
-let defaultManager: SqliteManager | undefined;
+let defaultManager: Promise<SqliteManager> | undefined;
 const sharedByManager = new WeakMap<SqliteManager, Map<string, Promise<SharedDb>>>();
 
-function sqliteManager(): SqliteManager {
-  defaultManager ??= new SQLiteConnection(CapacitorSQLite);
+/** The plug-in's code loads when a connection is first used: a browser never opens SQLite. */
+function sqliteManager(): Promise<SqliteManager> {
+  defaultManager ??= import('@capacitor-community/sqlite').then(
+    ({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite),
+    (error: unknown) => {
+      defaultManager = undefined;
+      throw error;
+    },
+  );
   return defaultManager;
 }
 
@@ -81,9 +88,13 @@ export class CapacitorSqliteConnection extends SqliteConnection {
   private db: SQLiteDBConnection | undefined;
   private dbName: string | undefined;
 
-  /** @param manager the plug-in's connection manager (tests pass a stand-in). */
-  constructor(private readonly manager: SqliteManager = sqliteManager()) {
+  /** @param givenManager the plug-in's connection manager (tests pass a stand-in). */
+  constructor(private readonly givenManager?: SqliteManager) {
     super();
+  }
+
+  private manager(): Promise<SqliteManager> {
+    return this.givenManager ? Promise.resolve(this.givenManager) : sqliteManager();
   }
 
   get isOpen(): boolean {
@@ -94,10 +105,11 @@ export class CapacitorSqliteConnection extends SqliteConnection {
     if (this.db) {
       return;
     }
-    const shared = sharedOf(this.manager);
+    const manager = await this.manager();
+    const shared = sharedOf(manager);
     let entry = shared.get(dbName);
     if (!entry) {
-      entry = openShared(this.manager, dbName, options);
+      entry = openShared(manager, dbName, options);
       shared.set(dbName, entry);
       entry.catch(() => shared.delete(dbName));
     }
@@ -108,8 +120,9 @@ export class CapacitorSqliteConnection extends SqliteConnection {
   }
 
   override async connectionStatus(dbName: string): Promise<SqliteConnectionStatus> {
-    const exists = (await this.manager.isConnection(dbName, false)).result === true;
-    const consistent = (await this.manager.checkConnectionsConsistency()).result === true;
+    const manager = await this.manager();
+    const exists = (await manager.isConnection(dbName, false)).result === true;
+    const consistent = (await manager.checkConnectionsConsistency()).result === true;
     return { exists, consistent };
   }
 
@@ -157,7 +170,8 @@ export class CapacitorSqliteConnection extends SqliteConnection {
     if (!dbName) {
       return;
     }
-    const shared = sharedOf(this.manager);
+    const manager = await this.manager();
+    const shared = sharedOf(manager);
     const entry = shared.get(dbName);
     if (!entry) {
       return;
@@ -167,7 +181,7 @@ export class CapacitorSqliteConnection extends SqliteConnection {
     if (sharedDb.refs <= 0) {
       shared.delete(dbName);
       await sharedDb.db.close().catch(() => undefined);
-      await this.manager.closeConnection(dbName, false);
+      await manager.closeConnection(dbName, false);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { addIcons } from 'ionicons';
-import { list, mapOutline, openOutline, warning } from 'ionicons/icons';
+import { SHELL_ICONS } from './shell-icon-drawings';
 
 /** Registers the icons that the shell's own templates name, so that they draw from the first screen. */
 export function registerShellIcons(): void {
-  addIcons({ 'map-outline': mapOutline, list, warning, 'open-outline': openOutline });
+  addIcons({ ...SHELL_ICONS });
 }

@@ -1,0 +1,82 @@
+import { DOCUMENT, Location } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { LogLevel } from '../../core/enums/log-level.enum';
+import { LoggingService } from '../../core/logging/logging.service';
+import { WindowLocation } from '../../platform/window-location/window-location';
+import { CHUNK_RELOAD_MARK_KEY, chooseChunkLoadRecovery } from './chunk-load-recovery';
+
+const TAG = 'ChunkLoadRecoveryService';
+
+/**
+ * Gets a tab whose page code is gone from the host (a release while it was open) to the page the user
+ * asked for: one reload at that address, then the offer to reload. Everything it needs is in the
+ * start code, since no further code can be loaded when it is called.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChunkLoadRecoveryService {
+  private readonly view = inject(DOCUMENT).defaultView;
+  private readonly location = inject(Location);
+  private readonly windowLocation = inject(WindowLocation);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(LoggingService);
+  private offerShown = false;
+
+  /** Takes a failed navigation to the router address `url`; any other failure is left as it is. */
+  recover(error: unknown, url: string): void {
+    const target = this.location.prepareExternalUrl(url);
+    const online = this.view?.navigator.onLine ?? true;
+    const choice = chooseChunkLoadRecovery(error, target, this.readMark(), online);
+    if (choice === 'none') {
+      return;
+    }
+    // Without a mark the next start could not tell it was reloaded already, and would reload again.
+    if (choice === 'reload' && this.writeMark(target)) {
+      this.logger.log(`Page code missing, reloading at ${target}`, error, LogLevel.Warning, TAG);
+      this.windowLocation.assign(target);
+      return;
+    }
+    void this.offerReload(target);
+  }
+
+  private async offerReload(target: string): Promise<void> {
+    // The offer stays until its button reloads the page; one is enough however often the user taps.
+    if (this.offerShown) {
+      return;
+    }
+    this.offerShown = true;
+    try {
+      const texts = await firstValueFrom(this.translate.get(['NEW_VERSION.MESSAGE', 'NEW_VERSION.RELOAD']));
+      const toast = await this.toasts.create({
+        message: texts['NEW_VERSION.MESSAGE'],
+        position: 'bottom',
+        cssClass: 'toast',
+        buttons: [{ text: texts['NEW_VERSION.RELOAD'], handler: () => this.windowLocation.assign(target) }],
+      });
+      await toast.present();
+    } catch (error) {
+      this.offerShown = false;
+      this.logger.error(error, TAG, 'Could not offer to reload the new version');
+    }
+  }
+
+  private readMark(): string | null {
+    try {
+      return this.view?.sessionStorage.getItem(CHUNK_RELOAD_MARK_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeMark(target: string): boolean {
+    try {
+      this.view?.sessionStorage.setItem(CHUNK_RELOAD_MARK_KEY, target);
+      return this.view?.sessionStorage.getItem(CHUNK_RELOAD_MARK_KEY) === target;
+    } catch {
+      return false;
+    }
+  }
+}
