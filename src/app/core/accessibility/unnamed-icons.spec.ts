@@ -34,13 +34,14 @@ describe('watchUnnamedIcons', () => {
       '<ion-spinner class="own"></ion-spinner><ion-infinite-scroll-content></ion-infinite-scroll-content>';
     stop = watchUnnamedIcons(root);
     const loading = document.createElement('div');
-    loading.innerHTML = '<ion-spinner></ion-spinner>';
+    loading.innerHTML = '<ion-spinner class="drawn-by-list"></ion-spinner>';
     root.querySelector('ion-infinite-scroll-content')!.append(loading);
     await settle();
-    expect(Array.from(root.querySelectorAll('ion-spinner')).map((s) => s.getAttribute('aria-hidden'))).toEqual([
-      null,
-      'true',
-    ]);
+    // Looked up by class: where an earlier spec of the worker defined the kit's elements, the list content
+    // draws a spinner of its own as well.
+    expect(
+      ['.own', '.drawn-by-list'].map((spinner) => root.querySelector(spinner)!.getAttribute('aria-hidden')),
+    ).toEqual([null, 'true']);
   });
 
   it('keeps an icon that is shown to assistive technology on purpose', async () => {
