@@ -24,32 +24,6 @@ export const AXE_ALLOW_LIST: readonly AxeAllowed[] = [
 
 export const AXE_NOT_YET_MENDED: readonly AxeAllowed[] = [
   {
-    rule: 'label-content-name-mismatch',
-    element: /\.drop-zone/,
-    reason: 'Picture editor: the drop area is named "Drop files here" while it shows "Add images".',
-  },
-  {
-    rule: 'aria-required-children',
-    element:
-      /\.list-lines-full|app-registration-content-wrapper > ion-list|\.simple-water-obs|ion-content > ion-list|\.filter-list|\.observer > ion-list|\.warning-list/,
-    reason: 'Form pages, the filter menu and the warning list: lists that hold buttons, headers or groups.',
-  },
-  {
-    rule: 'aria-required-parent',
-    element: /\.support-tile/,
-    reason: 'Support-map tiles: items inside a group that is not a list.',
-  },
-  {
-    rule: 'nested-interactive',
-    element: /\.package-row|\.bar\b|\.map-center-info/,
-    reason: 'Offline package rows, the map item bar and the map-centre panel: buttons that hold links or toggles.',
-  },
-  {
-    rule: 'link-name',
-    element: /\.competence\b/,
-    reason: 'Map item bar: the competence link shows stars only.',
-  },
-  {
     rule: 'aria-dialog-name',
     element: /modal-wrapper|alert-wrapper/,
     reason: 'Modals and alerts of the form pages, the profile, the support maps and the settings open without a name.',
