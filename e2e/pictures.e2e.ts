@@ -251,6 +251,26 @@ describe('pictures of a registration', () => {
     expect(app!.pageErrors).toEqual([]);
   });
 
+  it.each(['Enter', 'Space'])(
+    'the drop area is the button "Add images", told that files may be dropped here, and %s opens the chooser',
+    async (key) => {
+      const page = await openPictures(randomUUID());
+      const zone = page.getByRole('button', { name: 'Add images', exact: true });
+      expect(await zone.evaluate((element) => element.classList.contains('drop-zone'))).toBe(true);
+      const description = await zone.evaluate((element) =>
+        (element.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent?.trim())
+          .join(' '),
+      );
+      expect(description).toBe('Drop files here');
+      await zone.focus();
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press(key);
+      expect((await chooser).isMultiple()).toBe(true);
+    },
+  );
+
   it.each([
     ['a PNG', 'image/png' as const],
     ['a WebP picture', 'image/webp' as const],
