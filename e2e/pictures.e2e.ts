@@ -264,6 +264,8 @@ describe('pictures of a registration', () => {
           .join(' '),
       );
       expect(description).toBe('Drop files here');
+      // After the page change the focus lands on the page's title first; from there the user moves on.
+      await page.waitForFunction(() => document.activeElement?.matches('app-picture-host ion-title') ?? false);
       await zone.focus();
       const chooser = page.waitForEvent('filechooser');
       await page.keyboard.press(key);
