@@ -239,7 +239,7 @@ describe('MapCenterInfoComponent', () => {
   ])('copies %o as "%s" and then shows the toast in md mode', async (centre, copied) => {
     create();
     mapChanges.next(view(centre));
-    (query('.map-center-info') as HTMLElement).click();
+    (query('button.copy') as HTMLElement).click();
     await settle(3);
     expect(clipboard.written).toEqual([copied]);
     expect(toasts.shown).toEqual([{ message: 'Copied to clipboard', mode: 'md', duration: 2000 }]);

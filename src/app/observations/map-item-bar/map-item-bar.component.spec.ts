@@ -120,16 +120,15 @@ describe('MapItemBarComponent', () => {
     expect(link.getAttribute('target')).toBe('_blank');
   });
 
+  // The title button reaches over the whole bar; the end-to-end test taps the bar itself.
   it.each([
-    ['the bar', '.bar', true, 1],
-    ['the bar', '.bar', false, 0],
-    ['the title button', 'button.title', true, 1],
-    ['the title button', 'button.title', false, 0],
-  ])('a tap on %s (%s), navigation accepted: %s, emits cardClicked %i times', async (_, selector, accepted, clicks) => {
+    ['an accepted navigation', true, 1],
+    ['a refused navigation', false, 0],
+  ])('a tap with %s emits cardClicked %i times', async (_, accepted, clicks) => {
     const { el, host } = await setUp(ITEM);
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(accepted);
-    (el.querySelector(selector) as HTMLElement).click();
+    (el.querySelector('button.title') as HTMLElement).click();
     await settle(5);
     expect(navigate).toHaveBeenCalledExactlyOnceWith('view-observation/4711');
     expect(host.clicked).toBe(clicks);

@@ -16,8 +16,8 @@ const TAG = 'MapItemBarComponent';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AsyncPipe, FormatDatePipe, CompetenceComponent],
   template: `
-    <!-- A tap anywhere on the bar opens the observation; from the keyboard its title is the button. -->
-    <div class="bar" (click)="navigateToItem()">
+    <!-- The title is the button that opens the observation; it reaches over the whole bar, under the stars link. -->
+    <div class="bar">
       @if (imageUrl(); as url) {
         <div class="picture">
           <img [src]="url" alt="" (error)="onImageError()" />
@@ -30,7 +30,7 @@ const TAG = 'MapItemBarComponent';
         @if (registration()?.DtObsTime; as time) {
           <div class="row time"><img src="/assets/icon/time.svg" alt="" />{{ time | formatDate | async }}</div>
         }
-        <button type="button" class="title">{{ title() }}</button>
+        <button type="button" class="title" (click)="navigateToItem()">{{ title() }}</button>
         <div class="row observer">
           <img src="/assets/icon/user.svg" alt="" /><span class="nick">{{ registration()?.NickName }}</span>
           <app-competence [starCount]="starCount()"></app-competence>
@@ -43,6 +43,7 @@ const TAG = 'MapItemBarComponent';
       display: block;
     }
     .bar {
+      position: relative;
       background: #fff;
       width: 100%;
       display: flex;
@@ -119,6 +120,15 @@ const TAG = 'MapItemBarComponent';
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
+    }
+    .title::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    app-competence {
+      position: relative;
+      z-index: 1;
     }
   `,
 })
