@@ -255,6 +255,8 @@ describe('pictures of a registration', () => {
     'the drop area is the button "Add images", told that files may be dropped here, and %s opens the chooser',
     async (key) => {
       const page = await openPictures(randomUUID());
+      // Listened for well before the key: the browser is told to hand the chooser over only after a round trip.
+      const chooser = page.waitForEvent('filechooser');
       const zone = page.getByRole('button', { name: 'Add images', exact: true });
       expect(await zone.evaluate((element) => element.classList.contains('drop-zone'))).toBe(true);
       const description = await zone.evaluate((element) =>
@@ -267,7 +269,6 @@ describe('pictures of a registration', () => {
       // After the page change the focus lands on the page's title first; from there the user moves on.
       await page.waitForFunction(() => document.activeElement?.matches('app-picture-host ion-title') ?? false);
       await zone.focus();
-      const chooser = page.waitForEvent('filechooser');
       await page.keyboard.press(key);
       expect((await chooser).isMultiple()).toBe(true);
     },
