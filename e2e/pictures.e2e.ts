@@ -259,13 +259,15 @@ describe('pictures of a registration', () => {
       const chooser = page.waitForEvent('filechooser');
       const zone = page.getByRole('button', { name: 'Add images', exact: true });
       expect(await zone.evaluate((element) => element.classList.contains('drop-zone'))).toBe(true);
-      const description = await zone.evaluate((element) =>
-        (element.getAttribute('aria-describedby') ?? '')
-          .split(' ')
-          .map((id) => document.getElementById(id)?.textContent?.trim())
-          .join(' '),
-      );
-      expect(description).toBe('Drop files here');
+      // What the browser hands a screen reader: the name and the description it computed.
+      const cdp = await page.context().newCDPSession(page);
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+        objectId: result.objectId,
+        accessibleName: 'Add images',
+        role: 'button',
+      });
+      expect(nodes.map((node) => node.description?.value)).toEqual(['Drop files here']);
       // After the page change the focus lands on the page's title first; from there the user moves on.
       await page.waitForFunction(() => document.activeElement?.matches('app-picture-host ion-title') ?? false);
       await zone.focus();
