@@ -77,6 +77,22 @@ describe('the map-centre box', () => {
     },
   );
 
+  it('from the keyboard its lines are the button that copies the centre, with the weather link beside it', async () => {
+    const { page } = await openHomeWithBox(browser, DESKTOP_VIEWPORT);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const box = page.locator(BOX);
+    await box.locator('.coordinates').waitFor();
+    // Named by what it shows: a button around the whole box would take the weather link into its name.
+    const copy = box.getByRole('button', { name: /°N.*°E(?!.*Weather)/ });
+    await copy.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-toast').getByText('Copied to clipboard').waitFor();
+    const view = (await mapView(page))!;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${view.lat}, ${view.lng}`);
+    expect(await box.getByRole('link', { name: /Weather from/ }).count()).toBe(1);
+    await page.context().close();
+  });
+
   it("opens the stand-in's forecast page for the answered id", async () => {
     const { page } = await openHomeWithBox(browser, DESKTOP_VIEWPORT);
     const view = (await mapView(page))!;

@@ -166,6 +166,21 @@ describe('the offline-map page', () => {
     await page.context().close();
   });
 
+  it("from the keyboard a row's name is the button that opens its package, beside its Delete", async () => {
+    const { page } = await openOfflineMap(browser, PHONE_VIEWPORT);
+    await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
+    await page.locator('app-offline-map .totals').click();
+    const row = page.locator('app-offline-map .package-row').filter({ hasText: '134-72-8' }).first();
+    expect(await row.getByRole('button', { name: 'Delete' }).count()).toBe(1);
+    const modal = await presentedModal(page, async () => {
+      // Named by the package alone: a button around the row would take Delete into its name.
+      await row.getByRole('button', { name: /^134-72-8(?!.*Delete)/ }).focus();
+      await page.keyboard.press('Enter');
+    });
+    expect(await modal.locator('ion-title').innerText()).toBe('Map package 134-72-8');
+    await page.context().close();
+  });
+
   it('two taps in a row open the second package only, and a drag that starts on a square opens none', async () => {
     const { page } = await openOfflineMap(browser, DESKTOP_VIEWPORT);
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);

@@ -251,6 +251,31 @@ describe('pictures of a registration', () => {
     expect(app!.pageErrors).toEqual([]);
   });
 
+  it.each(['Enter', 'Space'])(
+    'the drop area is the button "Add images", told that files may be dropped here, and %s opens the chooser',
+    async (key) => {
+      const page = await openPictures(randomUUID());
+      // Listened for well before the key: the browser is told to hand the chooser over only after a round trip.
+      const chooser = page.waitForEvent('filechooser');
+      const zone = page.getByRole('button', { name: 'Add images', exact: true });
+      expect(await zone.evaluate((element) => element.classList.contains('drop-zone'))).toBe(true);
+      // What the browser hands a screen reader: the name and the description it computed.
+      const cdp = await page.context().newCDPSession(page);
+      const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+      const { nodes } = await cdp.send('Accessibility.queryAXTree', {
+        objectId: result.objectId,
+        accessibleName: 'Add images',
+        role: 'button',
+      });
+      expect(nodes.map((node) => node.description?.value)).toEqual(['Drop files here']);
+      // After the page change the focus lands on the page's title first; from there the user moves on.
+      await page.waitForFunction(() => document.activeElement?.matches('app-picture-host ion-title') ?? false);
+      await zone.focus();
+      await page.keyboard.press(key);
+      expect((await chooser).isMultiple()).toBe(true);
+    },
+  );
+
   it.each([
     ['a PNG', 'image/png' as const],
     ['a WebP picture', 'image/webp' as const],

@@ -44,7 +44,7 @@ async function avalancheRequests(): Promise<number> {
 
 /** The rows of one section: from its header up to the next. */
 async function sectionRows(page: Page): Promise<Record<string, { name: string; badges: string[] }[]>> {
-  return page.locator('app-warning-list ion-list').evaluate((list) => {
+  return page.locator('app-warning-list .warning-list').evaluate((list) => {
     const result: Record<string, { name: string; badges: string[] }[]> = {};
     let current = '';
     for (const node of Array.from(list.children)) {

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
-import { AXE_ALLOW_LIST, AXE_NOT_YET_MENDED, AxeAllowed } from './axe-allow-list';
+import { AXE_ALLOW_LIST, AxeAllowed } from './axe-allow-list';
 
 // Given to the page as code to evaluate: the app's content security policy refuses inline scripts.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -25,7 +25,7 @@ export interface AxeFinding {
 /** The critical and serious findings on the page now, less the allowed ones. */
 export async function findAccessibilityFaults(
   page: Page,
-  allowList: readonly AxeAllowed[] = [...AXE_ALLOW_LIST, ...AXE_NOT_YET_MENDED],
+  allowList: readonly AxeAllowed[] = AXE_ALLOW_LIST,
 ): Promise<AxeFinding[]> {
   // Colours are judged once the screen has settled: mid-fade a text is paler than it will be. Spinners and
   // other endless animations never end, so they are not waited for, and a screen that keeps moving is

@@ -239,10 +239,22 @@ describe('MapCenterInfoComponent', () => {
   ])('copies %o as "%s" and then shows the toast in md mode', async (centre, copied) => {
     create();
     mapChanges.next(view(centre));
-    (query('.map-center-info') as HTMLElement).click();
+    (query('button.copy') as HTMLElement).click();
     await settle(3);
     expect(clipboard.written).toEqual([copied]);
     expect(toasts.shown).toEqual([{ message: 'Copied to clipboard', mode: 'md', duration: 2000 }]);
+  });
+
+  it('is one button for the position beside the weather link, not a button around it; the button copies once', async () => {
+    create();
+    mapChanges.next(view(OSLO));
+    await settle(3);
+    expect(query('[role="button"], [tabindex]')).toBeNull();
+    expect(query('button.copy a, button.copy button')).toBeNull();
+    expect(query('.map-center-info > a.weather')).not.toBeNull();
+    (query('button.copy') as HTMLButtonElement).click();
+    await settle(3);
+    expect(clipboard.written).toEqual([`${OSLO.lat}, ${OSLO.lng}`]);
   });
 
   it('shows no toast and logs when the clipboard write fails', async () => {

@@ -246,6 +246,19 @@ describe('OfflineMapPage', () => {
     expect(modals.created).toHaveLength(1);
   });
 
+  it('a row is no button around its Update and Delete: its name is the button, and it opens the package', async () => {
+    await start([installedPackage(134, 72)], [], [indexPackage(134, 72, 30, '2026-01-01T00:00:00Z')]);
+    const row = rowOf('134-72-8');
+    expect(row.hasAttribute('button')).toBe(false);
+    expect(row.querySelector('.update')).not.toBeNull();
+    expect(row.querySelector('button.open .delete, button.open .update')).toBeNull();
+    (row.querySelector('button.open') as HTMLButtonElement).click();
+    await render();
+    expect(modals.created.map((m) => (m.componentProps!['packageOnServer'] as CompoundPackage).getName())).toEqual([
+      '134-72-8',
+    ]);
+  });
+
   it("hands the modal the package's current entry", async () => {
     vi.useFakeTimers();
     const onServer = indexPackage(134, 72);

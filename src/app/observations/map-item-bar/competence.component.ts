@@ -11,7 +11,15 @@ const STAR_POSITIONS = [0, 1, 2, 3, 4];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
   template: `
-    <a class="competence" [href]="competenceUrl()" target="_blank" rel="noopener">
+    <!-- Stars are no text: the rating is the link's name. The link is no tap on what lies around it. -->
+    <a
+      class="competence"
+      [href]="competenceUrl()"
+      target="_blank"
+      rel="noopener"
+      [attr.aria-label]="starCount() ? ('COMPETENCE.STARS' | translate: { count: starCount() }) : null"
+      (click)="$event.stopPropagation()"
+    >
       @if (starCount(); as count) {
         @for (i of positions; track i) {
           <span class="star" [class.filledStar]="count > i"></span>

@@ -120,6 +120,7 @@ describe('MapItemBarComponent', () => {
     expect(link.getAttribute('target')).toBe('_blank');
   });
 
+  // The title button reaches over the whole bar; the end-to-end test taps the bar itself.
   it.each([
     ['an accepted navigation', true, 1],
     ['a refused navigation', false, 0],
@@ -127,9 +128,28 @@ describe('MapItemBarComponent', () => {
     const { el, host } = await setUp(ITEM);
     const router = TestBed.inject(Router);
     const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(accepted);
-    (el.querySelector('.bar') as HTMLElement).click();
+    (el.querySelector('button.title') as HTMLElement).click();
     await settle(5);
-    expect(navigate).toHaveBeenCalledWith('view-observation/4711');
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('view-observation/4711');
     expect(host.clicked).toBe(clicks);
+  });
+
+  it('the stars link is named by the rating, and a tap on it opens no observation', async () => {
+    const { el } = await setUp(ITEM);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const link = el.querySelector('app-competence a') as HTMLAnchorElement;
+    expect(link.getAttribute('aria-label')).toBe('Competence: 4 of 5 stars');
+    // The browser's own opening of the page is not part of this test.
+    link.addEventListener('click', (event) => event.preventDefault());
+    link.click();
+    await settle(5);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('the bar is no button around the stars link: the title is the one button', async () => {
+    const { el } = await setUp(ITEM);
+    expect(el.querySelector('[role="button"], [tabindex]')).toBeNull();
+    expect(el.querySelector('button.title')?.textContent?.trim()).toBe('Snow cover, Danger signs');
+    expect(el.querySelector('button.title a, button.title button')).toBeNull();
   });
 });

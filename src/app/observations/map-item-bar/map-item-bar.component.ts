@@ -16,7 +16,8 @@ const TAG = 'MapItemBarComponent';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AsyncPipe, FormatDatePipe, CompetenceComponent],
   template: `
-    <div class="bar" role="button" tabindex="0" (click)="navigateToItem()" (keyup.enter)="navigateToItem()">
+    <!-- The title is the button that opens the observation; it reaches over the whole bar, under the stars link. -->
+    <div class="bar">
       @if (imageUrl(); as url) {
         <div class="picture">
           <img [src]="url" alt="" (error)="onImageError()" />
@@ -29,7 +30,7 @@ const TAG = 'MapItemBarComponent';
         @if (registration()?.DtObsTime; as time) {
           <div class="row time"><img src="/assets/icon/time.svg" alt="" />{{ time | formatDate | async }}</div>
         }
-        <div class="title">{{ title() }}</div>
+        <button type="button" class="title" (click)="navigateToItem()">{{ title() }}</button>
         <div class="row observer">
           <img src="/assets/icon/user.svg" alt="" /><span class="nick">{{ registration()?.NickName }}</span>
           <app-competence [starCount]="starCount()"></app-competence>
@@ -42,6 +43,7 @@ const TAG = 'MapItemBarComponent';
       display: block;
     }
     .bar {
+      position: relative;
       background: #fff;
       width: 100%;
       display: flex;
@@ -104,10 +106,29 @@ const TAG = 'MapItemBarComponent';
       height: 16px;
     }
     .title {
+      display: block;
+      width: 100%;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: start;
+      cursor: pointer;
       font-weight: bold;
       white-space: nowrap;
       overflow: hidden;
       text-overflow: ellipsis;
+    }
+    .title::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+    }
+    app-competence {
+      position: relative;
+      z-index: 1;
     }
   `,
 })

@@ -94,6 +94,9 @@ function recordOf(entry: NewPictureEntry | NewAttachmentMeta): NewAttachmentMeta
 
 type ExistingPicture = AttachmentViewModel;
 
+// Each drop area's hint needs an id of its own: a form page can show several drop areas.
+let dropHintCount = 0;
+
 /**
  * The pictures of one registration part: those the registration already has on the server and those
  * added on this device, each with its description, aspect, photographer and copyright, and a row that
@@ -150,6 +153,7 @@ export class AddPictureItemComponent extends NgDestroyBase implements OnInit, On
   /** Decided once: the camera row on a phone, the drop area in a browser. */
   readonly isPhone = isAndroidOrIos(inject(Platform));
   protected readonly accept = ACCEPTED_PICTURE_TYPES;
+  protected readonly dropHintId = `drop-hint-${++dropHintCount}`;
 
   private readonly userSetting = toSignal(inject(UserSettingService).userSetting$);
   private readonly myPageData = toSignal(inject(VindrelAuthService).myPageData$);

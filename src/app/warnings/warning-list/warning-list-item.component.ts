@@ -43,6 +43,8 @@ export interface DayBadge {
 /** One warning group of the warning list: its portal links, three day badges and the favourite star behind a slide. */
 @Component({
   selector: 'app-warning-list-item',
+  // The row, its slide and its favourite button make one item of the warning list.
+  host: { role: 'listitem' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TranslatePipe,

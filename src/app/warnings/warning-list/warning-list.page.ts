@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -51,7 +50,6 @@ const TAG = 'WarningListPage';
     IonSegmentButton,
     IonLabel,
     IonContent,
-    IonList,
     IonItemDivider,
     RefreshWithCancelComponent,
     WarningListHeaderComponent,

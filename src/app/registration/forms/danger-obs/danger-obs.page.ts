@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -33,7 +32,6 @@ import { DangerObsEditModel } from './danger-obs.model';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -53,7 +51,7 @@ import { DangerObsEditModel } from './danger-obs.model';
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.DANGER_OBS.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -71,7 +69,7 @@ import { DangerObsEditModel } from './danger-obs.model';
               [registrationTid]="tid"
               [onBeforeAdd]="saveBeforeAdd"
             ></app-form-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

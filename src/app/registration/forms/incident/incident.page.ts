@@ -2,7 +2,6 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,7 +31,6 @@ const PART = 'Incident';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     TranslatePipe,
@@ -55,7 +53,7 @@ const PART = 'Incident';
       } @else if (draft; as current) {
         @let part = incident;
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <app-kdv-select
               class="activity"
               label="REGISTRATION.INCIDENT.ACTIVITY"
@@ -121,7 +119,7 @@ const PART = 'Incident';
               [registrationTid]="tid"
               [onBeforeAdd]="saveBeforeAdd"
             ></app-form-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -39,7 +38,6 @@ export interface GeneralObservationEditModel {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItemDivider,
@@ -66,7 +64,7 @@ export interface GeneralObservationEditModel {
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
         <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.GENERAL_COMMENT.ADD_NOTES_HEADER' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -95,7 +93,7 @@ export interface GeneralObservationEditModel {
               [weburls]="edit.Urls"
               (weburlsChange)="setField('Urls', $event)"
             ></app-add-web-url-item>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

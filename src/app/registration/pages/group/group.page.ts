@@ -5,7 +5,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -26,7 +25,6 @@ import { UserGroupService } from '../../groups/user-group.service';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItem,
@@ -47,7 +45,7 @@ import { UserGroupService } from '../../groups/user-group.service';
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
         <app-registration-content-wrapper [draft]="current" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.GROUP.SUBTITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -71,7 +69,7 @@ import { UserGroupService } from '../../groups/user-group.service';
                 </ion-checkbox>
               </ion-item>
             }
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

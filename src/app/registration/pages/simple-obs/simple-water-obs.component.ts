@@ -13,7 +13,6 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -46,7 +45,6 @@ const sameUrls = (a: WebUrl[], b: WebUrl[]) =>
   selector: 'app-simple-water-obs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonList,
     IonItem,
     IonLabel,
     IonIcon,
@@ -57,7 +55,7 @@ const sameUrls = (a: WebUrl[], b: WebUrl[]) =>
   ],
   template: `
     <div class="simple-water-obs" [class.readonly]="readonly()" [attr.inert]="readonly() ? '' : null">
-      <ion-list lines="full">
+      <div class="form-fields form-fields-lines-full">
         <app-edit-images-bar
           [registrationTid]="generalObservationTid"
           modalTitlePostfix="GEO_HAZARDS.WATER"
@@ -86,7 +84,7 @@ const sameUrls = (a: WebUrl[], b: WebUrl[]) =>
             ></ion-icon>
           }
         </ion-item>
-      </ion-list>
+      </div>
     </div>
   `,
   styles: `

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../../../shell/header/header.component';
@@ -25,7 +24,6 @@ const PART = 'IceCoverObs';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     TranslatePipe,
     KdvSelectComponent,
     FormDescriptionAndPicturesComponent,
@@ -43,7 +41,7 @@ const PART = 'IceCoverObs';
       } @else if (draft; as current) {
         @let iceCover = partOf(current);
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <app-kdv-select
               class="ice-cover"
               label="REGISTRATION.ICE.ICE_COVER.ICE_COVER"
@@ -83,7 +81,7 @@ const PART = 'IceCoverObs';
               [weburls]="iceCover.Urls"
               (weburlsChange)="set('Urls', $event)"
             ></app-add-web-url-item>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

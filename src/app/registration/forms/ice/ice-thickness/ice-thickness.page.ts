@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonReorder } from '@ionic/angular/ion-reorder';
@@ -60,7 +59,6 @@ const PART = 'IceThickness';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -90,7 +88,7 @@ const PART = 'IceThickness';
       } @else if (draft; as current) {
         @let part = partOf(current);
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <app-numeric-input
               class="snow-depth"
               label="REGISTRATION.ICE.ICE_THICKNESS.DRY_SNOW_BEFORE_DRILL"
@@ -202,7 +200,7 @@ const PART = 'IceThickness';
               (commentChange)="set('Comment', $event)"
               [onBeforeAdd]="saveBeforePicture"
             ></app-form-description-and-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -49,7 +48,6 @@ type Value = number | null | undefined;
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItem,
     IonLabel,
     IonCheckbox,
@@ -78,7 +76,7 @@ type Value = number | null | undefined;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list lines="full">
+      <div class="form-fields form-fields-lines-full">
         <ion-item>
           <ion-checkbox
             class="no-activity"
@@ -150,7 +148,7 @@ type Value = number | null | undefined;
           [value]="comment()"
           (valueChange)="comment.set($event)"
         ></app-text-comment>
-      </ion-list>
+      </div>
     </ion-content>
     <app-modal-save-or-delete-buttons
       [showDelete]="!isNew"

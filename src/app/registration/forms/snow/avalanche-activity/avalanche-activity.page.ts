@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -34,7 +33,6 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -54,7 +52,7 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
         <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -72,7 +70,7 @@ export const UNKNOWN_NUMBER = 'REGISTRATION.SNOW.AVALANCHE_ACTIVITY.UNKNOWN_NUMB
               [registrationTid]="pictureTid"
               [onBeforeAdd]="saveBeforeAdd"
             ></app-form-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

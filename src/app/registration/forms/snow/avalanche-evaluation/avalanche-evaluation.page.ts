@@ -2,7 +2,6 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -32,7 +31,6 @@ export interface AvalancheEvaluation3EditModel {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     TranslatePipe,
@@ -53,7 +51,7 @@ export interface AvalancheEvaluation3EditModel {
       } @else if (draft; as current) {
         @if (part; as edit) {
           <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
-            <ion-list lines="full">
+            <div class="form-fields form-fields-lines-full">
               <ion-list-header>
                 <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_EVALUATION.TITLE' | translate | uppercase }}</ion-label>
               </ion-list-header>
@@ -97,7 +95,7 @@ export interface AvalancheEvaluation3EditModel {
                 [registrationTid]="pictureTid"
                 [onBeforeAdd]="saveBeforeAdd"
               ></app-form-pictures>
-            </ion-list>
+            </div>
           </app-registration-content-wrapper>
         }
       }

@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -47,7 +46,6 @@ type Value = number | null | undefined;
     IonButton,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -70,7 +68,7 @@ type Value = number | null | undefined;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list lines="full">
+      <div class="form-fields form-fields-lines-full">
         <ion-list-header>
           <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.WEAK_LAYER' | translate | uppercase }}</ion-label>
         </ion-list-header>
@@ -166,7 +164,7 @@ type Value = number | null | undefined;
           [value]="comment()"
           (valueChange)="comment.set($event)"
         ></app-text-comment>
-      </ion-list>
+      </div>
     </ion-content>
     <app-modal-save-or-delete-buttons
       [showDelete]="isExisting"

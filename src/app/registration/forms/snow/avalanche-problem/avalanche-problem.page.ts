@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
@@ -42,7 +41,6 @@ interface ReorderDetail {
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -65,7 +63,7 @@ interface ReorderDetail {
       } @else if (draft; as current) {
         @if (problems; as list) {
           <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
-            <ion-list lines="full">
+            <div class="form-fields form-fields-lines-full">
               <ion-list-header>
                 <ion-label>{{ 'REGISTRATION.SNOW.AVALANCHE_PROBLEM.TITLE' | translate | uppercase }}</ion-label>
               </ion-list-header>
@@ -86,7 +84,7 @@ interface ReorderDetail {
                 [registrationTid]="pictureTid"
                 [onBeforeAdd]="saveBeforeAdd"
               ></app-form-pictures>
-            </ion-list>
+            </div>
           </app-registration-content-wrapper>
         }
       }

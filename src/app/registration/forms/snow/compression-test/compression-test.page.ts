@@ -2,7 +2,6 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,7 +23,6 @@ import { CompressionTestItem } from './compression-test.model';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     TranslatePipe,
@@ -49,7 +47,7 @@ import { CompressionTestItem } from './compression-test.model';
               (testsChange)="setTests($event)"
               [includeInSnowProfileAsDefault]="false"
             ></app-compression-test-list>
-            <ion-list>
+            <div class="form-fields">
               <ion-list-header>
                 <ion-label>{{ 'REGISTRATION.ADD_IMAGES' | translate | uppercase }}</ion-label>
               </ion-list-header>
@@ -61,7 +59,7 @@ import { CompressionTestItem } from './compression-test.model';
                 (existingAttachmentsChange)="setAttachments($event)"
                 [onBeforeAdd]="saveFunc"
               ></app-edit-images>
-            </ion-list>
+            </div>
           </app-registration-content-wrapper>
         }
       }

@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -56,7 +55,6 @@ const TOAST_DURATION_MS = 2000;
     HeaderColorDirective,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItem,
@@ -105,7 +103,7 @@ const TOAST_DURATION_MS = 2000;
         <app-draft-not-found></app-draft-not-found>
       } @else if (draft; as current) {
         <app-registration-content-wrapper [draft]="current" [registrationTid]="registrationTid" (reset)="reset()">
-          <ion-list>
+          <div class="form-fields">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.SNOW_PROFILE.SUPERIOR' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -169,7 +167,7 @@ const TOAST_DURATION_MS = 2000;
               (existingAttachmentsChange)="setAttachments($event)"
               [onBeforeAdd]="saveFunc"
             ></app-edit-images>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
       <ion-modal

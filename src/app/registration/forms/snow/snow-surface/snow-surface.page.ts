@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -29,7 +28,6 @@ const PART = 'SnowSurfaceObservation';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItemDivider,
@@ -59,7 +57,7 @@ const PART = 'SnowSurfaceObservation';
         @let part = snowSurface;
         @let masl = 'MAP_CENTER_INFO.ABOVE_SEA_LEVEL' | translate;
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.SNOW_SURFACE.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -157,7 +155,7 @@ const PART = 'SnowSurfaceObservation';
               [registrationTid]="tid"
               [onBeforeAdd]="saveBeforeAdd"
             ></app-form-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

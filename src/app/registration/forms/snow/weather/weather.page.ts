@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -43,7 +42,6 @@ const PART = 'WeatherObservation';
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonLabel,
     IonItemDivider,
@@ -73,7 +71,7 @@ const PART = 'WeatherObservation';
       } @else if (draft; as current) {
         @let part = weather;
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.SNOW.WEATHER.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -142,7 +140,7 @@ const PART = 'WeatherObservation';
               [registrationTid]="tid"
               [onBeforeAdd]="saveBeforeAdd"
             ></app-form-pictures>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -47,7 +46,6 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
     HeaderComponent,
     IonTitle,
     IonContent,
-    IonList,
     IonListHeader,
     IonItem,
     IonLabel,
@@ -91,7 +89,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
       } @else if (draft; as current) {
         @let part = edit;
         <app-registration-content-wrapper [draft]="current" [registrationTid]="tid" (reset)="reset()">
-          <ion-list lines="full">
+          <div class="form-fields form-fields-lines-full">
             <ion-list-header>
               <ion-label>{{ 'REGISTRATION.DIRT.LAND_SLIDE_OBS.TITLE' | translate | uppercase }}</ion-label>
             </ion-list-header>
@@ -233,7 +231,7 @@ const point = (lat: number | undefined, lng: number | undefined): AreaPoint | un
               [weburls]="part.Urls"
               (weburlsChange)="set('Urls', $event ?? [])"
             ></app-add-web-url-item>
-          </ion-list>
+          </div>
         </app-registration-content-wrapper>
       }
     </ion-content>
