@@ -102,6 +102,19 @@ describe('UploadAttachmentsService', () => {
     expect(stored.find((m) => m.id === first.id)?.Copyright).toBeUndefined();
   });
 
+  it('hands the pictures over in the order the store keeps, whichever of them was uploaded on an earlier try', async () => {
+    const [first, second, third] = await addPictures(3);
+    // An earlier try stopped after the second picture's upload had landed, before the others'.
+    await store.saveAttachmentMeta(draft.uuid, { ...second, AttachmentUploadId: 'before' });
+
+    const uploading = uploads.uploadAllAttachments(draft);
+    await until(() => pending().length === 2, 'two uploads');
+    taken.forEach((request, n) => request.flush(`now-${n}`));
+    const result = await uploading;
+
+    expect(result.map((m) => m.id)).toEqual([first, second, third].map((m) => m.id));
+  });
+
   it('fails when one of three uploads fails, after the others are stored, and tells the user once', async () => {
     const added = await addPictures(3);
     const contentOf = async (id: string) => (await firstValueFrom(store.getBlob(draft.uuid, id))).text();

@@ -89,11 +89,10 @@ export class UploadAttachmentsService {
     }
     // What is merged into the registration is each record as stored now, edits made during the uploads
     // included; the sender compares these with the store again after the server's save.
+    // In the store's order, so a try stopped between two uploads does not reorder the observer's pictures.
     const now = applyAttachmentDefaults(userSetting, await firstValueFrom(this.attachments.getAttachments(draft.uuid)));
-    return [...alreadyUploaded, ...uploaded].flatMap((sent) => {
-      const current = now.find((meta) => meta.id === sent.id);
-      return current && hasUploadId(current) ? [current] : [];
-    });
+    const sent = new Set([...alreadyUploaded, ...uploaded].map((meta) => meta.id));
+    return now.filter((meta) => sent.has(meta.id) && hasUploadId(meta));
   }
 
   /**
