@@ -8,28 +8,30 @@ const NOT_CONTENT: readonly string[] = ['uuid', 'regId', 'syncStatus', 'error', 
 
 const isPlainObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-/** An absent value and an empty object or list say the same: a page adds an empty part when it opens. */
-const isBlank = (value: unknown) =>
-  value === undefined ||
-  (Array.isArray(value) && value.length === 0) ||
-  (isPlainObject(value) && Object.keys(value).length === 0);
-const same = (a: unknown, b: unknown) => isDeepStrictEqual(a, b) || (isBlank(a) && isBlank(b));
+const isEmptyContainer = (value: unknown) =>
+  (Array.isArray(value) && value.length === 0) || (isPlainObject(value) && Object.keys(value).length === 0);
 
 /**
  * Lays the changes from `from` to `to` into `target`, in place, and answers whether `target` changed.
  * Only what differs is written: an object is followed field by field where all three hold one, so a
  * change of one field leaves the target's other fields; a list or any other value is taken whole; a
- * field `to` lacks is removed.
+ * field `to` lacks is removed; an empty object or list that `from` lacked never replaces a value.
  */
 function layInto(target: Json, from: Json, to: Json, skip: readonly string[] = []): boolean {
   let changed = false;
   for (const key of new Set([...Object.keys(from), ...Object.keys(to)])) {
     const before = from[key];
     const after = to[key];
-    if (skip.includes(key) || same(before, after)) {
+    if (skip.includes(key) || isDeepStrictEqual(before, after)) {
       continue;
     }
-    if (after === undefined) {
+    if (before === undefined && isEmptyContainer(after)) {
+      // An empty part added (as a page does when it opens) is only added where there is none yet.
+      if (target[key] === undefined) {
+        target[key] = structuredClone(after);
+        changed = true;
+      }
+    } else if (after === undefined) {
       if (key in target) {
         delete target[key];
         changed = true;
