@@ -24,6 +24,7 @@ import { AppMode } from '../../core/enums/app-mode.enum';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { NamedLocks } from '../../platform/locks/named-locks';
 import { TabChanges } from '../../platform/tab-changes/tab-changes';
 import { createUuid } from '../model/create-uuid';
 import { RegistrationDraft } from '../model/registration-draft.model';
@@ -77,6 +78,8 @@ export class DraftRepositoryService {
   private readonly injector = inject(Injector);
   /** Other tabs of the browser say which drafts they stored; absent where no tab shares the store. */
   private readonly tabChanges = inject(TabChanges, { optional: true });
+  /** Writes of one draft in two tabs of a browser run one after the other, as those of one tab do. */
+  private readonly locks = inject(NamedLocks, { optional: true });
   private readonly reload = new Subject<void>();
   /** The write running last for each draft key: the writes of one draft run one after the other. */
   private readonly writeQueues = new Map<string, Promise<unknown>>();
@@ -333,10 +336,11 @@ export class DraftRepositoryService {
       : undefined;
   }
 
-  /** Runs the work after every earlier write of the same key. */
+  /** Runs the work after every earlier write of the same key, in this tab and in the others. */
   private serialised<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = this.writeQueues.get(key) ?? Promise.resolve();
-    const result = previous.then(work, work);
+    const locked = () => (this.locks ? this.locks.request(`vindrel-draft-${key}`, work) : work());
+    const result = previous.then(locked, locked);
     const settled = result.catch(() => undefined);
     this.writeQueues.set(key, settled);
     void settled.then(() => {

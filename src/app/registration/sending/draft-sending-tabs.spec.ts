@@ -75,7 +75,10 @@ describe('sending one draft from two tabs', () => {
 
     expect(seen()).toHaveLength(1);
     expect(await TestBed.inject(DraftRepositoryService).loadByString(draft.uuid)).toBeUndefined();
-    expect(locks.requested).toEqual([`vindrel-send-draft-${draft.uuid}`, `vindrel-send-draft-${draft.uuid}`]);
+    expect(locks.requested.filter((name) => name.startsWith('vindrel-send-draft-'))).toEqual([
+      `vindrel-send-draft-${draft.uuid}`,
+      `vindrel-send-draft-${draft.uuid}`,
+    ]);
     // The second tab asked the server nothing: it found the draft gone.
     http.verify();
   });
