@@ -242,7 +242,8 @@ describe('faults while a tab stores its page over what the other tab stored', ()
     ],
     [
       'the write of the draft',
-      (b) => vi.spyOn(b.database, 'set').mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError')),
+      (b) =>
+        vi.spyOn(b.database, 'set').mockRejectedValueOnce(new DOMException('Quota exceeded', 'QuotaExceededError')),
     ],
     [
       'the lock of the draft',

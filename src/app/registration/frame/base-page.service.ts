@@ -88,7 +88,9 @@ export class BasePageService {
       this.logger.error(error, TAG, 'Could not save draft', { uuid });
     }
     try {
-      const message: string = await firstValueFrom(this.translate.get(gone ? DRAFT_NO_LONGER_STORED : DRAFT_SAVE_FAILED));
+      const message: string = await firstValueFrom(
+        this.translate.get(gone ? DRAFT_NO_LONGER_STORED : DRAFT_SAVE_FAILED),
+      );
       const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
       await toast.present();
     } catch (toastError) {

@@ -49,13 +49,7 @@ describe('withContentChanges', () => {
       { Incident: { Comment: 'from the other tab' }, DangerObs: [{ DangerSignTID: 2 }] },
       { Incident: { Comment: 'from the other tab' }, DangerObs: [{ DangerSignTID: 2 }] },
     ],
-    [
-      'an empty part the page added is stored where there is none',
-      {},
-      { Incident: {} },
-      {},
-      { Incident: {} },
-    ],
+    ['an empty part the page added is stored where there is none', {}, { Incident: {} }, {}, { Incident: {} }],
     [
       'a list is taken whole',
       { DangerObs: [{ DangerSignTID: 1 }] },

@@ -48,7 +48,12 @@ function layInto(target: Json, from: Json, to: Json, skip: readonly string[] = [
 
 /** Whether an editor changed the draft's content from the copy it started from (its send state aside). */
 export function hasContentChanges(base: RegistrationDraft, working: RegistrationDraft): boolean {
-  return layInto(structuredClone(base) as unknown as Json, base as unknown as Json, working as unknown as Json, NOT_CONTENT);
+  return layInto(
+    structuredClone(base) as unknown as Json,
+    base as unknown as Json,
+    working as unknown as Json,
+    NOT_CONTENT,
+  );
 }
 
 /**
