@@ -10,7 +10,7 @@ import {
   openSecondTab,
   resetStandIn,
 } from './support/app-browser';
-import { overviewOf, registrationPosts, sendFromOverview } from './support/overview-steps';
+import { overviewOf, registrationPosts, sendFromOverview, summaryLine } from './support/overview-steps';
 import {
   IDENTITY_PROVIDER_URL,
   navigateInApp,
@@ -135,7 +135,7 @@ describe('one draft in two tabs', () => {
         WeatherObservation: { AirTemperature: -5 },
       });
       // Tab A's overview takes in the weather tab B stored.
-      await poll(() => overviewOf(a).locator('app-summary-item', { hasText: 'Weather' }).textContent()).toMatch(/-5/);
+      await poll(async () => (await summaryLine(a, 'Weather')).checked).toBe(true);
       expect([...app.pageErrors, ...tabB.pageErrors]).toEqual([]);
     },
     TEST_TIMEOUT_MS,
