@@ -29,7 +29,6 @@ const NO_LONGER_STORED =
   'This observation was sent or deleted meanwhile, perhaps in another tab. The changes on this page were not saved.';
 
 const poll = <T>(value: () => T | Promise<T>) => expect.poll(value, { timeout: 15_000 });
-const text = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 const exactly = (value: string) => new RegExp(`^\\s*${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
 
 const snowDraft = (uuid: string, comment?: string) => ({
