@@ -16,7 +16,12 @@ import { RegistrationViewModel } from '../model/registration.model';
 import { SyncStatus } from '../model/sync-status.enum';
 import { NewAttachmentService } from '../pictures/new-attachment.service';
 import { copyRegistrationForDraft } from './copy-registration-for-draft';
-import { DraftRepositoryService, REG_ID_MESSAGE, UUID_MESSAGE } from './draft-repository.service';
+import {
+  DraftRepositoryService,
+  DraftSentMeanwhileError,
+  REG_ID_MESSAGE,
+  UUID_MESSAGE,
+} from './draft-repository.service';
 import { settle, until } from '../../../testing/wait';
 
 let files: NodeFileSystem;
@@ -291,13 +296,14 @@ describe('DraftRepositoryService writes of one draft', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['the sent draft is gone', () => Promise.resolve()],
     ['the sent draft is still stored', () => repository.save(draft('sent', { regId: 4242 }))],
-  ])('gives a stale copy the server’s RegId, version and pictures when %s', async (_name, arrange) => {
+  ])('gives a copy without RegId the server’s RegId, version and pictures when %s', async (_name, arrange) => {
     await repository.saveSentRecord(
       {
         uuid: 'sent',
         regId: 4242,
         dtChangeTime: '2026-12-20T10:00:00Z',
         attachments: [{ AttachmentId: 9100, AttachmentUploadId: 'u-1', Comment: 'Cornice' }],
+        sentSavedTime: 1000,
         recordTime: Date.now(),
       },
       AppMode.Test,
@@ -313,7 +319,10 @@ describe('DraftRepositoryService writes of one draft', () => {
         },
       }));
     }
-    await repository.save(draft('sent', { registration: { ...draft('sent').registration, Anonymous: true } }));
+    // Saved after the version that was sent, so it holds the newer content.
+    await repository.save(
+      draft('sent', { lastSavedTime: 2000, registration: { ...draft('sent').registration, Anonymous: true } }),
+    );
     expect(await repository.loadByString('sent')).toMatchObject({
       regId: 4242,
       registration: {
@@ -322,6 +331,22 @@ describe('DraftRepositoryService writes of one draft', () => {
         Attachments: [{ AttachmentId: 9100, Comment: 'Cornice' }],
       },
     });
+  });
+
+  it.each<[string, number | undefined, number | undefined]>([
+    ['saved before what was sent', 1000, 999],
+    ['the very version that was sent', 1000, 1000],
+    ['never saved', 1000, undefined],
+    ['of a send whose version the record does not know', undefined, 5000],
+  ])('stores no copy of a sent draft that is gone when it is %s', async (_name, sentSavedTime, lastSavedTime) => {
+    await repository.saveSentRecord(
+      { uuid: 'sent', regId: 4242, dtChangeTime: '2026-12-20T10:00:00Z', sentSavedTime, recordTime: Date.now() },
+      AppMode.Test,
+    );
+    const stale = draft('sent', { lastSavedTime, registration: { ...draft('sent').registration, Anonymous: true } });
+    await expect(repository.save(stale)).rejects.toBeInstanceOf(DraftSentMeanwhileError);
+    expect(await repository.loadByString('sent')).toBeUndefined();
+    expect(await repository.loadAll()).toEqual([]);
   });
 
   it('forgets sent drafts after 30 days at start-up, removing pictures they left', async () => {

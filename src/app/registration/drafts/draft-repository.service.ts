@@ -10,6 +10,7 @@ import {
   firstValueFrom,
   from,
   map,
+  merge,
   of,
   shareReplay,
   startWith,
@@ -23,6 +24,8 @@ import { AppMode } from '../../core/enums/app-mode.enum';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { NamedLocks } from '../../platform/locks/named-locks';
+import { TabChanges } from '../../platform/tab-changes/tab-changes';
 import { createUuid } from '../model/create-uuid';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import {
@@ -42,6 +45,15 @@ const TAG = 'DraftRepositoryService';
 
 export const UUID_MESSAGE = 'Missing uuid / ExternalReferenceId.';
 export const REG_ID_MESSAGE = 'Missing RegId. Are you sure this registration has been saved in Vindrel earlier?';
+export const SENT_MESSAGE = 'The draft was sent since this copy was made; the copy is not stored.';
+
+/** A copy of a draft that was sent after it was made: storing it would send older content as an update. */
+export class DraftSentMeanwhileError extends Error {
+  constructor(readonly uuid: string) {
+    super(SENT_MESSAGE);
+    this.name = 'DraftSentMeanwhileError';
+  }
+}
 
 /** How long the device remembers a sent draft's `RegId`. */
 export const SENT_RECORD_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
@@ -64,6 +76,10 @@ export class DraftRepositoryService {
   private readonly userSettings = inject(UserSettingService);
   private readonly attachments = inject(NewAttachmentService);
   private readonly injector = inject(Injector);
+  /** Other tabs of the browser say which drafts they stored; absent where no tab shares the store. */
+  private readonly tabChanges = inject(TabChanges, { optional: true });
+  /** Writes of one draft in two tabs of a browser run one after the other, as those of one tab do. */
+  private readonly locks = inject(NamedLocks, { optional: true });
   private readonly reload = new Subject<void>();
   /** The write running last for each draft key: the writes of one draft run one after the other. */
   private readonly writeQueues = new Map<string, Promise<unknown>>();
@@ -73,13 +89,16 @@ export class DraftRepositoryService {
   private readonly sharedDrafts$: Observable<{ appMode: AppMode; drafts: RegistrationDraft[] }> = combineLatest([
     this.userSettings.appMode$,
     this.database.ready$,
-    this.reload.pipe(startWith(undefined)),
+    merge(this.reload, this.otherTabsWrote()).pipe(startWith(undefined)),
   ]).pipe(
     switchMap(([appMode]) => from(this.loadAllFromDatabase(appMode)).pipe(map((drafts) => ({ appMode, drafts })))),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
-  /** The drafts of the current app mode, read again after every app-mode change, save and delete. */
+  /**
+   * The drafts of the current app mode, read again after every app-mode change, save and delete, in
+   * this tab or in another tab of the browser.
+   */
   readonly drafts$: Observable<RegistrationDraft[]> = this.sharedDrafts$.pipe(map(({ drafts }) => deepCopy(drafts)));
 
   /**
@@ -103,6 +122,19 @@ export class DraftRepositoryService {
         map((draft) => deepCopy(draft)),
       );
     });
+  }
+
+  private otherTabsWrote(): Observable<void> {
+    return (this.tabChanges?.changes$ ?? of()).pipe(
+      filter((change) => change.topic === 'drafts'),
+      map(() => undefined),
+    );
+  }
+
+  /** Tells the other tabs, after the store has it, that the draft changed. */
+  private published(uuid: string): void {
+    this.reload.next();
+    this.tabChanges?.publish({ topic: 'drafts', keys: [uuid] });
   }
 
   private isOlderThanLastWrite(draft: RegistrationDraft, appMode: AppMode): boolean {
@@ -204,7 +236,9 @@ export class DraftRepositoryService {
    * is not changed. A copy without `regId` of a registration the server already holds (the stored
    * draft has its `RegId`, or the draft was sent and removed) gets that `RegId`, the server's version
    * stamp and pictures: a page opened before the send can then only ever send an update, never a second
-   * insert, and never one that drops the pictures. Writes of one draft run one after the other.
+   * insert, and never one that drops the pictures. A copy of a sent draft that is gone is stored only
+   * when it was saved after the sent version (else `DraftSentMeanwhileError`), so no update carries
+   * older content than what was sent. Writes of one draft run one after the other.
    */
   async save(draft: RegistrationDraft, appMode?: AppMode): Promise<RegistrationDraft> {
     if (!draft?.uuid) {
@@ -243,6 +277,12 @@ export class DraftRepositoryService {
     const stored: RegistrationDraft = { ...draft, lastSavedTime: Date.now() };
     if (stored.regId === undefined || stored.regId === null) {
       const known = await this.knownServerCopy(key, draft.uuid, appMode);
+      if (known?.sentAfter !== undefined && !((draft.lastSavedTime ?? 0) > known.sentAfter)) {
+        // The copy predates what was sent (another tab sent it, or it was made before the send):
+        // stored with the RegId it would go out as an update that rolls the server's copy back.
+        this.logger.debug(`Not storing a copy of draft ${draft.uuid} older than what was sent`, TAG);
+        throw new DraftSentMeanwhileError(draft.uuid);
+      }
       if (known) {
         this.logger.debug(`Keeping regId ${known.regId} of draft ${draft.uuid}`, TAG);
         stored.regId = known.regId;
@@ -262,7 +302,7 @@ export class DraftRepositoryService {
       TAG,
       stored as unknown as Record<string, unknown>,
     );
-    this.reload.next();
+    this.published(draft.uuid);
     return deepCopy(stored);
   }
 
@@ -271,7 +311,9 @@ export class DraftRepositoryService {
     key: string,
     uuid: string,
     appMode: AppMode,
-  ): Promise<{ regId: number; dtChangeTime?: string; attachments?: AttachmentEditModel[] } | undefined> {
+  ): Promise<
+    { regId: number; dtChangeTime?: string; attachments?: AttachmentEditModel[]; sentAfter?: number } | undefined
+  > {
     const previous = await this.database.get<RegistrationDraft>(key);
     if (previous) {
       return previous.regId !== undefined && previous.regId !== null
@@ -284,14 +326,21 @@ export class DraftRepositoryService {
     }
     const sent = await this.loadSentRecord(uuid, appMode);
     return sent?.regId !== undefined && sent.regId !== null
-      ? { regId: sent.regId, dtChangeTime: sent.dtChangeTime, attachments: sent.attachments }
+      ? {
+          regId: sent.regId,
+          dtChangeTime: sent.dtChangeTime,
+          attachments: sent.attachments,
+          // Without the save time of what was sent (a record of an earlier version) no copy is known to be newer.
+          sentAfter: sent.sentSavedTime ?? Number.MAX_SAFE_INTEGER,
+        }
       : undefined;
   }
 
-  /** Runs the work after every earlier write of the same key. */
+  /** Runs the work after every earlier write of the same key, in this tab and in the others. */
   private serialised<T>(key: string, work: () => Promise<T>): Promise<T> {
     const previous = this.writeQueues.get(key) ?? Promise.resolve();
-    const result = previous.then(work, work);
+    const locked = () => (this.locks ? this.locks.request(`vindrel-draft-${key}`, work) : work());
+    const result = previous.then(locked, locked);
     const settled = result.catch(() => undefined);
     this.writeQueues.set(key, settled);
     void settled.then(() => {
@@ -352,7 +401,7 @@ export class DraftRepositoryService {
     await this.attachments.removeAttachments(uuid);
     await this.serialised(key, () => this.database.remove(key));
     this.lastWriteTimes.delete(key);
-    this.reload.next();
+    this.published(uuid);
   }
 
   /**
@@ -364,7 +413,7 @@ export class DraftRepositoryService {
     const key = this.createKey(uuid, appMode);
     await this.serialised(key, () => this.database.remove(key));
     this.lastWriteTimes.delete(key);
-    this.reload.next();
+    this.published(uuid);
     await this.attachments.removeAttachments(uuid);
   }
 

@@ -19,6 +19,8 @@ export interface SentDraftRecord {
   /** What was sent: the draft's content as compared by the sender, and the picture records as merged in. */
   sentContent?: string;
   sentPictures?: NewAttachmentMeta[];
+  /** The `lastSavedTime` of the draft version that was sent: a copy saved no later holds nothing newer. */
+  sentSavedTime?: number;
   /** When the record was last written; records older than the keeping time are removed at start-up. */
   recordTime: number;
 }

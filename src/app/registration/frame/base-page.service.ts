@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggingService } from '../../core/logging/logging.service';
 import { ConfirmationModalService } from '../../core/services/confirmation-modal.service';
-import { DraftRepositoryService } from '../drafts/draft-repository.service';
+import { DraftRepositoryService, DraftSentMeanwhileError } from '../drafts/draft-repository.service';
 import { RegistrationDraft } from '../model/registration-draft.model';
 import { getRegistrationPartName } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
@@ -14,6 +14,16 @@ const TAG = 'BasePageService';
 
 /** Translation key of the toast shown whenever a draft save that the user started fails. */
 export const DRAFT_SAVE_FAILED = 'REGISTRATION.DRAFT_SAVE_FAILED';
+/** Translation key of the toast shown when a page's edits were not stored because the draft is gone. */
+export const DRAFT_NO_LONGER_STORED = 'REGISTRATION.DRAFT_NO_LONGER_STORED';
+
+/** A page's edits of a draft that was sent or deleted meanwhile (perhaps in another tab): nothing was stored. */
+export class DraftNoLongerStoredError extends Error {
+  constructor(readonly uuid: string) {
+    super(`Draft ${uuid} is no longer stored; the page's edits were not stored`);
+    this.name = 'DraftNoLongerStoredError';
+  }
+}
 
 const TOAST_DURATION_MS = 4000;
 
@@ -66,11 +76,21 @@ export class BasePageService {
     return copy;
   }
 
-  /** Logs the failure and tells the user; the stored draft keeps its last saved state. */
+  /**
+   * Logs the failure and tells the user; the stored draft keeps its last saved state. Edits of a draft
+   * that was sent or deleted meanwhile were not stored: the user is told so, not asked to try again.
+   */
   async reportSaveFailure(error: unknown, uuid: string | undefined): Promise<void> {
-    this.logger.error(error, TAG, 'Could not save draft', { uuid });
+    const gone = error instanceof DraftNoLongerStoredError || error instanceof DraftSentMeanwhileError;
+    if (gone) {
+      this.logger.debug('Draft is no longer stored, the edits were not stored', TAG, { uuid });
+    } else {
+      this.logger.error(error, TAG, 'Could not save draft', { uuid });
+    }
     try {
-      const message: string = await firstValueFrom(this.translate.get(DRAFT_SAVE_FAILED));
+      const message: string = await firstValueFrom(
+        this.translate.get(gone ? DRAFT_NO_LONGER_STORED : DRAFT_SAVE_FAILED),
+      );
       const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS, position: 'bottom' });
       await toast.present();
     } catch (toastError) {

@@ -182,7 +182,7 @@ describe('leaving a form page', () => {
   });
 
   it.each([
-    ['the save', () => vi.spyOn(repository, 'save').mockRejectedValue(new Error('disk full'))],
+    ['the save', () => vi.spyOn(repository, 'update').mockRejectedValue(new Error('disk full'))],
     [
       'the part removal',
       () =>
@@ -309,15 +309,18 @@ describe('copies of the draft stored meanwhile', () => {
     await saveDraft();
     const page = await openLoadedPage();
     page.incident['Comment'] = 'mine';
-    const realSave = repository.save.bind(repository);
+    const realUpdate = repository.update.bind(repository);
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(repository, 'save').mockImplementationOnce(async (draft) => {
+    vi.spyOn(repository, 'update').mockImplementationOnce(async (uuid, change, appMode) => {
       // Somebody else's older write reaches the page while the page's own save is on its way.
-      await realSave({ ...draft, registration: { ...draft.registration, Incident: { Comment: 'older write' } } });
+      await realUpdate(uuid, (draft) => ({
+        ...draft,
+        registration: { ...draft.registration, Incident: { Comment: 'older write' } },
+      }));
       await settle();
       await gate;
-      return realSave(draft);
+      return realUpdate(uuid, change, appMode);
     });
     const saving = page.save();
     await settle();

@@ -7,16 +7,19 @@ import { RegistrationDraft } from '../model/registration-draft.model';
 import { ensureRegistrationPart } from '../model/registration-part-helpers';
 import { RegistrationTid } from '../model/registration-tid.enum';
 import { SyncStatus } from '../model/sync-status.enum';
-import { BasePageService } from './base-page.service';
+import { BasePageService, DraftNoLongerStoredError } from './base-page.service';
 import { FormEditorsService } from './form-editors.service';
+import { hasContentChanges, takeStoredChanges, withContentChanges } from './lay-changes';
 import { StoredCopyRule } from './stored-copy-rule';
 
 const TAG = 'BasePage';
 
 /**
  * The base of every page that edits a part of a draft. The draft is edited in memory and stored when
- * the page is left (an empty part dropped first) or when somebody calls the save function.
- * A copy re-emitted by the repository is adopted by the `StoredCopyRule`.
+ * the page is left (an empty part dropped first) or when somebody calls the save function. A save
+ * lays only what the page changed over the draft as it is stored then, so what another page or
+ * another tab stored meanwhile stays. A copy re-emitted by the repository is adopted by the
+ * `StoredCopyRule`.
  */
 @Directive()
 export abstract class BasePage extends NgDestroyBase {
@@ -125,28 +128,42 @@ export abstract class BasePage extends NgDestroyBase {
     }
   }
 
-  /** Stores the working copy with status "draft"; the page keeps its copy, edits since included. */
+  /**
+   * Stores what the page changed, with status "draft", through a read–change–write of the stored
+   * draft; the page keeps its copy, edits since included, and takes in what others stored. A page
+   * that changed nothing stores nothing. When the draft is no longer stored (sent or deleted,
+   * perhaps in another tab) nothing is stored and `DraftNoLongerStoredError` tells the caller.
+   */
   async save(): Promise<void> {
     const draft = this.draft;
     if (!draft) {
       throw new Error('No draft to save');
     }
+    const base = this.copies.base;
+    const sent = structuredClone(draft);
+    if (base && !hasContentChanges(base, sent)) {
+      return;
+    }
     this.copies.saveStarted();
     try {
-      const stored = await this.basePageService.draftRepository.save({ ...draft, syncStatus: SyncStatus.Draft });
+      const stored = await this.basePageService.draftRepository.update(draft.uuid, (current) => ({
+        ...withContentChanges(current, base ?? current, sent),
+        syncStatus: SyncStatus.Draft,
+      }));
+      if (!stored) {
+        throw new DraftNoLongerStoredError(draft.uuid);
+      }
       this.copies.saved(stored.lastSavedTime, stored);
       const current = this.draft;
-      if (current?.uuid === stored.uuid) {
-        current.syncStatus = stored.syncStatus;
-        current.lastSavedTime = stored.lastSavedTime;
-        if (stored.regId !== undefined && stored.regId !== null) {
-          current.regId = stored.regId;
-        }
+      // What others stored meanwhile, and the store's fields, are laid into the page's copy in place,
+      // so the forms keep the objects they are bound to; edits made during the save stay.
+      if (current?.uuid === stored.uuid && takeStoredChanges(current, sent, stored)) {
+        this.draft = { ...current };
       }
     } finally {
       const adopt = this.copies.saveEnded(this.draft);
       if (adopt) {
-        this.draft = adopt;
+        this.draft = this.withPart(adopt);
       }
     }
   }
@@ -202,10 +219,7 @@ export abstract class BasePage extends NgDestroyBase {
 
   private enter(stored: RegistrationDraft): void {
     this.copies.start(stored);
-    this.draft =
-      this.registrationTid !== undefined && this.registrationTid !== null
-        ? ensureRegistrationPart(stored, this.registrationTid)
-        : stored;
+    this.draft = this.withPart(stored);
     this.createInitObservable().subscribe({
       error: (error: unknown) => this.logger.error(error, TAG, 'onInit failed', { uuid: stored.uuid }),
     });
@@ -214,8 +228,15 @@ export abstract class BasePage extends NgDestroyBase {
   private onStoredCopy(stored: RegistrationDraft): void {
     const adopt = this.copies.offer(stored, this.draft);
     if (adopt) {
-      this.draft = adopt;
+      this.draft = this.withPart(adopt);
     }
+  }
+
+  /** The copy with the page's part, empty when it has none: a copy stored elsewhere may lack it. */
+  private withPart(draft: RegistrationDraft): RegistrationDraft {
+    return this.registrationTid !== undefined && this.registrationTid !== null
+      ? ensureRegistrationPart(draft, this.registrationTid)
+      : draft;
   }
 
   private requireDraft(): RegistrationDraft {

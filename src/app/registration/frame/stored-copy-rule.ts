@@ -1,22 +1,5 @@
 import { RegistrationDraft } from '../model/registration-draft.model';
-import { isDeepStrictEqual } from './deep-equal';
-
-/** The draft without the fields the sender writes about a send (its status and error). */
-function withoutSendState(draft: RegistrationDraft): Partial<RegistrationDraft> {
-  const { error: _error, syncStatus: _syncStatus, lastSavedTime: _lastSavedTime, ...rest } = draft;
-  return rest;
-}
-
-/** The working copy with the send state of the stored copy: what was typed stays. */
-function withSendStateOf(working: RegistrationDraft, stored: RegistrationDraft): RegistrationDraft {
-  const { error: _error, ...rest } = working;
-  return {
-    ...rest,
-    ...(stored.error !== undefined ? { error: stored.error } : {}),
-    syncStatus: stored.syncStatus,
-    lastSavedTime: stored.lastSavedTime,
-  };
-}
+import { withContentChanges } from './lay-changes';
 
 /**
  * When an editor of a draft takes over a copy the repository publishes. A copy is adopted only when
@@ -24,9 +7,9 @@ function withSendStateOf(working: RegistrationDraft, stored: RegistrationDraft):
  * drafts leave what was changed since alone, while a write by somebody else (a modal, another page)
  * is taken over. A copy arriving while one of the editor's own saves runs is decided once that save
  * has answered with its save time; a copy older than the editor's own last save is out of date.
- * A copy that differs from the last one the editor knows only in its send state (the sender set or
- * cleared an error, or the status) is not taken over whole: when the editor passes its working copy,
- * only those fields are laid into it, so nothing typed meanwhile is lost.
+ * A copy adopted is not taken over whole when the editor passes its working copy: what the editor
+ * changed since the copy it last knew is laid over it, so nothing typed meanwhile is lost, whether
+ * the sender set an error, another page stored, or another tab of the browser did.
  */
 export class StoredCopyRule {
   private lastSeenSavedTime?: number;
@@ -86,12 +69,15 @@ export class StoredCopyRule {
       return undefined;
     }
     this.lastSeenSavedTime = time;
-    const onlySendState =
-      working !== undefined &&
-      this.known !== undefined &&
-      working.uuid === stored.uuid &&
-      isDeepStrictEqual(withoutSendState(this.known), withoutSendState(stored));
+    const known = this.known;
     this.known = structuredClone(stored);
-    return onlySendState ? withSendStateOf(working, stored) : stored;
+    return working !== undefined && known !== undefined && working.uuid === stored.uuid
+      ? withContentChanges(stored, known, working)
+      : stored;
+  }
+
+  /** The stored copy the editor's working copy was last in step with: what the editor changed is measured from it. */
+  get base(): RegistrationDraft | undefined {
+    return this.known;
   }
 }

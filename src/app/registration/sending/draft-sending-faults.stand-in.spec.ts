@@ -232,6 +232,14 @@ const holdUploads = (hold: boolean) =>
   fetch(`${standIn.url}/__observation-api/hold-uploads`, { method: 'POST', body: JSON.stringify({ hold }) });
 const logged = (message: string) => bed.logger.lines.some((line) => line.message === message);
 
+const EDITED = { ObsComment: 'Shooting cracks on the ridge, and a second slab below' };
+
+/** The page's copy as saved after what was sent (it took in the stored answer, then the observer edited it). */
+async function savedAfterTheSend(page: RegistrationDraft): Promise<RegistrationDraft> {
+  const record = await drafts().loadSentRecord(UUID, AppMode.Test);
+  return { ...page, lastSavedTime: (record?.sentSavedTime ?? 0) + 1 };
+}
+
 async function prepareDraft(): Promise<RegistrationDraft> {
   const draft: RegistrationDraft = {
     uuid: UUID,
@@ -419,13 +427,13 @@ describe('a send hit by a fault at each point', () => {
   it.each([
     ['Send', false],
     ['Try again with overwrite', true],
-  ])('a page opened before the send and used after it (%s) only updates, keeping the pictures', async (_n, flag) => {
+  ])('a page saved after the send and used then (%s) only updates, keeping the pictures', async (_n, flag) => {
     const sender = startApp();
-    const stalePage = await prepareDraft();
-    await sender.markDraftAsReadyToSubmit(stalePage);
+    const page = await prepareDraft();
+    await sender.markDraftAsReadyToSubmit(page);
     await runUntil(nothingOnDevice, 'the send');
 
-    await sender.markDraftAsReadyToSubmit({ ...stalePage, syncStatus: SyncStatus.Draft }, flag);
+    await sender.markDraftAsReadyToSubmit({ ...(await savedAfterTheSend(page)), syncStatus: SyncStatus.Draft }, flag);
     await runUntil(
       async () => (await nothingOnDevice()) && standIn.requests.some((r) => r.method === 'PUT'),
       'the update',
@@ -436,6 +444,31 @@ describe('a send hit by a fault at each point', () => {
     expect(onServer.Attachments?.map((a) => a.Comment)).toEqual(COMMENTS);
     expect(posts()).toHaveLength(1);
     expect(earlyRemovals).toEqual([]);
+  });
+
+  it.each([
+    ['Send', false],
+    ['Try again with overwrite', true],
+  ])('a page older than what was sent (%s) brings nothing back and rolls nothing back', async (_n, flag) => {
+    const sender = startApp();
+    const stalePage = await prepareDraft();
+    await drafts().update(UUID, (stored) => ({
+      ...stored,
+      registration: { ...stored.registration, GeneralObservation: EDITED },
+    }));
+    await sender.markDraftAsReadyToSubmit((await drafts().loadByString(UUID))!);
+    await runUntil(nothingOnDevice, 'the send');
+
+    await sender.markDraftAsReadyToSubmit({ ...stalePage, syncStatus: SyncStatus.Draft }, flag);
+    await runUntil(async () => logged('Draft was sent after this copy was saved, not marking it'), 'the refusal');
+    await settle();
+
+    expect(await drafts().loadByString(UUID)).toBeUndefined();
+    const [onServer, ...more] = await ownRegistrations();
+    expect(more).toEqual([]);
+    expect(onServer.GeneralObservation).toEqual(EDITED);
+    expect(posts()).toHaveLength(1);
+    expect(puts()).toEqual([]);
   });
 
   it('a page of a draft that was never sent and is gone brings nothing back', async () => {
@@ -502,7 +535,6 @@ describe('sequences beside the fault points', () => {
 
   const planFailure = (plan: Record<string, unknown>) =>
     fetch(`${standIn.url}/__control/fail`, { method: 'POST', body: JSON.stringify({ times: 1, ...plan }) });
-  const EDITED = { ObsComment: 'Shooting cracks on the ridge, and a second slab below' };
 
   it.each([
     ['dropped after the server saved', [{ method: 'PUT', status: 0, afterHandling: 'drop' }], false, 1],
@@ -533,7 +565,7 @@ describe('sequences beside the fault points', () => {
     }
 
     await sender.markDraftAsReadyToSubmit({
-      ...stalePage,
+      ...(await savedAfterTheSend(stalePage)),
       registration: { ...stalePage.registration, GeneralObservation: EDITED },
     });
     await until(() => puts().length === 1, 'the update');

@@ -75,8 +75,45 @@ describe('sending one draft from two tabs', () => {
 
     expect(seen()).toHaveLength(1);
     expect(await TestBed.inject(DraftRepositoryService).loadByString(draft.uuid)).toBeUndefined();
-    expect(locks.requested).toEqual([`vindrel-send-draft-${draft.uuid}`, `vindrel-send-draft-${draft.uuid}`]);
+    expect(locks.requested.filter((name) => name.startsWith('vindrel-send-draft-'))).toEqual([
+      `vindrel-send-draft-${draft.uuid}`,
+      `vindrel-send-draft-${draft.uuid}`,
+    ]);
     // The second tab asked the server nothing: it found the draft gone.
+    http.verify();
+  });
+
+  it('rolls nothing back when the second tab sends its copy older than what the first tab sent', async () => {
+    const tabA = TestBed.inject(DraftToRegistrationService);
+    const tabB = secondTab().get(DraftToRegistrationService);
+    const drafts = TestBed.inject(DraftRepositoryService);
+    const words = (ObsComment: string) => ({ ...draft.registration, GeneralObservation: { ObsComment } });
+    // The second tab's overview shows the draft as it was first stored.
+    const staleCopy = await drafts.save({ ...draft, syncStatus: SyncStatus.Draft, registration: words('first words') });
+    const queued = await drafts.save({
+      ...staleCopy,
+      syncStatus: SyncStatus.Sync,
+      registration: words('first words, then the long rest typed in the first tab'),
+    });
+
+    const sendA = tabA.addOrUpdateRegistrationWithTracker(queued);
+    const http = TestBed.inject(HttpTestingController);
+    const requests: TestRequest[] = [];
+    const seen = () => {
+      requests.push(...http.match((r) => r.url.startsWith(`${TEST_API_URL}/Registration`)));
+      return requests;
+    };
+    await until(() => seen().length > 0, 'the insert');
+    requests[0].flush({ RegId: 4216, DtChangeTime: '2026-12-20T10:00:00Z', ExternalReferenceId: draft.uuid });
+    await sendA;
+    expect(await drafts.loadByString(draft.uuid)).toBeUndefined();
+
+    await tabB.markDraftAsReadyToSubmit(staleCopy);
+    await tabB.addOrUpdateRegistrationWithTracker({ ...staleCopy, syncStatus: SyncStatus.Sync });
+    await settle();
+
+    expect(seen().map((r) => `${r.request.method} ${r.request.url}`)).toEqual([`POST ${TEST_API_URL}/Registration`]);
+    expect(await drafts.loadByString(draft.uuid)).toBeUndefined();
     http.verify();
   });
 });

@@ -9,6 +9,7 @@ import {
   TEST_API_URL,
   setUpRegistrationTestBed,
 } from '../../../testing/registration/registration-test-bed';
+import { AppMode } from '../../core/enums/app-mode.enum';
 import { FileDirectory } from '../../platform/filesystem/app-file-system';
 import { DraftRepositoryService, UUID_MESSAGE } from '../drafts/draft-repository.service';
 import { RegistrationDraft } from '../model/registration-draft.model';
@@ -264,9 +265,10 @@ describe('DraftToRegistrationService sends each registration once', () => {
   });
 
   it.each([
-    ['with an edit, as an update', 'Wind slabs on lee slopes, and a long crack', 1],
-    ['unchanged, by finishing the clean-up without sending', 'Wind slabs on lee slopes', 0],
-  ])('sends a page queued while the send before it is still finishing: %s', async (_name, comment, updates) => {
+    ['with an edit saved after what was sent, as an update', 'Wind slabs on lee slopes, and a long crack', true, 1],
+    ['unchanged, by finishing the clean-up without sending', 'Wind slabs on lee slopes', true, 0],
+    ['with an edit older than what was sent, not at all', 'Wind slabs', false, 0],
+  ])('sends a page queued while the send before it is still finishing: %s', async (_name, comment, later, updates) => {
     await start();
     const page = draft('d1');
     await saveAndSend(page);
@@ -282,9 +284,12 @@ describe('DraftToRegistrationService sends each registration once', () => {
     (await next('POST', '/Registration')).flush(saved(4200));
     await until(() => removing.mock.calls.length > 0, 'the clean-up');
 
-    // The page opened before the send is sent again by the observer; its send must not be lost.
+    // The page is sent again by the observer: one that took in the stored answer is sent, one
+    // older than what was sent would roll the server's copy back.
+    const sentSavedTime = (await drafts.loadSentRecord('d1', AppMode.Test))?.sentSavedTime;
     await sender.markDraftAsReadyToSubmit({
       ...page,
+      ...(later ? { lastSavedTime: (sentSavedTime ?? 0) + 1 } : {}),
       registration: { ...page.registration, GeneralObservation: { ObsComment: comment } },
     });
     await settle();

@@ -161,6 +161,8 @@ interface ServerSave {
   saved: Pick<RegistrationViewModel, 'RegId' | 'DtChangeTime' | 'Attachments'>;
   sentContent: string;
   sentPictures: NewAttachmentMeta[];
+  /** The `lastSavedTime` of the draft version that was sent. */
+  sentSavedTime?: number;
   /** Known already: the draft holds exactly what was sent, with the server's answer written back. */
   unchanged?: boolean;
 }
@@ -221,8 +223,9 @@ export class DraftToRegistrationService implements OnDestroy {
 
   /**
    * Queues the draft for sending without its error; resolves when it is stored. A draft that is no
-   * longer stored is queued only when the device remembers sending it (then it is sent as an update);
-   * otherwise nothing happens, so a page left open cannot bring back a draft as a new registration.
+   * longer stored is queued only when the device remembers sending it and this copy was saved after
+   * the sent version (then it is sent as an update); otherwise nothing happens, so a page left open
+   * cannot bring back a draft as a new registration, nor roll the sent one back to older content.
    */
   async markDraftAsReadyToSubmit(draft: RegistrationDraft, ignoreVersionCheck = false): Promise<void> {
     this.logger.debug('Marking draft as ready to submit', TAG, { draft, ignoreVersionCheck });
@@ -234,6 +237,10 @@ export class DraftToRegistrationService implements OnDestroy {
       const sent = await this.drafts.loadSentRecord(draft.uuid, appMode);
       if (sent?.regId === undefined || sent.regId === null) {
         this.logger.debug('Draft is no longer stored and was not sent, not marking it', TAG, { uuid: draft.uuid });
+        return;
+      }
+      if (sent.sentSavedTime === undefined || !((draft.lastSavedTime ?? 0) > sent.sentSavedTime)) {
+        this.logger.debug('Draft was sent after this copy was saved, not marking it', TAG, { uuid: draft.uuid });
         return;
       }
     }
@@ -389,6 +396,7 @@ export class DraftToRegistrationService implements OnDestroy {
       saved,
       sentContent,
       sentPictures: built.pictures,
+      sentSavedTime: draft.lastSavedTime,
     });
     if (draft.regId !== undefined && draft.regId !== null) {
       try {
@@ -415,6 +423,7 @@ export class DraftToRegistrationService implements OnDestroy {
         insertStartedTime: Date.now(),
         sentContent,
         sentPictures: built.pictures,
+        sentSavedTime: draft.lastSavedTime,
         recordTime: Date.now(),
       },
       appMode,
@@ -474,6 +483,7 @@ export class DraftToRegistrationService implements OnDestroy {
       saved,
       sentContent: record.sentContent ?? '',
       sentPictures: record.sentPictures ?? [],
+      sentSavedTime: record.sentSavedTime,
       unchanged,
     });
     if (draft.regId !== undefined && draft.regId !== null) {
@@ -620,6 +630,7 @@ export class DraftToRegistrationService implements OnDestroy {
           insertStartedTime: undefined,
           sentContent: done.sentContent,
           sentPictures: done.sentPictures,
+          sentSavedTime: done.sentSavedTime ?? previous?.sentSavedTime,
           recordTime: Date.now(),
         },
         appMode,

@@ -131,7 +131,7 @@ describe('the danger-sign page', () => {
     await open(GeoHazard.Ice);
     const held = drawBeforeEachWrite(fixture, 'DangerObs');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('DangerObs');
   });
 

@@ -134,7 +134,7 @@ describe('the ice accident page', () => {
     await open();
     const held = drawBeforeEachWrite(fixture, 'Incident');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('Incident');
   });
 

@@ -187,7 +187,7 @@ describe('the general comment page', () => {
     }
     const seen = renderBeforeTheWrite();
     await page().ionViewWillLeave();
-    expect(seen()).toEqual([false]);
+    expect(seen()).not.toContain(true);
     expect((await stored()).registration).not.toHaveProperty('GeneralObservation');
   });
 

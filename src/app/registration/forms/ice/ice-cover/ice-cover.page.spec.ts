@@ -110,7 +110,7 @@ describe('the ice cover page', () => {
     }
     const held = drawBeforeEachWrite(fixture, 'IceCoverObs');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('IceCoverObs');
   });
 

@@ -134,7 +134,7 @@ describe('the ice thickness page', () => {
     await edit();
     const held = drawBeforeEachWrite(fixture, 'IceThickness');
     expect(await leave()).toBe(true);
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('IceThickness');
   });
 

@@ -144,7 +144,7 @@ describe('the snow profile page', () => {
       return set(key, value);
     });
     await page().ionViewWillLeave();
-    expect(rendersBeforeTheWrite).toEqual([false]);
+    expect(rendersBeforeTheWrite).not.toContain(true);
     expect('SnowProfile2' in (await bed.stored()).registration).toBe(false);
   });
 

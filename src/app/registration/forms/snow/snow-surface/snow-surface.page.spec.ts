@@ -104,7 +104,7 @@ describe('the snow surface page', () => {
     await open();
     const held = drawBeforeEachWrite(fixture, 'SnowSurfaceObservation');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('SnowSurfaceObservation');
   });
 

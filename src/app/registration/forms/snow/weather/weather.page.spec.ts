@@ -147,7 +147,7 @@ describe('the weather page', () => {
     await open();
     const held = drawBeforeEachWrite(fixture, 'WeatherObservation');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('WeatherObservation');
   });
 

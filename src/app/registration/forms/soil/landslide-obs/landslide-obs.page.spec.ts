@@ -217,7 +217,7 @@ describe('the landslide page', () => {
     await open();
     const held = drawBeforeEachWrite(fixture, 'LandSlideObs');
     await page().ionViewWillLeave();
-    expect(held()).toEqual([false]);
+    expect(held()).not.toContain(true);
     expect((await form.stored()).registration).not.toHaveProperty('LandSlideObs');
   });
 
