@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { locationSharp, timeOutline, warningOutline } from 'ionicons/icons';
+import { injectLocaleId } from '../../../../core/user-settings/locale-data';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import type { AreaPoint, AreaRing } from '../../../../map/pickers/area-polygon';
 import type { AvalanchePositionResult } from '../../../../map/pickers/avalanche/set-avalanche-position.component';
@@ -119,6 +120,8 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
 })
 export class AvalancheObsPage extends BasePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
+  /** The position's numbers follow the chosen language. */
+  readonly locale = injectLocaleId();
 
   protected readonly pictureTid = RegistrationTid.AvalancheObs;
   readonly saveBeforeAdd = this.getSaveFunc();
