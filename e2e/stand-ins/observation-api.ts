@@ -31,7 +31,7 @@
  *   POST /__observation-api/hold-uploads   {"hold": true}   (false: answers the held ones)
  */
 import { randomUUID } from 'node:crypto';
-import { LANGUAGES, LANG_KEYS, Language, REGISTRATION_TYPES, textIn } from '../../tools/kdv-source';
+import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
 import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
 import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
 import { rgbPng } from './png-chunks';
@@ -41,8 +41,9 @@ import {
   generateRegistrations,
   generatedPictureSvg,
   localTime,
+  PART_NAMES,
 } from './fixtures/observations/registration-data-set';
-import { codeListOf, codeText, fieldHeader, summaryIn } from './fixtures/observations/summary-texts';
+import { codeListOf, codeText, fieldHeader, registrationName, summaryIn } from './fixtures/observations/summary-texts';
 import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
 import { XLSX_TYPE, mayReport, readReportQuery, xlsxWorkbook } from './observer-reports';
 
@@ -425,7 +426,8 @@ class ModeData {
         )
         .map((key) => ({
           RegistrationTID: PART_TIDS[key],
-          RegistrationName: registrationName(registration['GeoHazardTID'] as number, PART_TIDS[key], 'en') ?? key,
+          RegistrationName:
+            registrationName(registration['GeoHazardTID'] as number, PART_TIDS[key], 'en') ?? PART_NAMES[key] ?? key,
           Summaries: partSummaries(registration[key], registration['GeoHazardTID'] as number),
         })),
     };
@@ -532,14 +534,6 @@ const PART_TIDS: Record<string, number> = {
   WaterLevel2: 62,
   LandSlideObs: 71,
 };
-
-/** A part's name as the real service writes it, in a language: from the registration-type table. */
-export function registrationName(geoHazard: number, tid: number, language: Language): string | undefined {
-  const subType = (REGISTRATION_TYPES[geoHazard] ?? [])
-    .flatMap((group) => group.subTypes)
-    .find((candidate) => candidate.id === tid);
-  return subType ? textIn(subType.name, language) : undefined;
-}
 
 /** The language of an answer by the API's number (absent: Norwegian bokmål; Italian: English). */
 function languageByKey(langKey: unknown): Language {
@@ -973,7 +967,9 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     ),
   }));
   add('POST', '/Search/DeletedRegistrations', false, (r, data) => ({ body: data.findDeleted(criteriaOf(r)) }));
-  add('POST', '/Search/AtAGlance', false, (r, data) => ({ body: data.find(criteriaOf(r)).map(toAtAGlance) }));
+  add('POST', '/Search/AtAGlance', false, (r, data) => ({
+    body: named(r, data.find(criteriaOf(r))).map(toAtAGlance),
+  }));
   // The model of the given geo hazards ("10", "70" or "60,20") in the language, as the app ships it.
   add('GET', '/Search/SearchCriteria/:geoHazards/:langKey', false, (r) => {
     const language = LANGUAGES.find((code) => LANG_KEYS[code] === Number(r.params['langKey'])) ?? 'en';
