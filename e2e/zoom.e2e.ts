@@ -35,6 +35,41 @@ async function reachable(page: Page, target: Locator): Promise<boolean> {
   );
 }
 
+/**
+ * What the user cannot read whole inside `root`: words that a line break splits (each word's text
+ * boxes lie on one line), and texts cut with an ellipsis, also inside the control kit's shadow roots.
+ */
+async function brokenOrCutTexts(root: Locator): Promise<string[]> {
+  return root.evaluate((element) => {
+    const found: string[] = [];
+    const visit = (node: Element | ShadowRoot) => {
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const content = text.textContent ?? '';
+        const parent = text.parentElement;
+        const where = parent ? `${parent.localName}.${parent.className}` : '';
+        for (const word of content.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
+          if (lines.size > 1) {
+            found.push(`broken: ${word[0]} (in ${where})`);
+          }
+        }
+        if (parent && content.trim() && getComputedStyle(parent).textOverflow === 'ellipsis') {
+          if (parent.scrollWidth > parent.clientWidth + 1) {
+            found.push(`cut: ${content.trim()} (in ${where})`);
+          }
+        }
+      }
+      node.querySelectorAll('*').forEach((child) => child.shadowRoot && visit(child.shadowRoot));
+    };
+    visit(element);
+    return found;
+  });
+}
+
 describe('at 200 % zoom', () => {
   let browser: Browser;
   let app: AppPage | undefined;
@@ -84,6 +119,55 @@ describe('at 200 % zoom', () => {
       await confirm.waitFor();
       expect(await reachable(page, confirm)).toBe(true);
       await saveScreen(page, `zoom-200-set-location-${size}`);
+    },
+  );
+
+  it.each(Object.entries(ZOOMED))(
+    'on a %s in Norwegian the new snow observation keeps its words whole and its send bar small',
+    async (size, viewport) => {
+      app = await openApp(browser, '/', { viewport, locale: 'nb-NO' });
+      const { page } = app;
+      await page.locator('app-home app-add-menu .add-menu-button').click();
+      await page.locator('app-home .add-menu-list .new-registration').first().click();
+      // Confirmed once the place is looked up, so the new registration carries its name.
+      await page.locator('.set-location__name', { hasText: /\p{L}{5,}/u }).waitFor();
+      await page.locator('.set-location__confirm').click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/registration/edit/'));
+      const overview = page.locator('app-overview').last();
+      const marks = overview.locator('app-coach-marks-simple-obs .coach-marks');
+      await marks.locator('.step-toggle .hint-title').waitFor();
+      await marks.click();
+      await marks.click();
+      await marks.waitFor({ state: 'detached' });
+      await expect.poll(() => overview.locator('.overview-heading').textContent()).toContain('Ny snøobservasjon');
+      // The position's row names the place once its look-up has answered: a long name to fit.
+      // The position's row names the place: a long name that has to fit.
+      await overview.locator('app-summary-item .summary-subtitle', { hasText: /\p{L}{5,}/u }).waitFor();
+
+      await saveScreen(page, `zoom-200-overview-${size}`);
+      const bar = overview.locator('app-send-button ion-footer');
+      const header = overview.locator('app-header ion-header');
+      const barBox = (await bar.boundingBox())!;
+      const headerBox = (await header.boundingBox())!;
+      // The page's own room lies between its header and the bottom of the window.
+      const room = viewport.height - (headerBox.y + headerBox.height);
+      expect(barBox.height / room).toBeLessThanOrEqual(0.25);
+      expect(barBox.y + barBox.height).toBeLessThanOrEqual(viewport.height + 0.5);
+
+      for (const region of [overview.locator('ion-content'), bar]) {
+        expect(await brokenOrCutTexts(region)).toEqual([]);
+      }
+      const primary = [
+        overview.locator('.mode-toggle'),
+        overview.locator('app-numeric-input.snow-depth ion-item'),
+        bar.locator('ion-button.send'),
+        bar.locator('ion-button.delete-draft'),
+      ];
+      const reached: boolean[] = [];
+      for (const target of primary) {
+        reached.push(await reachable(page, target));
+      }
+      expect(reached).toEqual(primary.map(() => true));
     },
   );
 });

@@ -31,7 +31,7 @@
  *   POST /__observation-api/hold-uploads   {"hold": true}   (false: answers the held ones)
  */
 import { randomUUID } from 'node:crypto';
-import { LANGUAGES, LANG_KEYS, Language, REGISTRATION_TYPES, textIn } from '../../tools/kdv-source';
+import { LANGUAGES, LANG_KEYS, Language } from '../../tools/kdv-source';
 import { helpTextDocument, kdvDocument } from '../../tools/kdv-source/documents';
 import { Route, RouteHandler, StandIn, StandInRequest, StandInResponse, startStandIn } from './stand-in-server';
 import { rgbPng } from './png-chunks';
@@ -41,7 +41,9 @@ import {
   generateRegistrations,
   generatedPictureSvg,
   localTime,
+  PART_NAMES,
 } from './fixtures/observations/registration-data-set';
+import { codeListOf, codeText, fieldHeader, registrationName, summaryIn } from './fixtures/observations/summary-texts';
 import { matchesCriteria, pageOf, sortByCriteriaOrder, toAtAGlance } from './fixtures/observations/registration-search';
 import { XLSX_TYPE, mayReport, readReportQuery, xlsxWorkbook } from './observer-reports';
 
@@ -424,8 +426,9 @@ class ModeData {
         )
         .map((key) => ({
           RegistrationTID: PART_TIDS[key],
-          RegistrationName: registrationName(registration['GeoHazardTID'] as number, PART_TIDS[key], 'en') ?? key,
-          Summaries: partSummaries(registration[key]),
+          RegistrationName:
+            registrationName(registration['GeoHazardTID'] as number, PART_TIDS[key], 'en') ?? PART_NAMES[key] ?? key,
+          Summaries: partSummaries(registration[key], registration['GeoHazardTID'] as number),
         })),
     };
     this.registrations.set(regId, { view, observerId });
@@ -532,14 +535,6 @@ const PART_TIDS: Record<string, number> = {
   LandSlideObs: 71,
 };
 
-/** A part's name as the real service writes it, in a language: from the registration-type table. */
-export function registrationName(geoHazard: number, tid: number, language: Language): string | undefined {
-  const subType = (REGISTRATION_TYPES[geoHazard] ?? [])
-    .flatMap((group) => group.subTypes)
-    .find((candidate) => candidate.id === tid);
-  return subType ? textIn(subType.name, language) : undefined;
-}
-
 /** The language of an answer by the API's number (absent: Norwegian bokmål; Italian: English). */
 function languageByKey(langKey: unknown): Language {
   if (langKey === undefined || langKey === null || langKey === '') {
@@ -548,7 +543,7 @@ function languageByKey(langKey: unknown): Language {
   return LANGUAGES.find((language) => LANG_KEYS[language] === Number(langKey)) ?? 'en';
 }
 
-/** A registration as answered in a language: its parts and pictures carry their names in it. */
+/** A registration as answered in a language: its parts, their summaries and its pictures are written in it. */
 function inLanguage(view: Json, language: Language): Json {
   const geoHazard = view['GeoHazardTID'] as number;
   const named = (entries: unknown) =>
@@ -559,26 +554,39 @@ function inLanguage(view: Json, language: Language): Json {
             registrationName(geoHazard, entry['RegistrationTID'] as number, language) ?? entry['RegistrationName'],
         }))
       : entries;
-  return { ...view, Summaries: named(view['Summaries']), Attachments: named(view['Attachments']) };
+  const written = (parts: unknown) =>
+    Array.isArray(parts)
+      ? parts.map((part: Json) => ({
+          ...part,
+          Summaries: Array.isArray(part['Summaries'])
+            ? part['Summaries'].map((summary) => summaryIn(summary, language))
+            : part['Summaries'],
+        }))
+      : parts;
+  return { ...view, Summaries: written(named(view['Summaries'])), Attachments: named(view['Attachments']) };
 }
 
 /**
- * What the real service summarises of a stored part: its comment and its plain values, one line each, so
- * the card of a newly sent registration shows what was sent.
+ * What the real service summarises of a stored part: its comment, its plain values and the names of its
+ * codes, one line each, so the card of a newly sent registration shows what was sent. The lines stay in
+ * the neutral form of the summary texts and are written out in the language of each answer.
  */
-function partSummaries(part: unknown): Json[] {
+function partSummaries(part: unknown, geoHazard: number): Json[] {
   const records = (Array.isArray(part) ? part : [part]).filter(
     (record): record is Json => typeof record === 'object' && record !== null,
   );
   return records.flatMap((record) =>
-    Object.entries(record)
-      .filter(([key, value]) => !/(TID|ID|Id)$/.test(key) && ['string', 'number', 'boolean'].includes(typeof value))
-      .filter(([, value]) => value !== '')
-      .map(([key, value]) => ({
-        Kind: 1,
-        Header: key.replace(/([a-z])([A-Z0-9])/g, '$1 $2'),
-        Value: String(value),
-      })),
+    Object.entries(record).flatMap(([key, value]): Json[] => {
+      if (/TID$/.test(key) && typeof value === 'number') {
+        const list = codeListOf(key, geoHazard);
+        const name = list ? codeText(list, value) : undefined;
+        return name ? [{ Kind: 1, Header: fieldHeader(key), Value: name }] : [];
+      }
+      if (/(TID|ID|Id)$/.test(key) || !['string', 'number', 'boolean'].includes(typeof value) || value === '') {
+        return [];
+      }
+      return [{ Kind: 1, Header: fieldHeader(key), Value: String(value) }];
+    }),
   );
 }
 
@@ -883,7 +891,8 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     if (errors) {
       return message(400, 'The request is invalid.', errors);
     }
-    return { status: 200, body: data.insert(registration, ME.ObserverID, undefined, external) };
+    const answer = data.insert(registration, ME.ObserverID, undefined, external);
+    return { status: 200, body: inLanguage(answer, languageByKey(r.query.get('langKey'))) };
   });
   add('PUT', '/Registration/:id', true, (r, data) => {
     const regId = Number(r.params['id']);
@@ -916,7 +925,12 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
       );
     }
     const external = r.query.get('externalReferenceId') ?? (stored.view['ExternalReferenceId'] as string | null);
-    return { body: data.insert(registration, ME.ObserverID, regId, external) };
+    return {
+      body: inLanguage(
+        data.insert(registration, ME.ObserverID, regId, external),
+        languageByKey(r.query.get('langKey')),
+      ),
+    };
   });
   add('DELETE', '/Registration/:id', true, (r, data) => {
     const regId = Number(r.params['id']);
@@ -953,7 +967,9 @@ export function observationApiRoutes(options: ObservationApiOptions = {}): Route
     ),
   }));
   add('POST', '/Search/DeletedRegistrations', false, (r, data) => ({ body: data.findDeleted(criteriaOf(r)) }));
-  add('POST', '/Search/AtAGlance', false, (r, data) => ({ body: data.find(criteriaOf(r)).map(toAtAGlance) }));
+  add('POST', '/Search/AtAGlance', false, (r, data) => ({
+    body: named(r, data.find(criteriaOf(r))).map(toAtAGlance),
+  }));
   // The model of the given geo hazards ("10", "70" or "60,20") in the language, as the app ships it.
   add('GET', '/Search/SearchCriteria/:geoHazards/:langKey', false, (r) => {
     const language = LANGUAGES.find((code) => LANG_KEYS[code] === Number(r.params['langKey'])) ?? 'en';

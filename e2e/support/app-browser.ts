@@ -59,6 +59,8 @@ const ANALYTICS_SCRIPT_STAND_IN =
   'window.analyticsEventsSent = []; window.plausible = function (name, options) { window.analyticsEventsSent.push({ name: name, props: options && options.props }); };';
 
 export interface OpenAppOptions {
+  /** The browser's language, which a first start takes as the app's language ("nb-NO"). */
+  locale?: string;
   /** Makes the local document database fail to open (a test hook of the end-to-end build). */
   failDocumentDatabase?: boolean;
   /** Starts the page as inside the phone shell, with the phone's warnings (a test hook of the end-to-end build). */
@@ -83,6 +85,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   const context = await browser.newContext({
     viewport: options.viewport,
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.locale ? { locale: options.locale } : {}),
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   await context.route(ANALYTICS_SCRIPT_URL, (route) =>

@@ -4,18 +4,21 @@ describe('HelperService', () => {
   const helper = new HelperService();
 
   it.each([
-    [1000, undefined, '1000 m'],
-    [1000.4, undefined, '1.0  km'],
-    [1500, undefined, '1.5  km'],
-    [12345, 2, '12.35  km'],
-    [2500, 0, '3  km'],
-    [999.5, undefined, '1000 m'],
-    [12.4, undefined, '12 m'],
-    [0, undefined, '0 m'],
-    [undefined, undefined, '0 m'],
-    [null, undefined, '0 m'],
-  ])('getDistanceText(%s, %s) → %j', (meters, digits, expected) => {
-    expect(helper.getDistanceText(meters, digits)).toBe(expected);
+    [1000, 'en', undefined, '1000 m'],
+    [1000.4, 'en', undefined, '1.0  km'],
+    [1500, 'en', undefined, '1.5  km'],
+    [1500, 'nb', undefined, '1,5  km'],
+    [1500, 'de', undefined, '1,5  km'],
+    [12345, 'en', 2, '12.35  km'],
+    [12345, 'sv', 2, '12,35  km'],
+    [2500, 'en', 0, '3  km'],
+    [999.5, 'nb', undefined, '1000 m'],
+    [12.4, 'en', undefined, '12 m'],
+    [0, 'en', undefined, '0 m'],
+    [undefined, 'en', undefined, '0 m'],
+    [null, 'en', undefined, '0 m'],
+  ])('getDistanceText(%s) in %s with %s digits → %j', (meters, localeId, digits, expected) => {
+    expect(helper.getDistanceText(meters, localeId, digits)).toBe(expected);
   });
 
   it.each([

@@ -8,10 +8,10 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** Distance, duration and size texts. */
 @Injectable({ providedIn: 'root' })
 export class HelperService {
-  /** Above 1000 m in km in the device's number format (two blanks before "km"), else whole metres. */
-  getDistanceText(meters: number | null | undefined, fractionDigits = 1): string {
+  /** Above 1000 m in km in the locale's number format (two blanks before "km"), else whole metres. */
+  getDistanceText(meters: number | null | undefined, localeId: string, fractionDigits = 1): string {
     if (meters !== null && meters !== undefined && meters > 1000) {
-      const km = new Intl.NumberFormat(undefined, {
+      const km = new Intl.NumberFormat(localeId, {
         minimumFractionDigits: fractionDigits,
         maximumFractionDigits: fractionDigits,
       }).format(meters / 1000);

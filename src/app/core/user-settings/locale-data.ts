@@ -1,5 +1,10 @@
 import { registerLocaleData } from '@angular/common';
+import { Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import { map } from 'rxjs';
 import { LangKey } from '../enums/lang-key.enum';
+import { settings } from '../settings/settings';
 
 type LocaleModule = Promise<{ default: unknown[] }>;
 
@@ -31,4 +36,20 @@ export async function registerLocaleFor(langKey: LangKey): Promise<void> {
     const locale = await load();
     registerLocaleData(locale.default, LangKey[langKey]);
   }
+}
+
+/**
+ * The locale id of the language in use, as a signal that changes with the language, for numbers and
+ * dates on screens that stay open while the user picks another language. Call it where `inject` works.
+ */
+export function injectLocaleId(): Signal<string> {
+  const translate = inject(TranslateService);
+  return toSignal(translate.onLangChange.pipe(map(({ lang }) => localeIdForLanguage(lang))), {
+    initialValue: localeIdForLanguage(translate.getCurrentLang() || settings.language.fallbackLang),
+  });
+}
+
+/** The locale's decimal separator: "," for nb and de, "." for en. */
+export function localeDecimalSeparator(localeId: string): string {
+  return new Intl.NumberFormat(localeId).format(1.1).charAt(1);
 }

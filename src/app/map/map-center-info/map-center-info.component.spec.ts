@@ -189,7 +189,9 @@ describe('MapCenterInfoComponent', () => {
       await vi.advanceTimersByTimeAsync(1500);
       await settle(3);
       const distance = query('.distance')!.textContent!.replace(/\s+/g, ' ');
-      expect(distance).toContain(`${TestBed.inject(HelperService).getDistanceText(2345)} away`.replace(/\s+/g, ' '));
+      expect(distance).toContain(
+        `${TestBed.inject(HelperService).getDistanceText(2345, 'en')} away`.replace(/\s+/g, ' '),
+      );
       expect(query('.arrow')?.classList.contains(arrow ?? 'none') ?? arrow === undefined).toBe(true);
       expect(
         query('.height-difference')!

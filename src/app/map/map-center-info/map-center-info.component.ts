@@ -26,6 +26,7 @@ import { LoggingService } from '../../core/logging/logging.service';
 import { settings } from '../../core/settings/settings';
 import { ExternalLinkService } from '../../core/services/external-link.service';
 import { HelperService } from '../../core/services/helper.service';
+import { localeIdForLanguage } from '../../core/user-settings/locale-data';
 import { AppClipboard } from '../../platform/clipboard/app-clipboard';
 import { MapService } from '../map-view/map.service';
 import { GeoPositionService } from '../position/geo-position.service';
@@ -100,7 +101,7 @@ export class MapCenterInfoComponent extends NgDestroyBase implements OnInit {
   }
 
   get distanceText(): string {
-    return this.helper.getDistanceText(this.distance);
+    return this.helper.getDistanceText(this.distance, this.locale);
   }
 
   get userAltitude(): number | undefined {
@@ -112,8 +113,9 @@ export class MapCenterInfoComponent extends NgDestroyBase implements OnInit {
     return this.elevation !== undefined && user !== undefined ? this.elevation - user : undefined;
   }
 
+  /** The chosen language's number conventions; a language without its own (`it`) formats as English. */
   get locale(): string {
-    return this.translate.getCurrentLang() || settings.language.fallbackLang;
+    return localeIdForLanguage(this.translate.getCurrentLang() || settings.language.fallbackLang);
   }
 
   ngOnInit(): void {

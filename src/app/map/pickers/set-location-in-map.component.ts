@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   NgZone,
+  computed,
   OnDestroy,
   OnInit,
   ViewEncapsulation,
@@ -31,6 +32,7 @@ import { ObsLocation } from '../../api/models/registration.model';
 import { GeoHazard } from '../../core/enums/geo-hazard.enum';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { HelperService } from '../../core/services/helper.service';
+import { injectLocaleId } from '../../core/user-settings/locale-data';
 import { settings } from '../../core/settings/settings';
 import { GeoPosition } from '../../platform/position/position-platform';
 import { DatetimePickerComponent } from '../../registration/widgets/datetime-picker.component';
@@ -106,6 +108,8 @@ export class SetLocationInMapComponent implements OnInit, OnDestroy {
   private readonly geoPositionService = inject(GeoPositionService);
   private readonly mapSearchService = inject(MapSearchService);
   private readonly helper = inject(HelperService);
+  /** Coordinates and distances follow the chosen language, also when it changes on this page. */
+  readonly locale = injectLocaleId();
   private readonly locationService = inject(LocationService);
   private readonly translate = inject(TranslateService);
   private readonly isPhone = isAndroidOrIos(inject(Platform));
@@ -141,7 +145,8 @@ export class SetLocationInMapComponent implements OnInit, OnDestroy {
   readonly mapCenter = signal<L.LatLng | undefined>(undefined);
   readonly startZoom = signal(DEFAULT_MIN_STARTUP_ZOOM);
   readonly markerPosition = signal<L.LatLng | undefined>(undefined);
-  readonly distanceText = signal('');
+  private readonly distanceMeters = signal(0);
+  readonly distanceText = computed(() => this.helper.getDistanceText(this.distanceMeters(), this.locale()));
   readonly isLoading = signal(false);
   readonly elevation = signal<number | undefined>(undefined);
   readonly placeName = signal('');
@@ -477,7 +482,7 @@ export class SetLocationInMapComponent implements OnInit, OnDestroy {
       fromMarker.setOpacity(samePlace ? 0 : 1);
       this.line?.setStyle({ opacity: samePlace ? 0 : 0.9 });
     }
-    this.distanceText.set(this.helper.getDistanceText(distanceInMeters(here, reference)));
+    this.distanceMeters.set(distanceInMeters(here, reference));
   }
 
   private initPolygons(map: L.Map): void {

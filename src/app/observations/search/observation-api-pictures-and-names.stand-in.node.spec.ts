@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { StandIn } from '../../../../e2e/stand-ins/stand-in-server';
 import { startObservationApi } from '../../../../e2e/stand-ins/observation-api';
+import { FIRST_GENERATED_REG_ID } from '../../../../e2e/stand-ins/fixtures/observations/registration-data-set';
 import type { RegistrationViewModel } from '../../api/models/registration.model';
 
 /** What a newcomer's card shows comes from the stand-in: real pictures, names as the service writes them. */
@@ -63,13 +64,54 @@ describe('the observation-API stand-in', () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([width, height]);
   });
 
-  it('summarises the parts of a seeded registration with what it stores', async () => {
-    const seeded = (await search(2)).find((r) => r.ObsLocation?.LocationName === 'Galdhøpiggen');
-    const danger = ((seeded?.Summaries ?? []) as (Named & { Summaries: { Header: string; Value: string }[] })[]).find(
-      (summary) => summary.RegistrationTID === 13,
+  type Summarised = Named & { Summaries: { Header: string; Value: unknown }[] };
+  const partOf = (registration: RegistrationViewModel | undefined, tid: number) =>
+    ((registration?.Summaries ?? []) as Summarised[]).find((summary) => summary.RegistrationTID === tid);
+
+  it.each([
+    [2, ['Danger Sign', 'Recent avalanches'], ['Comment', 'Fresh slab avalanches on north-facing slopes']],
+    [1, ['Faretegn', 'Ferske skred'], ['Kommentar', 'Fresh slab avalanches on north-facing slopes']],
+    [3, ['Gefahrenzeichen', 'Frische Lawinen'], ['Kommentar', 'Fresh slab avalanches on north-facing slopes']],
+  ])(
+    'summarises a stored danger sign in language %s by its code name and the comment, with headers in it',
+    async (langKey, sign, comment) => {
+      const stored = (await search(langKey)).find((r) => r.ObsLocation?.LocationName === 'Galdhøpiggen');
+      const lines = partOf(stored, 13)?.Summaries.map((line) => [line.Header, line.Value]);
+      expect(lines).toEqual([sign, comment]);
+    },
+  );
+
+  it.each([
+    [2, 'Snow depth', 'Snow surface'],
+    [1, 'Snødybde', 'Snøoverflate'],
+    [5, 'Snödjup', 'Snöyta'],
+  ])('writes the seeded summaries, headers and code names, in language %s', async (langKey, depth, surface) => {
+    const found = (await search(langKey)).filter((r) => r.RegId! >= FIRST_GENERATED_REG_ID);
+    const headers = new Set(
+      found.flatMap((r) => partOf(r, 22)?.Summaries.map((line) => line.Header) ?? []).filter((h) => h),
     );
-    expect(danger?.Summaries).toContainEqual(
-      expect.objectContaining({ Value: 'Fresh slab avalanches on north-facing slopes' }),
-    );
+    expect([...headers].sort()).toEqual([depth, surface].sort());
+    // Each code name is written in the language of the request, never as the list's own tuple.
+    const values = found.flatMap((r) => partOf(r, 22)?.Summaries.map((line) => line.Value) ?? []);
+    expect(values.every((value) => typeof value === 'string')).toBe(true);
+  });
+
+  it('answers a sent registration with its summaries in the language the send asked for', async () => {
+    const sent = {
+      GeoHazardTID: 10,
+      DtObsTime: '2026-12-28T10:00:00+01:00',
+      ObsLocation: { Latitude: 61.2, Longitude: 9.1 },
+      DangerObs: [{ GeoHazardTID: 10, DangerSignTID: 2, Comment: 'Sett fra vegen' }],
+    };
+    const answer = await fetch(`${api}/Registration?langKey=1&externalReferenceId=${crypto.randomUUID()}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer any-token' },
+      body: JSON.stringify(sent),
+    });
+    const lines = partOf((await answer.json()) as RegistrationViewModel, 13)?.Summaries;
+    expect(lines?.map((line) => [line.Header, line.Value])).toEqual([
+      ['Faretegn', 'Ferske skred'],
+      ['Kommentar', 'Sett fra vegen'],
+    ]);
   });
 });

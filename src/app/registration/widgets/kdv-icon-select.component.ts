@@ -96,9 +96,12 @@ export type KdvIconSelectValue = number | number[] | undefined | null;
       overflow-x: auto;
       padding: 4px 16px 8px;
     }
+    /* As wide as the icon, or as the name's longest word: the strip scrolls sideways, so a long
+       word ("temperaturstigning") widens its tile instead of breaking in the middle. */
     .tile {
-      flex: 0 0 70px;
-      width: 70px;
+      flex: 0 0 auto;
+      width: min-content;
+      min-width: 70px;
       padding: 0;
       border: 0;
       background: none;
@@ -126,7 +129,6 @@ export type KdvIconSelectValue = number | number[] | undefined | null;
       font-size: 12px;
       text-align: center;
       hyphens: auto;
-      overflow-wrap: anywhere;
       width: 100%;
     }
   `,

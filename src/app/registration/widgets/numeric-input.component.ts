@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DEVICE_NUMBER_LOCALE, localeDecimalSeparator } from './device-locale';
+import { injectLocaleId, localeDecimalSeparator } from '../../core/user-settings/locale-data';
 import { NumericInputModalComponent, NumericInputResult } from './numeric-input-modal.component';
 import { dialogName } from '../../core/accessibility/dialog-name';
 
@@ -59,14 +59,16 @@ export function convert(value: number | null | undefined, ratio: number | null |
 export class NumericInputComponent {
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
-  private readonly locale = inject(DEVICE_NUMBER_LOCALE);
+  // The chosen language's conventions, also when it changes while the field is shown.
+  private readonly locale = injectLocaleId();
 
   readonly value = model<number | undefined | null>(undefined);
   readonly convertRatio = input<number | undefined>(undefined);
   readonly min = input(-100000);
   readonly max = input(100000);
   readonly decimalPlaces = input(0);
-  readonly decimalSeparator = input(localeDecimalSeparator(this.locale));
+  /** The pad's separator; absent means the chosen language's own. */
+  readonly decimalSeparator = input<string | undefined>(undefined);
   readonly suffix = input<string | undefined>(undefined);
   readonly label = input('');
   readonly placeholder = input('');
@@ -79,13 +81,13 @@ export class NumericInputComponent {
   private isOpen = false;
 
   readonly shownValue = computed(() => convert(this.value(), this.convertRatio(), false));
-  /** The number in the device's number format, or absent to show the placeholder. */
+  /** The number in the chosen language's number format, or absent to show the placeholder. */
   readonly valueText = computed(() => {
     const shown = this.shownValue();
     if (shown === null || shown === undefined) {
       return undefined;
     }
-    const text = new Intl.NumberFormat(this.locale).format(shown);
+    const text = new Intl.NumberFormat(this.locale()).format(shown);
     return this.suffix() ? `${text} ${this.suffix()}` : text;
   });
   readonly shownColor = computed(() => (this.isValid() ? this.color() : 'danger'));
@@ -106,7 +108,7 @@ export class NumericInputComponent {
           min: this.min(),
           max: this.max(),
           suffix: this.suffix(),
-          decimalSeparator: this.decimalSeparator(),
+          decimalSeparator: this.decimalSeparator() ?? localeDecimalSeparator(this.locale()),
           title: this.label(),
         },
       });

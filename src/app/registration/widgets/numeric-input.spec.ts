@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration/widget-test-bed';
-import { DEVICE_NUMBER_LOCALE } from './device-locale';
+import { useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { NumericInputModalComponent } from './numeric-input-modal.component';
 import { NumericInputComponent } from './numeric-input.component';
 
@@ -9,8 +10,9 @@ describe('NumericInputComponent', () => {
   let fixture: ComponentFixture<NumericInputComponent>;
   let emitted: unknown[];
 
-  async function render(inputs: Record<string, unknown>, locale = 'en-GB'): Promise<void> {
-    bed = setUpWidgetTestBed({ providers: [{ provide: DEVICE_NUMBER_LOCALE, useValue: locale }] });
+  async function render(inputs: Record<string, unknown>, language = 'en'): Promise<void> {
+    bed = setUpWidgetTestBed();
+    useTestLanguage(TestBed.inject(TranslateService), language);
     fixture = TestBed.createComponent(NumericInputComponent);
     emitted = [];
     fixture.componentInstance.value.subscribe((value) => emitted.push(value));
@@ -29,14 +31,26 @@ describe('NumericInputComponent', () => {
   };
 
   it.each([
-    [0.123, 100, 'cm', 'en-GB', '12.3 cm'],
+    [0.123, 100, 'cm', 'en', '12.3 cm'],
     [0.123, 100, 'cm', 'nb', '12,3 cm'],
-    [0, undefined, undefined, 'en-GB', '0'],
-    [12345.6789, undefined, 'm', 'en-GB', '12,345.679 m'],
-    [undefined, 100, 'cm', 'en-GB', 'Comment'],
-  ])('stored %s with ratio %s and suffix %s shows (%s) "%s"', async (value, ratio, suffix, locale, text) => {
-    await render({ value, convertRatio: ratio, suffix, decimalPlaces: 2, placeholder: 'DIALOGS.COMMENT' }, locale);
+    [0.123, 100, 'cm', 'de', '12,3 cm'],
+    [0, undefined, undefined, 'en', '0'],
+    [12345.6789, undefined, 'm', 'en', '12,345.679 m'],
+    [12345.6789, undefined, 'm', 'de', '12.345,679 m'],
+    [undefined, 100, 'cm', 'en', 'Comment'],
+  ])('stored %s with ratio %s and suffix %s shows (%s) "%s"', async (value, ratio, suffix, language, text) => {
+    await render({ value, convertRatio: ratio, suffix, decimalPlaces: 2, placeholder: 'DIALOGS.COMMENT' }, language);
     expect(shown()).toBe(text);
+  });
+
+  it('follows a change of language while it is shown, in the field and in the pad it opens', async () => {
+    await render({ value: 1.5, decimalPlaces: 1 }, 'en');
+    expect(shown()).toBe('1.5');
+    useTestLanguage(TestBed.inject(TranslateService), 'nb');
+    await fixture.whenStable();
+    expect(shown()).toBe('1,5');
+    const modal = await tapField();
+    expect(modal.options.componentProps?.['decimalSeparator']).toBe(',');
   });
 
   it('opens the pad with the shown value and the field settings, and stores OK converted back', async () => {

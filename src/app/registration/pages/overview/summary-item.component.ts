@@ -47,9 +47,16 @@ import { ThumbnailsComponent } from '../../pictures/thumbnails.component';
       font-weight: 600;
     }
     .simple .summary-subtitle {
-      font-size: 18px;
+      /* Smaller when narrow (a small phone, or 200 % zoom), so a place name keeps to one line. */
+      font-size: min(18px, 8vw);
       font-weight: normal;
       color: var(--ion-color-dark, #222428);
+    }
+    /* The arrow only repeats that the row opens; when narrow its room goes to the text. */
+    @media (max-width: 300px) {
+      .summary-item::part(detail-icon) {
+        display: none;
+      }
     }
   `,
 })

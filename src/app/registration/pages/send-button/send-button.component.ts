@@ -84,6 +84,38 @@ const hasError = (draft: RegistrationDraft) => draft.error !== undefined && draf
     .delete-buttons ion-button {
       text-transform: none;
     }
+    /* On a short screen (a landscape phone, or 200 % zoom) the bar keeps to what it needs: the send
+       button and the delete buttons share a row where they fit, with less space around them. */
+    @media (max-height: 560px) {
+      ion-toolbar {
+        --min-height: 0;
+        --padding-top: 0;
+        --padding-bottom: 0;
+      }
+      .footer-content {
+        display: flex;
+        flex-wrap: wrap;
+        align-items: center;
+        justify-content: center;
+        column-gap: 8px;
+        padding: 2px 8px;
+      }
+      .send {
+        flex: 1 1 220px;
+        margin: 2px 0;
+        min-height: 36px;
+        font-size: 13px;
+        letter-spacing: 0;
+      }
+      .delete-buttons {
+        flex: 0 1 auto;
+        margin: 0;
+      }
+      .delete-buttons ion-button {
+        margin: 0;
+        height: 28px;
+      }
+    }
   `,
 })
 export class SendButtonComponent {

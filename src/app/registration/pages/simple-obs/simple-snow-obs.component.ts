@@ -104,6 +104,15 @@ const DEPTHS = [
     .readonly {
       opacity: 0.6;
     }
+    /* Too narrow for two fields side by side (a small phone, or 200 % zoom): one under the other,
+       so "Snødybde" is not broken in the middle. */
+    @media (max-width: 300px) {
+      ion-col {
+        flex: 0 0 100% !important;
+        width: 100% !important;
+        max-width: 100% !important;
+      }
+    }
   `,
 })
 export class SimpleSnowObsComponent implements OnChanges {

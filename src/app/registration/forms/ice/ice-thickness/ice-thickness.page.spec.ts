@@ -1,4 +1,6 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { useTestLanguage } from '../../../../../testing/translation/provide-test-translations';
 import { By } from '@angular/platform-browser';
 import {
   FormPageTestBed,
@@ -303,6 +305,15 @@ describe('the ice thickness page', () => {
   });
 
   describe('the layers', () => {
+    it('write their thicknesses in the chosen language, also after a change of it on the open page', async () => {
+      await open();
+      await closeLayerModal('add', { IceLayerThickness: 0.205 });
+      await until(() => rows()[0] === ' - 20.5 cm', 'the layer row');
+      useTestLanguage(TestBed.inject(TranslateService), 'nb');
+      await until(() => rows()[0] === ' - 20,5 cm', 'the row in Norwegian');
+      expect(total()).toBe('20,5 cm');
+    });
+
     it('10 cm and 20.5 cm show 30.5 cm and store the plain sum', async () => {
       await open();
       await closeLayerModal('add', { IceLayerTID: 1, IceLayerThickness: 0.1 });

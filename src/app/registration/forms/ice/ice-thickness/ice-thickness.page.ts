@@ -16,6 +16,7 @@ import { addCircle } from 'ionicons/icons';
 import { ArrayHelper } from '../../../../core/helpers/array-helpers';
 import { KdvDescriptionPipe } from '../../../../core/pipes/kdv-description.pipe';
 import { MetersToCmPipe } from '../../../../core/pipes/meters-to-cm.pipe';
+import { injectLocaleId } from '../../../../core/user-settings/locale-data';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { FormDescriptionAndPicturesComponent } from '../../form-description-and-pictures.component';
@@ -55,7 +56,6 @@ const PART = 'IceThickness';
     UpperCasePipe,
     TranslatePipe,
     KdvDescriptionPipe,
-    MetersToCmPipe,
     HeaderComponent,
     IonTitle,
     IonContent,
@@ -133,7 +133,7 @@ const PART = 'IceThickness';
             </ion-item>
             <ion-item class="ice-thickness-sum" color="light">
               <ion-label>{{ 'REGISTRATION.ICE.ICE_THICKNESS.ICE_THICKNESS_SUM' | translate | uppercase }}</ion-label>
-              <ion-note slot="end">{{ part.IceThicknessSum ?? 0 | metersToCm }} cm</ion-note>
+              <ion-note slot="end">{{ centimetresText(part.IceThicknessSum ?? 0) }} cm</ion-note>
             </ion-item>
 
             <app-yes-no-select
@@ -231,6 +231,8 @@ export class IceThicknessPage extends BasePage {
 
   private layerModalOpen = false;
   private readonly metersToCm = new MetersToCmPipe();
+  /** Thicknesses are written in the chosen language's number format. */
+  private readonly locale = injectLocaleId();
 
   constructor() {
     super();
@@ -403,8 +405,15 @@ export class IceThicknessPage extends BasePage {
 
   /** The kind's name (empty when the layer has none), then the thickness in centimetres. */
   layerText(kindName: string, layer: IceThicknessLayer): string {
-    const centimetres = this.metersToCm.transform(layer.IceLayerThickness);
-    return `${kindName} - ${centimetres ?? ''} cm`;
+    return `${kindName} - ${this.centimetresText(layer.IceLayerThickness)} cm`;
+  }
+
+  /** Metres as centimetres with at most two decimals ("20.5" in English, "20,5" in Norwegian); empty for none. */
+  centimetresText(meters: number | null | undefined): string {
+    const centimetres = this.metersToCm.transform(meters);
+    return centimetres === null || centimetres === undefined
+      ? ''
+      : new Intl.NumberFormat(this.locale(), { maximumFractionDigits: 2 }).format(centimetres);
   }
 
   isNonZero(value: number | undefined): boolean {

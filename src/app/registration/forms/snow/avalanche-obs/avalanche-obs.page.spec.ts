@@ -1,7 +1,11 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installIntersectionObserverStandIn } from '../../../../../testing/intersection-observer-stand-in';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { useTestLanguage } from '../../../../../testing/translation/provide-test-translations';
+import { LangKey } from '../../../../core/enums/lang-key.enum';
+import { registerLocaleFor } from '../../../../core/user-settings/locale-data';
 import { GeoHazard } from '../../../../core/enums/geo-hazard.enum';
 import { FormPageTestBed, setUpFormPageTestBed } from '../../../../../testing/registration/form-page-test-bed';
 import { until } from '../../../../../testing/wait';
@@ -217,6 +221,21 @@ describe('the avalanche observation page', () => {
     expect(element().querySelector('.position-text')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       '60.200°N, 10.200°E - 60.050°N, 10.050°E',
     );
+  });
+});
+
+describe('the avalanche position', () => {
+  it('follows a change of language while the page is open', async () => {
+    await open({
+      AvalancheObs: { DtAvalancheTime: OBS_TIME, StartLat: 60.1, StartLong: 10.1, StopLat: 60, StopLong: 10 },
+    });
+    await render();
+    const text = () => element().querySelector('.position-text')?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(text()).toBe('60.100°N, 10.100°E - 60.000°N, 10.000°E');
+    await registerLocaleFor(LangKey.nb);
+    useTestLanguage(TestBed.inject(TranslateService), 'nb');
+    await render();
+    expect(text()).toBe('60,100°N, 10,100°Ø - 60,000°N, 10,000°Ø');
   });
 });
 

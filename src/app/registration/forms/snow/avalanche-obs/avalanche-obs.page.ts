@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { locationSharp, timeOutline, warningOutline } from 'ionicons/icons';
+import { injectLocaleId } from '../../../../core/user-settings/locale-data';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import type { AreaPoint, AreaRing } from '../../../../map/pickers/area-polygon';
 import type { AvalanchePositionResult } from '../../../../map/pickers/avalanche/set-avalanche-position.component';
@@ -118,6 +119,8 @@ const pointOf = (lat: number | null | undefined, lng: number | null | undefined)
 export class AvalancheObsPage extends BasePage {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
+  /** The position's numbers follow the chosen language. */
+  readonly locale = injectLocaleId();
 
   protected readonly pictureTid = RegistrationTid.AvalancheObs;
   readonly saveBeforeAdd = this.getSaveFunc();

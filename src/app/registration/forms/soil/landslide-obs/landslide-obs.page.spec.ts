@@ -1,4 +1,6 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { useTestLanguage } from '../../../../../testing/translation/provide-test-translations';
 import { By } from '@angular/platform-browser';
 import { installIntersectionObserverStandIn } from '../../../../../testing/intersection-observer-stand-in';
 import {
@@ -273,6 +275,17 @@ describe('the landslide page', () => {
     expect(element().querySelector('.position-value')?.textContent?.trim()).toBe(
       '59.900°N, 10.700°E - 59.895°N, 10.703°E',
     );
+  });
+
+  it.each([
+    ['en', '59.900°N, 10.700°E - 59.895°N, 10.703°E'],
+    ['de', '59,900°N, 10,700°O - 59,895°N, 10,703°O'],
+    ['nb', '59,900°N, 10,700°Ø - 59,895°N, 10,703°Ø'],
+  ])('the position reads in %s as "%s", after a change of language on the open page', async (language, text) => {
+    await open({ StartLat: 59.9, StartLong: 10.7, StopLat: 59.8951, StopLong: 10.7032 });
+    useTestLanguage(TestBed.inject(TranslateService), language);
+    await fixture.whenStable();
+    expect(element().querySelector('.position-value')?.textContent?.trim()).toBe(text);
   });
 
   it('cancelling the position modal changes nothing', async () => {

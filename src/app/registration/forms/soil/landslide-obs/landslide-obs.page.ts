@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { location, timeOutline, warning } from 'ionicons/icons';
 import type { AreaPoint } from '../../../../map/pickers/area-polygon';
 import type { AvalanchePositionResult } from '../../../../map/pickers/avalanche/set-avalanche-position.component';
+import { injectLocaleId } from '../../../../core/user-settings/locale-data';
 import { HeaderComponent } from '../../../../shell/header/header.component';
 import { BasePage } from '../../../frame/base-page';
 import { DraftNotFoundComponent } from '../../../frame/draft-not-found.component';
@@ -248,6 +249,8 @@ export class LandslideObsPage extends BasePage {
   /** The latest end the end picker offers: when the page was entered (or a "Now" pressed). */
   readonly maxDateEnd = signal<string | undefined>(undefined);
   private readonly translate = inject(TranslateService);
+  /** The position's numbers follow the chosen language. */
+  readonly locale = injectLocaleId();
 
   constructor() {
     super();
@@ -388,10 +391,13 @@ export class LandslideObsPage extends BasePage {
     );
   }
 
-  /** The start and the stop point, "59.900°N, 10.700°E - 59.910°N, 10.720°E". */
+  /** The start and the stop point, "59.900°N, 10.700°E - 59.910°N, 10.720°E" in English. */
   positionText(part: LandSlideObsEditModel, north: string, east: string): string {
+    const format = new Intl.NumberFormat(this.locale(), { minimumFractionDigits: 3, maximumFractionDigits: 3 });
     const one = (lat: number | undefined, lng: number | undefined) =>
-      lat !== undefined && lng !== undefined ? `${lat.toFixed(3)}°${north}, ${lng.toFixed(3)}°${east}` : undefined;
+      lat !== undefined && lng !== undefined
+        ? `${format.format(lat)}°${north}, ${format.format(lng)}°${east}`
+        : undefined;
     return [one(part.StartLat, part.StartLong), one(part.StopLat, part.StopLong)]
       .filter((text) => text !== undefined)
       .join(' - ');

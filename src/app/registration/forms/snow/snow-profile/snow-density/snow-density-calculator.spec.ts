@@ -72,12 +72,15 @@ describe('the method chosen when the density modal opens', () => {
 });
 
 describe('a density layer row', () => {
-  it.each<[SnowDensityLayer, boolean, string]>([
-    [{ Thickness: 0.2, Weight: 0.5, Density: 286.4789 }, true, '20cm 500g 286.48kg/m³ (57.3mm)'],
-    [{ Thickness: 0.2, Density: 286.4789 }, false, '20cm 286.48kg/m³'],
-    [{ Weight: 0.01588 }, true, '15.88g'],
-    [{ Thickness: 0.2, Density: Number.NaN }, true, '20cm'],
-  ])('%j', (layer, useCylinder, expected) => {
-    expect(densityLayerText(layer, useCylinder)).toBe(expected);
+  it.each<[SnowDensityLayer, boolean, string, string]>([
+    [{ Thickness: 0.2, Weight: 0.5, Density: 286.4789 }, true, 'en', '20cm 500g 286.48kg/m³ (57.3mm)'],
+    [{ Thickness: 0.2, Weight: 0.5, Density: 286.4789 }, true, 'nb', '20cm 500g 286,48kg/m³ (57,3mm)'],
+    [{ Thickness: 0.2, Density: 286.4789 }, false, 'en', '20cm 286.48kg/m³'],
+    [{ Thickness: 0.2, Density: 286.4789 }, false, 'de', '20cm 286,48kg/m³'],
+    [{ Weight: 0.01588 }, true, 'en', '15.88g'],
+    [{ Weight: 0.0005 }, true, 'fr', '0,5g'],
+    [{ Thickness: 0.2, Density: Number.NaN }, true, 'en', '20cm'],
+  ])('%j (cylinder %s) in %s', (layer, useCylinder, localeId, expected) => {
+    expect(densityLayerText(layer, useCylinder, localeId)).toBe(expected);
   });
 });

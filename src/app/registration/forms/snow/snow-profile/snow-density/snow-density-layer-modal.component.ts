@@ -13,6 +13,7 @@ import { LayerEditorButtonsComponent } from '../layer-editor-buttons.component';
 import { putBackAndClose } from '../backup-handler';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { SnowDensityLayer } from '../snow-profile.model';
+import { injectLocaleId } from '../../../../../core/user-settings/locale-data';
 import { formatNumber } from '../sub-form-text';
 import { SnowDensityCalculator, applyCylinderDensity } from './snow-density-calculator';
 import { ensureDensityProfile } from './snow-density-draft';
@@ -139,13 +140,16 @@ export class SnowDensityLayerModalComponent implements OnInit {
     const index = this.position();
     return (count > 0 && index < count) || (index === count && !this.isEmpty(this.current()));
   });
+  private readonly locale = injectLocaleId();
   readonly densityText = computed(() => {
     const density = this.current().Density;
-    return typeof density === 'number' && Number.isFinite(density) && density !== 0 ? formatNumber(density) : undefined;
+    return typeof density === 'number' && Number.isFinite(density) && density !== 0
+      ? formatNumber(density, this.locale())
+      : undefined;
   });
   readonly waterText = computed(() => {
     const { Density, Thickness } = this.current();
-    return Thickness ? formatNumber(this.getWaterEquivalent(Density, Thickness)) : undefined;
+    return Thickness ? formatNumber(this.getWaterEquivalent(Density, Thickness), this.locale()) : undefined;
   });
 
   ngOnInit(): void {

@@ -22,6 +22,7 @@ import { StoredCopyRule } from '../../../../frame/stored-copy-rule';
 import { SnowDensityCalculator, decideUseCylinder } from './snow-density-calculator';
 import { getDensityProfile, withCylinderDensities, withDensityProfile } from './snow-density-draft';
 import { SnowDensityLayerModalComponent } from './snow-density-layer-modal.component';
+import { injectLocaleId } from '../../../../../core/user-settings/locale-data';
 import { densityLayerText } from './snow-density-text';
 import { editorModalOptions } from '../../../../frame/form-editors.service';
 
@@ -119,9 +120,13 @@ export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
   readonly useCylinder = signal(true);
   readonly profile = computed<SnowDensityProfile>(() => getDensityProfile(this.draft()) ?? {});
   readonly hasLayers = computed(() => (this.profile().Layers?.length ?? 0) > 0);
+  private readonly locale = injectLocaleId();
   readonly rows = computed(() => {
     const useCylinder = this.useCylinder();
-    return (this.profile().Layers ?? []).map((layer): LayerRow => ({ text: densityLayerText(layer, useCylinder) }));
+    const locale = this.locale();
+    return (this.profile().Layers ?? []).map((layer): LayerRow => ({
+      text: densityLayerText(layer, useCylinder, locale),
+    }));
   });
   private layerModalOpen = false;
 

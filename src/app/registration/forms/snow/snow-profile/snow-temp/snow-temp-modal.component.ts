@@ -9,6 +9,7 @@ import { SubFormModal } from '../sub-form-modal';
 import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getSnowTempLayers } from '../snow-profile-draft';
 import { SnowTempLayer } from '../snow-profile.model';
+import { injectLocaleId } from '../../../../../core/user-settings/locale-data';
 import { formatNumber } from '../sub-form-text';
 import { SnowTempLayerModalComponent } from './snow-temp-layer-modal.component';
 import { editorModalOptions } from '../../../../frame/form-editors.service';
@@ -56,7 +57,8 @@ export class SnowTempModalComponent extends SubFormModal {
 
   readonly layers = computed(() => getSnowTempLayers(this.stored.draft()));
   /** Computed once per stored version. */
-  readonly rows = computed(() => this.layers().map(pointText));
+  private readonly locale = injectLocaleId();
+  readonly rows = computed(() => this.layers().map((point) => pointText(point, this.locale())));
   private editorOpen = false;
 
   ok(): Promise<boolean> {
@@ -88,10 +90,10 @@ export class SnowTempModalComponent extends SubFormModal {
   }
 }
 
-export function pointText(point: SnowTempLayer): string {
+export function pointText(point: SnowTempLayer, localeId: string): string {
   return [
-    point.Depth !== undefined && point.Depth !== null ? `${formatNumber(point.Depth * 100)}cm` : '',
-    point.SnowTemp !== undefined && point.SnowTemp !== null ? `${formatNumber(point.SnowTemp)}°C` : '',
+    point.Depth !== undefined && point.Depth !== null ? `${formatNumber(point.Depth * 100, localeId)}cm` : '',
+    point.SnowTemp !== undefined && point.SnowTemp !== null ? `${formatNumber(point.SnowTemp, localeId)}°C` : '',
   ]
     .filter((piece) => piece !== '')
     .join(' ');

@@ -18,6 +18,7 @@ import { SubFormModalFrameComponent } from '../sub-form-modal-frame.component';
 import { getStratLayers, withStratLayers } from '../snow-profile-draft';
 import { StratProfileLayer } from '../snow-profile.model';
 import { SubFormModal } from '../sub-form-modal';
+import { injectLocaleId } from '../../../../../core/user-settings/locale-data';
 import { formatNumber } from '../sub-form-text';
 import { getTotalThickness, layerText } from './strat-profile';
 import { StratProfileLayerHistoryModalComponent } from './strat-profile-layer-history-modal.component';
@@ -109,16 +110,18 @@ export class StratProfileModalComponent extends SubFormModal {
     wetness: kdvNames('Snow_WetnessKDV'),
   };
   /** Computed once per stored version and code-list load. */
+  private readonly locale = injectLocaleId();
   readonly rows = computed(() => {
+    const locale = this.locale();
     const names = { hardness: this.names.hardness(), grainForm: this.names.grainForm(), wetness: this.names.wetness() };
     return this.layers().map((layer): LayerRow => ({
-      text: layerText(layer, names),
+      text: layerText(layer, names, locale),
       color: (layer.CriticalLayerTID ?? 0) > 0 ? 'danger' : 'dark',
     }));
   });
   readonly totalText = computed(() => {
     const total = getTotalThickness(this.layers());
-    return total !== 0 ? `${formatNumber(total * 100)} cm` : '';
+    return total !== 0 ? `${formatNumber(total * 100, this.locale())} cm` : '';
   });
   private subModalOpen = false;
 

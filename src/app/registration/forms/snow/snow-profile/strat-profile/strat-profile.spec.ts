@@ -59,11 +59,11 @@ describe('the layer helpers', () => {
       grainForm: new Map([[1, 'PP']]),
       wetness: new Map([[3, 'M']]),
     };
-    expect(
-      layerText({ Thickness: 0.1, HardnessTID: 2, GrainFormPrimaryTID: 1, GrainSizeAvg: 0.015, WetnessTID: 3 }, names),
-    ).toBe('10cm F PP 1.5mm M');
-    expect(layerText({ GrainSizeAvg: 0.001 }, names)).toBe('0.1mm');
-    expect(layerText({}, names)).toBe('');
+    const layer = { Thickness: 0.1, HardnessTID: 2, GrainFormPrimaryTID: 1, GrainSizeAvg: 0.015, WetnessTID: 3 };
+    expect(layerText(layer, names, 'en')).toBe('10cm F PP 1.5mm M');
+    expect(layerText(layer, names, 'nb')).toBe('10cm F PP 1,5mm M');
+    expect(layerText({ Thickness: 0.125, GrainSizeAvg: 0.001 }, names, 'sv')).toBe('12,5cm 0,1mm');
+    expect(layerText({}, names, 'en')).toBe('');
   });
 
   it('names the grain-form picture after the element in lower case', () => {

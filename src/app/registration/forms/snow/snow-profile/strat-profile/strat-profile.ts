@@ -1,5 +1,4 @@
 import { KdvElement } from '../../../../../api/models/kdv-elements.model';
-import { NumberHelper } from '../../../../../core/helpers/number-helper';
 import { SelectOption } from '../../../../widgets/select-option.model';
 import { STRAT_PROFILE_LAYER_FIELDS, StratProfileLayer } from '../snow-profile.model';
 import { formatNumber } from '../sub-form-text';
@@ -80,16 +79,14 @@ export interface LayerNames {
 }
 
 /** The row of a layer in the list: thickness, hardness, grain form, grain size and wetness, where present. */
-export function layerText(layer: StratProfileLayer, names: LayerNames): string {
+export function layerText(layer: StratProfileLayer, names: LayerNames, localeId: string): string {
   const name = (map: ReadonlyMap<number, string>, id: number | null | undefined) =>
     hasValue(id) ? (map.get(id as number) ?? '') : '';
   return [
-    hasValue(layer.Thickness) ? `${formatNumber((layer.Thickness as number) * 100)}cm` : '',
+    hasValue(layer.Thickness) ? `${formatNumber((layer.Thickness as number) * 100, localeId)}cm` : '',
     name(names.hardness, layer.HardnessTID),
     name(names.grainForm, layer.GrainFormPrimaryTID),
-    hasValue(layer.GrainSizeAvg)
-      ? `${String(NumberHelper.setDecimalPlaces((layer.GrainSizeAvg as number) * 100, 2))}mm`
-      : '',
+    hasValue(layer.GrainSizeAvg) ? `${formatNumber((layer.GrainSizeAvg as number) * 100, localeId)}mm` : '',
     name(names.wetness, layer.WetnessTID),
   ]
     .filter((piece) => piece !== '')
