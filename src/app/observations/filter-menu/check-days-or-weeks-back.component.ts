@@ -2,10 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
-/**
- * A number of days back as text: "Only todays", "2 days back", "12 weeks back". Weeks only for whole
- * weeks: 60 days reads "60 days back", never a fraction of weeks with fifteen digits.
- */
+/** A number of days back as text: "Only todays", "2 days back", "12 weeks back". */
 @Component({
   selector: 'app-check-days-or-weeks-back',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,7 +31,7 @@ export class CheckDaysOrWeeksBackComponent {
     if (days === 1) {
       return `1 ${lower('MENU.DAY_BACK')}`;
     }
-    if (days < 28 || days % 7 !== 0) {
+    if (days < 28) {
       return `${days} ${lower('MENU.DAYS_BACK')}`;
     }
     return `${days / 7} ${lower('MENU.WEEKS_BACK')}`;
