@@ -232,8 +232,12 @@ describe('ModalSearchComponent', () => {
     backend.match(() => true).forEach((r) => r.flush({}));
   });
 
-  it('closes with the close button', async () => {
+  it('closes with the close button, named in the chosen language', async () => {
+    useTestLanguage(TestBed.inject(TranslateService), 'nb');
     await open();
+    // The kit hands the name on to the button it draws.
+    const close = host().querySelector<HTMLElement>('ion-button.close-button');
+    expect(close?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Lukk');
     host().querySelector<HTMLElement>('ion-button.close-button')?.click();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });

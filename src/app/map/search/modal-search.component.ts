@@ -81,7 +81,12 @@ const TYPING_PAUSE_MS = 400;
             (ionBlur)="doSearch()"
           ></ion-input>
           <ion-buttons>
-            <ion-button class="close-button" fill="clear" aria-label="Close" (click)="closeModal()">
+            <ion-button
+              class="close-button"
+              fill="clear"
+              [attr.aria-label]="'CLOSE' | translate"
+              (click)="closeModal()"
+            >
               <ion-icon slot="icon-only" name="close"></ion-icon>
             </ion-button>
           </ion-buttons>
