@@ -8,6 +8,12 @@ import { TabChange, TabChanges } from '../../app/platform/tab-changes/tab-change
  */
 export class TestTabChangesHub {
   private readonly tabs: TestTabChanges[] = [];
+  private closed = false;
+
+  /** No notice reaches a tab any more, also none already on its way: call before the stores close. */
+  close(): void {
+    this.closed = true;
+  }
 
   tab(): TestTabChanges {
     const tab = new TestTabChanges(this);
@@ -19,7 +25,7 @@ export class TestTabChangesHub {
   deliver(from: TestTabChanges, change: TabChange): void {
     for (const tab of this.tabs) {
       if (tab !== from) {
-        setTimeout(() => tab.hear(change));
+        setTimeout(() => this.closed || tab.hear(change));
       }
     }
   }

@@ -65,8 +65,10 @@ function tab(injector: EnvironmentInjector, toasts: FakeToastController): Tab {
   };
 }
 
+let hub: TestTabChangesHub;
+
 beforeEach(() => {
-  const hub = new TestTabChangesHub();
+  hub = new TestTabChangesHub();
   const toastsA = new FakeToastController();
   setUpRegistrationTestBed({
     pictures: 'web',
@@ -96,7 +98,9 @@ beforeEach(() => {
   );
 });
 afterEach(async () => {
-  // The notices still on their way are heard and read before the stores close.
+  // The notices heard are read before the stores close; none still on its way starts a read after.
+  await settle();
+  hub.close();
   await settle();
   tabB.injector.destroy();
   TestBed.resetTestingModule();
