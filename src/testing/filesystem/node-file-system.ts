@@ -1,6 +1,7 @@
 import {
   appendFile,
   copyFile,
+  open,
   mkdir,
   mkdtemp,
   readFile,
@@ -37,7 +38,9 @@ export type FileOperation =
   | 'writeFile'
   | 'rmdir'
   | 'loadFile'
-  | 'writeBytes';
+  | 'writeBytes'
+  | 'appendBytes'
+  | 'readBytes';
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -230,6 +233,32 @@ export class NodeFileSystem extends AppFileSystem {
     const full = this.localPath(path, directory);
     await mkdir(dirname(full), { recursive: true });
     await writeFile(full, bytes);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void> {
+    this.check('appendBytes');
+    const full = this.localPath(path, directory);
+    await stat(full); // like the plug-in's use here: the file is there already
+    await appendFile(full, bytes);
+  }
+
+  async readBytes(path: string, offset: number, length: number, directory?: FileDirectory): Promise<Uint8Array> {
+    this.check('readBytes');
+    const handle = await open(this.localPath(path, directory), 'r');
+    try {
+      const bytes = new Uint8Array(length);
+      let read = 0;
+      while (read < length) {
+        const { bytesRead } = await handle.read(bytes, read, length - read, offset + read);
+        if (bytesRead === 0) {
+          break;
+        }
+        read += bytesRead;
+      }
+      return read === length ? bytes : bytes.slice(0, read);
+    } finally {
+      await handle.close();
+    }
   }
 
   async checkPublicStoragePermission(): Promise<StoragePermissionState> {
