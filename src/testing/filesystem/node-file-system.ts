@@ -24,23 +24,27 @@ import {
   StoragePermissionState,
 } from '../../app/platform/filesystem/app-file-system';
 
-export type FileOperation =
-  | 'getUri'
-  | 'readdir'
-  | 'mkdir'
-  | 'createFile'
-  | 'appendFile'
-  | 'deleteFile'
-  | 'stat'
-  | 'copy'
-  | 'rename'
-  | 'readFile'
-  | 'writeFile'
-  | 'rmdir'
-  | 'loadFile'
-  | 'writeBytes'
-  | 'appendBytes'
-  | 'readBytes';
+const OPERATIONS = [
+  'getUri',
+  'readdir',
+  'mkdir',
+  'createFile',
+  'appendFile',
+  'deleteFile',
+  'stat',
+  'copy',
+  'rename',
+  'readFile',
+  'writeFile',
+  'rmdir',
+  'loadFile',
+  'writeBytes',
+  'appendBytes',
+  'readBytes',
+] as const;
+
+export type FileOperation = (typeof OPERATIONS)[number];
+type Operation = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -55,9 +59,28 @@ export class NodeFileSystem extends AppFileSystem {
     requests: 0,
   };
   private readonly failures = new Map<FileOperation, { error: Error; remaining: number; passFirst: number }>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private halted = false;
 
   private constructor(readonly root: string) {
     super();
+    // Every operation is tracked, so a test can let what an app started finish before it starts anew.
+    const self = this as unknown as Record<FileOperation, Operation>;
+    for (const operation of OPERATIONS) {
+      const method = self[operation].bind(this);
+      self[operation] = (...args: unknown[]) => {
+        if (this.halted) {
+          return new Promise<never>(() => undefined);
+        }
+        const call = method(...args);
+        this.inFlight.add(call);
+        call.then(
+          () => this.inFlight.delete(call),
+          () => this.inFlight.delete(call),
+        );
+        return call;
+      };
+    }
   }
 
   static async create(): Promise<NodeFileSystem> {
@@ -65,6 +88,23 @@ export class NodeFileSystem extends AppFileSystem {
     await mkdir(join(root, 'data'));
     await mkdir(join(root, 'cache'));
     return new NodeFileSystem(root);
+  }
+
+  /**
+   * The app is gone, as if ended: calls from now on never answer. Resolves once the calls it had
+   * under way have finished, with a file system over the same files for the app started anew.
+   */
+  async halt(): Promise<NodeFileSystem> {
+    this.halted = true;
+    while (this.inFlight.size > 0) {
+      await Promise.allSettled([...this.inFlight]);
+    }
+    return new NodeFileSystem(this.root);
+  }
+
+  /** Ends the failures planned for an operation. */
+  recover(operation: FileOperation): void {
+    this.failures.delete(operation);
   }
 
   /** Removes the temp directory and everything in it. */
@@ -91,15 +131,15 @@ export class NodeFileSystem extends AppFileSystem {
    * started anew over the same files finds them as the stop left them. Resolves once the stop is reached.
    */
   stop(operation: FileOperation, when: 'before' | 'after', passFirst = 0): Promise<void> {
-    const original = (this[operation] as (...args: unknown[]) => Promise<unknown>).bind(this);
-    const self = this as unknown as Record<string, unknown>;
+    const self = this as unknown as Record<FileOperation, Operation>;
+    const original = self[operation];
     let calls = 0;
     return new Promise<void>((reached) => {
       self[operation] = async (...args: unknown[]) => {
         if (calls++ < passFirst) {
           return original(...args);
         }
-        delete self[operation];
+        self[operation] = original;
         if (when === 'after') {
           await original(...args);
         }
