@@ -6,10 +6,7 @@ import { AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../app/core/logging/logging.service';
 import { BackgroundDownloadService } from '../../app/map/offline/background-download.service';
-import {
-  DOWNLOAD_FETCH,
-  HttpBackgroundDownloadService,
-} from '../../app/map/offline/http-background-download.service';
+import { DOWNLOAD_FETCH, HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
 import { OfflineMapMetadata } from '../../app/map/offline/offline-map.model';
 import { OfflineMapService } from '../../app/map/offline/offline-map.service';
 import { WebOfflineMapService } from '../../app/map/offline/web-offline-map.service';

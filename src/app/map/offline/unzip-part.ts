@@ -179,7 +179,7 @@ export async function unzipPart(archive: ZipSource | Uint8Array, options: UnzipP
   try {
     // The next chunk is read while the current one is unpacked and written.
     let next = source.size > 0 ? source.read(0, chunkSize) : undefined;
-    for (let offset = 0; next !== undefined && failure === undefined; ) {
+    for (let offset = 0; next !== undefined && failure === undefined;) {
       const chunk = await next;
       next = undefined;
       if (chunk.length === 0) {

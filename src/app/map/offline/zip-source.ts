@@ -79,7 +79,7 @@ function originalSize(data: DataView, at: number, extraStart: number, extraLengt
   if (size !== 0xffffffff) {
     return size;
   }
-  for (let field = extraStart; field + 4 <= extraStart + extraLength; ) {
+  for (let field = extraStart; field + 4 <= extraStart + extraLength;) {
     const id = data.getUint16(field, true);
     const fieldLength = data.getUint16(field + 2, true);
     if (id === ZIP64_EXTRA && fieldLength >= 8) {
