@@ -1,7 +1,7 @@
 /**
  * Unpacking a 200 MB offline map package (26,002 tiles of about 7.8 kB, as a large package of the map
  * maker) into the temp-dir file system, two ways side by side:
- * - streamed: the app's way, from the file the download wrote, read a megabyte at a time and
+ * - streamed: the app's way, from the file the download wrote, read 4 MB at a time and
  *   unpacked entry by entry with fflate's streaming reader, at most 10 files held and written at
  *   once, each handed over as Base64 (as the phone's file plug-in takes it);
  * - whole (the floor): the archive in memory, inflated at once, every file in Base64, then written
@@ -16,6 +16,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
 import { unzipPart } from '../src/app/map/offline/unzip-part';
+import { UNZIP_READ_BYTES } from '../src/app/map/offline/zip-source';
 import { FileDirectory } from '../src/app/platform/filesystem/app-file-system';
 import { bytesToBase64 } from '../src/app/platform/filesystem/base64';
 import { NodeFileSystem } from '../src/testing/filesystem/node-file-system';
@@ -27,7 +28,6 @@ const TILES = 26_002;
 const TILE_BYTES = 7_850;
 const SAMPLE_EVERY = 250;
 const IN_FLIGHT = 10;
-const READ_BYTES = 1024 * 1024;
 const GOAL_PEAK_MB = 64;
 const GOAL_SPEED = 0.9;
 
@@ -122,7 +122,7 @@ async function streamed(way: Way, sample?: () => void): Promise<void> {
     isCancelled: () => false,
     maxUnpackedBytes: Number.POSITIVE_INFINITY,
     maxWritesInFlight: IN_FLIGHT,
-    chunkSize: READ_BYTES,
+    chunkSize: UNZIP_READ_BYTES,
   });
   way.written = result.written;
   way.unpackedBytes = result.unpackedBytes;
@@ -179,14 +179,14 @@ const ways = {
   whole: { name: 'whole', times: [], unpackedBytes: 0, written: 0, peakExtra: 0, measured: false } as Way,
 };
 // A run takes seconds: few runs, the median of them.
-const OPTIONS = { iterations: 3, warmupIterations: 1 };
+const OPTIONS = { iterations: 5, warmupIterations: 1 };
 const MB = 1024 * 1024;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function report(): void {
   const speed = (way: Way) => {
     // The median: the machine is shared, and a single slow run says nothing about the way.
-    const sorted = [...way.times].sort((a, b) => a - b);
-    const seconds = sorted[Math.floor(sorted.length / 2)] / 1000;
+    const seconds = median(way.times) / 1000;
     return { filesPerSecond: way.written / seconds, mbPerSecond: way.unpackedBytes / MB / seconds };
   };
   const s = speed(ways.streamed);
@@ -201,42 +201,48 @@ function report(): void {
     );
   }
   const peakMb = ways.streamed.peakExtra / MB;
-  const speedRatio = s.filesPerSecond / w.filesPerSecond;
+  // The two ways run in turn, so the load of the shared machine meets both alike: the median of the pairs.
+  const speedRatio = median(ways.whole.times.map((wholeTime, i) => wholeTime / ways.streamed.times[i]));
   const met = peakMb <= GOAL_PEAK_MB && speedRatio >= GOAL_SPEED;
   console.log(
     `[offline unzip bench] package of ${TILES} tiles, ${(block.length / MB).toFixed(1)} MB, unpacked from its file` +
-      ` ${READ_BYTES / MB} MB at a time: peak extra memory ${peakMb.toFixed(2)} MB (goal <= ${GOAL_PEAK_MB} MB),` +
+      ` ${UNZIP_READ_BYTES / MB} MB at a time: peak extra memory ${peakMb.toFixed(2)} MB (goal <= ${GOAL_PEAK_MB} MB),` +
       ` speed ${speedRatio.toFixed(2)} x inflating in memory (floor measured in this run: ${w.filesPerSecond.toFixed(0)} files/s;` +
       ` goal >= ${GOAL_SPEED}): ${met ? 'met' : 'NOT met'}`,
   );
 }
 
 describe(`unpacking a package of ${TILES} tiles into the temp-dir file system`, () => {
-  // Hooks are not awaited by the bench runner: the memory run happens inside the first (warm-up) call.
-  const timed = (way: Way, run: (way: Way, sample?: () => void) => Promise<void>) => async () => {
-    if (!way.measured) {
-      way.measured = true;
-      await measureMemory(way, run);
+  const runs: [Way, (way: Way, sample?: () => void) => Promise<void>][] = [
+    [ways.streamed, streamed],
+    [ways.whole, whole],
+  ];
+  let round = 0;
+  // Hooks are not awaited by the bench runner: the memory runs happen inside the first (warm-up) call.
+  const bothInTurn = async () => {
+    for (const [way, run] of runs) {
+      if (!way.measured) {
+        way.measured = true;
+        await measureMemory(way, run);
+      }
     }
-    await prepare(way);
-    const start = performance.now();
-    await run(way);
-    way.times.push(performance.now() - start);
-  };
-  const resetTimes = (way: Way) => (_task: unknown, mode: 'warmup' | 'run') => {
-    if (mode === 'run') {
-      way.times.length = 0;
+    // Each way goes first every other round.
+    for (const [way, run] of round++ % 2 === 0 ? runs : [...runs].reverse()) {
+      await prepare(way);
+      const start = performance.now();
+      await run(way);
+      way.times.push(performance.now() - start);
     }
   };
 
-  bench('streamed, entry by entry', timed(ways.streamed, streamed), {
+  bench('streamed from the file and inflated whole in memory, in turn', bothInTurn, {
     ...OPTIONS,
-    setup: resetTimes(ways.streamed),
-  });
-
-  bench('whole archive inflated, then every file in Base64', timed(ways.whole, whole), {
-    ...OPTIONS,
-    setup: resetTimes(ways.whole),
+    setup: (_task, mode) => {
+      if (mode === 'run') {
+        ways.streamed.times.length = 0;
+        ways.whole.times.length = 0;
+      }
+    },
     teardown: (_task, mode) => {
       if (mode === 'run') {
         report();

@@ -10,6 +10,7 @@ import { settings } from '../../core/settings/settings';
 import { CompoundPackage } from './compound-package';
 import { DOWNLOAD_FETCH, DOWNLOAD_WRITE_BYTES } from './http-background-download.service';
 import { OfflineMapPackage } from './offline-map.model';
+import { UNZIP_READ_BYTES } from './zip-source';
 
 const STORE = settings.map.offlinePackages.storeBaseUrl;
 const NAME = '134-72-8';
@@ -19,10 +20,10 @@ const metadata = (lastModified: string) => ({ mapId: MAP, rootTile: { x: 134, y:
 const OLD = '2024-01-01T00:00:00Z';
 const NEW = '2025-01-01T00:00:00Z';
 
-/** Tiles that do not compress, so the first part is a few megabytes on the wire and on disk. */
-const tile = (i: number) => new Uint8Array(6000).map((_, j) => (i * 131 + j * 7919) % 251);
+/** Tiles that do not compress, so the first part is several reads long on the wire and on disk. */
+const tile = (i: number) => new Uint8Array(45_000).map((_, j) => (i * 131 + j * 7919) % 251);
 const firstPartFiles: Record<string, Uint8Array> = { 'metadata.json': strToU8(JSON.stringify(metadata(NEW))) };
-for (let i = 0; i < 400; i++) {
+for (let i = 0; i < 200; i++) {
   firstPartFiles[`14/${8600 + i}/4700.png`] = tile(i);
 }
 const secondPartFiles: Record<string, Uint8Array> = { '13/4300/2350.png': tile(1000) };
@@ -34,7 +35,7 @@ const bodies = new Map([
 const onServer = new CompoundPackage({
   xyz: [134, 72, 8],
   bbox: [8, 60, 9, 61],
-  sizeInMib: 3,
+  sizeInMib: 10,
   maps: [{ name: MAP, urls: URLS, lastModified: NEW }],
 });
 
@@ -178,7 +179,7 @@ it('a cancel while a write of the download hangs removes the package and what wa
   expect(bed.alerts.alerts).toEqual([]);
 });
 
-it('never holds a part whole: it is written and read back a megabyte at a time at most', async () => {
+it('never holds a part whole: it is written a megabyte and read back a few at a time at most', async () => {
   const sizes = { written: [] as number[], read: [] as number[] };
   const write = files.writeBytes.bind(files);
   const append = files.appendBytes.bind(files);
@@ -200,8 +201,8 @@ it('never holds a part whole: it is written and read back a megabyte at a time a
   await until(() => installedNew(bed));
 
   const partBytes = bodies.get(URLS[0])!.length;
-  expect(partBytes).toBeGreaterThan(2 * DOWNLOAD_WRITE_BYTES);
+  expect(partBytes).toBeGreaterThan(2 * UNZIP_READ_BYTES);
   expect(sizes.written.reduce((sum, n) => sum + n, 0)).toBe(partBytes + bodies.get(URLS[1])!.length);
   expect(Math.max(...sizes.written)).toBeLessThan(DOWNLOAD_WRITE_BYTES + NETWORK_CHUNK);
-  expect(Math.max(...sizes.read)).toBeLessThanOrEqual(DOWNLOAD_WRITE_BYTES);
+  expect(Math.max(...sizes.read)).toBeLessThanOrEqual(UNZIP_READ_BYTES);
 });

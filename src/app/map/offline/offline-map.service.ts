@@ -32,6 +32,7 @@ import { offlineMapMetadataProblem } from './offline-map-metadata-validation';
 import { DownloadStep, OfflineMapMetadata, OfflineMapPackage, OfflinePackageProgress } from './offline-map.model';
 import { OfflineTilesRegistry } from './offline-tiles-registry';
 import { PackageIndexService } from './package-index.service';
+import { UNZIP_READ_BYTES } from './zip-source';
 
 const TAG = 'OfflineMapService';
 const MAPS_FOLDER = 'maps';
@@ -50,8 +51,6 @@ const MAX_UNPACK_FACTOR = 4;
 const MIB = 1024 * 1024;
 /** Downloaded parts wait here, in the cache, until they are unpacked. */
 const DOWNLOADS_FOLDER = 'map-downloads';
-/** How much of a downloaded part is read at a time while it is unpacked. */
-const UNZIP_READ_BYTES = MIB;
 
 export const WEB_NOT_IMPLEMENTED = 'Offline maps for web not implemented!';
 

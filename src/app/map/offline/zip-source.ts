@@ -1,3 +1,9 @@
+/**
+ * How much of a downloaded part is read at a time while it is unpacked: large enough that the
+ * reading costs little beside the unpacking, small enough to hold a few at once.
+ */
+export const UNZIP_READ_BYTES = 4 * 1024 * 1024;
+
 /** Bytes of a zip archive read piece by piece, so the archive need not be held whole. */
 export interface ZipSource {
   readonly size: number;
