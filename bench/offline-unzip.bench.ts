@@ -229,6 +229,8 @@ describe(`unpacking a package of ${TILES} tiles into the temp-dir file system`, 
     // Each way goes first every other round.
     for (const [way, run] of round++ % 2 === 0 ? runs : [...runs].reverse()) {
       await prepare(way);
+      // The other way's garbage is collected now, not charged to this run.
+      await settledLive();
       const start = performance.now();
       await run(way);
       way.times.push(performance.now() - start);
