@@ -1,6 +1,7 @@
 import {
   appendFile,
   copyFile,
+  open,
   mkdir,
   mkdtemp,
   readFile,
@@ -23,21 +24,27 @@ import {
   StoragePermissionState,
 } from '../../app/platform/filesystem/app-file-system';
 
-export type FileOperation =
-  | 'getUri'
-  | 'readdir'
-  | 'mkdir'
-  | 'createFile'
-  | 'appendFile'
-  | 'deleteFile'
-  | 'stat'
-  | 'copy'
-  | 'rename'
-  | 'readFile'
-  | 'writeFile'
-  | 'rmdir'
-  | 'loadFile'
-  | 'writeBytes';
+const OPERATIONS = [
+  'getUri',
+  'readdir',
+  'mkdir',
+  'createFile',
+  'appendFile',
+  'deleteFile',
+  'stat',
+  'copy',
+  'rename',
+  'readFile',
+  'writeFile',
+  'rmdir',
+  'loadFile',
+  'writeBytes',
+  'appendBytes',
+  'readBytes',
+] as const;
+
+export type FileOperation = (typeof OPERATIONS)[number];
+type Operation = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * The app's files on a fresh temp directory (Node fs), with "data" and "cache" below it. Full
@@ -52,9 +59,28 @@ export class NodeFileSystem extends AppFileSystem {
     requests: 0,
   };
   private readonly failures = new Map<FileOperation, { error: Error; remaining: number; passFirst: number }>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private halted = false;
 
   private constructor(readonly root: string) {
     super();
+    // Every operation is tracked, so a test can let what an app started finish before it starts anew.
+    const self = this as unknown as Record<FileOperation, Operation>;
+    for (const operation of OPERATIONS) {
+      const method = self[operation].bind(this);
+      self[operation] = (...args: unknown[]) => {
+        if (this.halted) {
+          return new Promise<never>(() => undefined);
+        }
+        const call = method(...args);
+        this.inFlight.add(call);
+        call.then(
+          () => this.inFlight.delete(call),
+          () => this.inFlight.delete(call),
+        );
+        return call;
+      };
+    }
   }
 
   static async create(): Promise<NodeFileSystem> {
@@ -62,6 +88,23 @@ export class NodeFileSystem extends AppFileSystem {
     await mkdir(join(root, 'data'));
     await mkdir(join(root, 'cache'));
     return new NodeFileSystem(root);
+  }
+
+  /**
+   * The app is gone, as if ended: calls from now on never answer. Resolves once the calls it had
+   * under way have finished, with a file system over the same files for the app started anew.
+   */
+  async halt(): Promise<NodeFileSystem> {
+    this.halted = true;
+    while (this.inFlight.size > 0) {
+      await Promise.allSettled([...this.inFlight]);
+    }
+    return new NodeFileSystem(this.root);
+  }
+
+  /** Ends the failures planned for an operation. */
+  recover(operation: FileOperation): void {
+    this.failures.delete(operation);
   }
 
   /** Removes the temp directory and everything in it. */
@@ -88,15 +131,15 @@ export class NodeFileSystem extends AppFileSystem {
    * started anew over the same files finds them as the stop left them. Resolves once the stop is reached.
    */
   stop(operation: FileOperation, when: 'before' | 'after', passFirst = 0): Promise<void> {
-    const original = (this[operation] as (...args: unknown[]) => Promise<unknown>).bind(this);
-    const self = this as unknown as Record<string, unknown>;
+    const self = this as unknown as Record<FileOperation, Operation>;
+    const original = self[operation];
     let calls = 0;
     return new Promise<void>((reached) => {
       self[operation] = async (...args: unknown[]) => {
         if (calls++ < passFirst) {
           return original(...args);
         }
-        delete self[operation];
+        self[operation] = original;
         if (when === 'after') {
           await original(...args);
         }
@@ -230,6 +273,32 @@ export class NodeFileSystem extends AppFileSystem {
     const full = this.localPath(path, directory);
     await mkdir(dirname(full), { recursive: true });
     await writeFile(full, bytes);
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void> {
+    this.check('appendBytes');
+    const full = this.localPath(path, directory);
+    await stat(full); // like the plug-in's use here: the file is there already
+    await appendFile(full, bytes);
+  }
+
+  async readBytes(path: string, offset: number, length: number, directory?: FileDirectory): Promise<Uint8Array> {
+    this.check('readBytes');
+    const handle = await open(this.localPath(path, directory), 'r');
+    try {
+      const bytes = new Uint8Array(length);
+      let read = 0;
+      while (read < length) {
+        const { bytesRead } = await handle.read(bytes, read, length - read, offset + read);
+        if (bytesRead === 0) {
+          break;
+        }
+        read += bytesRead;
+      }
+      return read === length ? bytes : bytes.slice(0, read);
+    } finally {
+      await handle.close();
+    }
   }
 
   async checkPublicStoragePermission(): Promise<StoragePermissionState> {

@@ -6,7 +6,7 @@ import { AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../app/core/logging/logging.service';
 import { BackgroundDownloadService } from '../../app/map/offline/background-download.service';
-import { HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
+import { DOWNLOAD_FETCH, HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
 import { OfflineMapMetadata } from '../../app/map/offline/offline-map.model';
 import { OfflineMapService } from '../../app/map/offline/offline-map.service';
 import { WebOfflineMapService } from '../../app/map/offline/web-offline-map.service';
@@ -59,6 +59,13 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
     const redirect = options.redirect;
     return next(redirect ? request.clone({ url: request.url.replace(redirect.from, redirect.to) }) : request);
   };
+  // Parts are fetched beside the HTTP client: the same record and redirect apply to them.
+  const fetchPart: typeof fetch = (input, init) => {
+    const url = String(input);
+    requested.push(url);
+    const redirect = options.redirect;
+    return redirect ? fetch(url.replace(redirect.from, redirect.to), init) : new Promise<never>(() => undefined);
+  };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
@@ -77,6 +84,7 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
         useFactory: () => (options.platform === 'browser' ? new WebOfflineMapService() : new OfflineMapService()),
       },
       { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
+      { provide: DOWNLOAD_FETCH, useValue: fetchPart },
       // No components here; node-environment specs have no DOM to put them in.
       {
         provide: TestComponentRenderer,

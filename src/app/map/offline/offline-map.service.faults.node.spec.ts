@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
+import { instantDownload } from '../../../testing/offline-maps/part-downloads';
 import { FileOperation, NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import { OfflineMapBed, installPackage, startOfflineMapBed } from '../../../testing/offline-maps/offline-map-test-bed';
 import { LogLevel } from '../../core/enums/log-level.enum';
@@ -59,13 +60,9 @@ class PartDownloads extends BackgroundDownloadService {
     [`${STORE}/parts/${NAME}-2.zip`, zipSync({ '9/268/144.png': tile(2) })],
   ]);
 
-  download(url: string): Observable<DownloadProgress> {
+  download(url: string, file: string): Observable<DownloadProgress> {
     this.urls.push(url);
-    const content = this.parts.get(url)!;
-    return of<DownloadProgress[]>(
-      { state: 'PENDING', progress: 0, loaded: 0 },
-      { state: 'DONE', progress: 1, loaded: content.length, content },
-    );
+    return instantDownload(files, file, this.parts.get(url)!);
   }
 }
 
@@ -252,10 +249,10 @@ it('removing a package while its update downloads ends the download, deletes eve
   await installVersion1();
   const pending = new Subject<DownloadProgress>();
   const parts = downloads.download.bind(downloads);
-  downloads.download = (url) =>
+  downloads.download = (url, file) =>
     url === onServer.getParts()[0].url && downloads.urls.length === 0
       ? (downloads.urls.push(url), pending)
-      : parts(url);
+      : parts(url, file);
   const bed = await startApp();
   await bed.service.downloadPackage(onServer);
   await until(() => pending.observed);

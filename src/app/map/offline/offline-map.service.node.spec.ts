@@ -4,11 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { strToU8, zipSync } from 'fflate';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Observable, of } from 'rxjs';
+import { Observable } from 'rxjs';
 import {
   ScriptedDownloadAndUnzip,
   ScriptedStatus,
 } from '../../../testing/download-and-unzip/scripted-download-and-unzip';
+import { instantDownload } from '../../../testing/offline-maps/part-downloads';
 import { NodeFileSystem } from '../../../testing/filesystem/node-file-system';
 import {
   TestPlatformKind,
@@ -64,12 +65,9 @@ class InstantDownloads extends BackgroundDownloadService {
   constructor(private readonly content: Uint8Array) {
     super();
   }
-  download(url: string): Observable<DownloadProgress> {
+  download(url: string, file: string): Observable<DownloadProgress> {
     this.urls.push(url);
-    return of<DownloadProgress[]>(
-      { state: 'PENDING', progress: 0, loaded: 0 },
-      { state: 'DONE', progress: 1, loaded: this.content.length, content: this.content },
-    );
+    return instantDownload(files, file, this.content);
   }
 }
 

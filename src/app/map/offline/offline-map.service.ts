@@ -33,6 +33,7 @@ import { DownloadStep, OfflineMapMetadata, OfflineMapPackage, OfflinePackageProg
 import { OfflineTilesRegistry } from './offline-tiles-registry';
 import { PackageIndexService } from './package-index.service';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { UNZIP_READ_BYTES } from './zip-source';
 
 const TAG = 'OfflineMapService';
 const MAPS_FOLDER = 'maps';
@@ -49,6 +50,8 @@ const WRITE_ATTEMPTS = 5;
 /** Unpacked bytes above this many times the package's stated size mean a broken or hostile zip. */
 const MAX_UNPACK_FACTOR = 4;
 const MIB = 1024 * 1024;
+/** Downloaded parts wait here, in the cache, until they are unpacked. */
+const DOWNLOADS_FOLDER = 'map-downloads';
 
 export const WEB_NOT_IMPLEMENTED = 'Offline maps for web not implemented!';
 
@@ -117,6 +120,8 @@ export class OfflineMapService implements OnReset {
   private running: Run | undefined;
   private rootFileUrl = '';
   private rootFileUrlPromise: Promise<string> | undefined;
+  /** Gives every downloaded part a file of its own: a write of a stopped download never lands in a later one. */
+  private downloadSerial = 0;
   private readonly resumePoints = new Map<string, ResumePoint>();
   /** Removals started per package name; a package finishing meanwhile is not listed again. */
   private readonly removals = new Map<string, number>();
@@ -272,6 +277,7 @@ export class OfflineMapService implements OnReset {
     if (!isAndroidOrIos(this.platform)) {
       return;
     }
+    await this.removeDownloadLeftovers();
     try {
       const root = await this.getRootFileUrl();
       const folders = new Set(
@@ -285,6 +291,18 @@ export class OfflineMapService implements OnReset {
       }
     } catch (error) {
       this.logger.error(error, TAG, 'Could not tidy the map package folders');
+    }
+  }
+
+  /** Parts downloaded by runs the app stopped in the middle of; no run is under way yet. */
+  private async removeDownloadLeftovers(): Promise<void> {
+    try {
+      const entries = await this.files.readdir('', FileDirectory.Cache);
+      if (entries.some((entry) => entry.name === DOWNLOADS_FOLDER)) {
+        await this.files.rmdir(DOWNLOADS_FOLDER, FileDirectory.Cache, true);
+      }
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not remove the downloaded map parts left over');
     }
   }
 
@@ -548,17 +566,43 @@ export class OfflineMapService implements OnReset {
     if (run.native) {
       void this.nativePart(run, index, destination);
     } else {
-      this.genericPart(run, index, destination);
+      void this.genericPart(run, index, destination);
     }
   }
 
-  private genericPart(run: Run, index: number, destination: string): void {
+  /** The cache file a part is downloaded into, unique to this download. */
+  private async partFileUrl(run: Run, index: number): Promise<string> {
+    const folder = await this.files.getUri(DOWNLOADS_FOLDER, FileDirectory.Cache);
+    return `${folder.replace(/\/$/, '')}/${run.folderName}.${index}.${++this.downloadSerial}.zip`;
+  }
+
+  private async genericPart(run: Run, index: number, destination: string): Promise<void> {
     const part = run.parts[index];
     const total = run.parts.length;
+    let zipFile: string;
+    try {
+      zipFile = await this.partFileUrl(run, index);
+    } catch (error) {
+      if (this.running === run) {
+        this.onUnzipOrDownloadError(run, error, true);
+      }
+      return;
+    }
+    if (this.running !== run) {
+      return;
+    }
+    if (this.cancel) {
+      this.onCancelled(run);
+      return;
+    }
+    let unpacking = false;
     this.downloadSubscription = this.downloads
-      .download(part.url)
+      .download(part.url, zipFile)
       .pipe(
         finalize(() => {
+          if (!unpacking) {
+            void this.removePartFile(zipFile);
+          }
           if (this.cancel && this.running === run) {
             this.onCancelled(run);
           }
@@ -576,10 +620,11 @@ export class OfflineMapService implements OnReset {
               description: this.partText('OFFLINE_MAP.STATUS.DOWNLOADING_PART_X_OF_Y', index, total),
             });
           } else if (progress.state === 'DONE') {
-            if (progress.content === undefined) {
+            if (progress.loaded === 0) {
               this.onUnzipOrDownloadError(run, new Error(`No content downloaded from ${part.url}`), true);
             } else {
-              void this.handleUnzip(run, index, progress.content, destination);
+              unpacking = true;
+              void this.handleUnzip(run, index, zipFile, destination);
             }
           }
         },
@@ -591,13 +636,41 @@ export class OfflineMapService implements OnReset {
       });
   }
 
-  private async handleUnzip(run: Run, index: number, block: Uint8Array, destination: string): Promise<void> {
+  /** A downloaded part's file, once unpacked or given up; one left behind goes at the next start. */
+  private async removePartFile(zipFile: string): Promise<void> {
+    try {
+      await this.files.deleteFile(zipFile);
+    } catch (error) {
+      this.logger.debug(`Could not delete the downloaded part ${zipFile}`, TAG, { error });
+    }
+  }
+
+  private async handleUnzip(run: Run, index: number, zipFile: string, destination: string): Promise<void> {
+    try {
+      await this.unzipPartFile(run, index, zipFile, destination);
+    } catch (error) {
+      await this.removePartFile(zipFile);
+      if (this.running === run) {
+        this.onUnzipOrDownloadError(run, error, false);
+      }
+      return;
+    }
+    await this.removePartFile(zipFile);
+    if (this.running === run) {
+      this.onUnzipStepComplete(run, index);
+    }
+  }
+
+  /** Unpacks the part from its file a chunk at a time: the archive is never held whole. */
+  private async unzipPartFile(run: Run, index: number, zipFile: string, destination: string): Promise<void> {
     const total = run.parts.length;
     const allowed = MAX_UNPACK_FACTOR * run.entry.size - run.unpackedBytes;
-    try {
-      // The zip reader loads with the first download, not with the app.
-      const { unzipPart } = await import('./unzip-part');
-      const result = await unzipPart(block, {
+    const { size } = await this.files.stat(zipFile);
+    // The zip reader loads with the first download, not with the app.
+    const { unzipPart } = await import('./unzip-part');
+    const result = await unzipPart(
+      { size, read: (offset, length) => this.files.readBytes(zipFile, offset, length) },
+      {
         write: (path, bytes) => this.writeFile(`${destination}/${path}`, bytes, run),
         isCancelled: () => this.cancel || this.running !== run,
         onOpened: (entries) => {
@@ -622,17 +695,10 @@ export class OfflineMapService implements OnReset {
             reason,
           }),
         maxUnpackedBytes: allowed,
-      });
-      run.unpackedBytes += result.unpackedBytes;
-    } catch (error) {
-      if (this.running === run) {
-        this.onUnzipOrDownloadError(run, error, false);
-      }
-      return;
-    }
-    if (this.running === run) {
-      this.onUnzipStepComplete(run, index);
-    }
+        chunkSize: UNZIP_READ_BYTES,
+      },
+    );
+    run.unpackedBytes += result.unpackedBytes;
   }
 
   /** Writes one unpacked file on a phone, trying five times in all. */

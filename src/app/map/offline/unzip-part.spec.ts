@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { MAX_METADATA_BYTES, MAX_TILE_BYTES, UnzipLimitError, unzipPart } from './unzip-part';
+import { ZipSource, blockSource } from './zip-source';
 
 const tile = (i: number) => new Uint8Array(300).fill(i % 256);
 
@@ -156,5 +157,157 @@ describe('unzipPart', () => {
     });
     expect(result.cancelled).toBe(true);
     expect(target.files.size).toBeLessThan(45);
+  });
+});
+
+/** An archive read through a source that keeps what was asked of it and can fail one read. */
+class ChunkedSource implements ZipSource {
+  readonly size: number;
+  readonly reads: [number, number][] = [];
+  outstanding = 0;
+  maxOutstanding = 0;
+  failAt: number | undefined;
+
+  constructor(private readonly block: Uint8Array) {
+    this.size = block.length;
+  }
+
+  read = async (offset: number, length: number): Promise<Uint8Array> => {
+    const n = this.reads.push([offset, length]) - 1;
+    this.outstanding++;
+    this.maxOutstanding = Math.max(this.maxOutstanding, this.outstanding);
+    await new Promise((resolve) => setImmediate(resolve));
+    this.outstanding--;
+    if (n === this.failAt) {
+      throw new Error(`read ${n} failed`);
+    }
+    return this.block.slice(offset, offset + length);
+  };
+
+  /** Reads of entries, after the two reads of the entry list at the end. */
+  get entryReads(): [number, number][] {
+    return this.reads.slice(2);
+  }
+}
+
+const contents = (written: Map<string, Uint8Array>) =>
+  Object.fromEntries([...written].map(([path, bytes]) => [path, [...bytes]]));
+
+/** The archive with the data of one entry made unreadable: a deflate block of the reserved type. */
+function corrupted(block: Uint8Array, name: string): Uint8Array {
+  const broken = block.slice();
+  const header = indexOf(broken, strToU8(name)) - 30;
+  const view = new DataView(broken.buffer);
+  const data = header + 30 + view.getUint16(header + 26, true) + view.getUint16(header + 28, true);
+  broken[data] = 0xff;
+  return broken;
+}
+
+function indexOf(haystack: Uint8Array, needle: Uint8Array): number {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) {
+      if (haystack[i + j] !== needle[j]) {
+        continue outer;
+      }
+    }
+    return i;
+  }
+  throw new Error('not found');
+}
+
+describe('unzipPart from a source read chunk by chunk', () => {
+  const files = tiles(40);
+  const options = (target: Target) => ({ write: target.write, isCancelled: () => false, maxUnpackedBytes: 1e9 });
+
+  it.each<[number, 0 | 6]>([
+    [7, 6],
+    [7, 0],
+    [333, 6],
+    [333, 0],
+    [4096, 0],
+    [1 << 20, 6],
+  ])('with %s-byte chunks (level %s) writes every file whole, entries spanning chunks', async (chunkSize, level) => {
+    const block = archive(files, level);
+    const source = new ChunkedSource(block);
+    const target = new Target();
+    const result = await unzipPart(source, { ...options(target), chunkSize });
+    expect(result).toMatchObject({ written: 40, cancelled: false });
+    expect(contents(target.files)).toEqual(contents(new Map(Object.entries(files))));
+    // One chunk at a time, in order, each read once, and one read ahead at most.
+    const expected = Array.from({ length: Math.ceil(block.length / chunkSize) }, (_, i) => [i * chunkSize, chunkSize]);
+    expect(source.entryReads).toEqual(expected);
+    expect(source.maxOutstanding).toBeLessThanOrEqual(2);
+  });
+
+  it('fails on a corrupt entry and writes nothing read after it', async () => {
+    const target = new Target();
+    const source = new ChunkedSource(corrupted(archive(files, 6), '12/20/7.png'));
+    await expect(unzipPart(source, { ...options(target), chunkSize: 512 })).rejects.toThrow();
+    expect(target.files.has('12/20/7.png')).toBe(false);
+    expect([...target.files.keys()].filter((path) => Number(path.split('/')[1]) > 20)).toEqual([]);
+    expect(target.inFlight).toBe(0);
+  });
+
+  it('ends a cancel in the middle of an entry: that entry and the rest stay unwritten, nothing more is read', async () => {
+    const big = new Uint8Array(1_000_000).map((_, i) => (i * 7919) % 251);
+    const block = archive({ 'metadata.json': strToU8('{}'), '12/1/7.png': big, '12/2/7.png': tile(2) }, 0);
+    const source = new ChunkedSource(block);
+    const target = new Target();
+    // The big tile's bytes start after the first 100 kB: cancel a third of the way into it.
+    const cancelAt = 10;
+    const result = await unzipPart(source, {
+      ...options(target),
+      isCancelled: () => source.entryReads.length > cancelAt,
+      chunkSize: 32 * 1024,
+    });
+    expect(result.cancelled).toBe(true);
+    expect([...target.files.keys()]).toEqual(['metadata.json']);
+    expect(source.entryReads.length).toBeLessThanOrEqual(cancelAt + 2);
+  });
+
+  it.each([
+    ['the first file', 'metadata.json'],
+    ['a file in the middle', '12/20/7.png'],
+    ['the last file', '12/38/7.png'],
+  ])('a failed write of %s fails the part; no file after it starts', async (_case, failing) => {
+    const target = new Target();
+    target.failOn = failing;
+    const order = Object.keys(files);
+    const after = order.slice(order.indexOf(failing) + 11);
+    await expect(
+      unzipPart(new ChunkedSource(archive(files, 6)), { ...options(target), chunkSize: 256 }),
+    ).rejects.toThrow(`write of ${failing} failed`);
+    expect(after.filter((path) => target.files.has(path))).toEqual([]);
+    expect(target.inFlight).toBe(0);
+  });
+
+  it.each([
+    ['the end of the archive', 0],
+    ['the entry list', 1],
+    ['the first chunk', 2],
+    ['a chunk in the middle', 5],
+    ['the last chunk', 9],
+  ])('a failed read of %s fails the part with that error', async (_case, failAt) => {
+    const block = archive(files, 0);
+    const chunkSize = Math.ceil(block.length / 8);
+    const source = new ChunkedSource(block);
+    source.failAt = failAt;
+    const target = new Target();
+    await expect(unzipPart(source, { ...options(target), chunkSize })).rejects.toThrow(`read ${failAt} failed`);
+    expect(target.inFlight).toBe(0);
+    if (failAt < 3) {
+      expect(target.files.size).toBe(0);
+    }
+  });
+
+  it('fails when the file is shorter than it was said to be', async () => {
+    const block = archive(files, 0);
+    const inner = blockSource(block);
+    const short: ZipSource = {
+      size: block.length,
+      read: (offset, length) =>
+        offset < 1000 ? inner.read(offset, Math.min(length, 1000 - offset)) : inner.read(offset, length),
+    };
+    await expect(unzipPart(short, { ...options(new Target()), chunkSize: 4096 })).rejects.toThrow();
   });
 });

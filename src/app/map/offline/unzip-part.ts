@@ -1,5 +1,6 @@
-import { Unzip, UnzipFile, UnzipInflate, unzipSync } from 'fflate';
+import { Unzip, UnzipFile, UnzipInflate } from 'fflate';
 import { isFolderEntry, zipEntryPath } from './zip-entry-path';
+import { ZipSource, blockSource, readZipDirectory } from './zip-source';
 
 export interface UnzipPartOptions {
   /** Writes one file under its checked path relative to the map folder. */
@@ -16,7 +17,7 @@ export interface UnzipPartOptions {
   /** Unpacked bytes allowed for one file, by its path; `maxEntryBytes` when not given. */
   maxBytesOf?(path: string): number;
   maxWritesInFlight?: number;
-  /** How much of the block is handed to the reader at a time. */
+  /** How much of the archive is read and handed to the reader at a time. */
   chunkSize?: number;
 }
 
@@ -36,30 +37,26 @@ export function maxEntryBytes(path: string): number {
   return path === 'metadata.json' ? MAX_METADATA_BYTES : MAX_TILE_BYTES;
 }
 
-/** Reads the entry list at the archive's end; throws when the block is no zip archive. */
-function readDirectory(
-  block: Uint8Array,
+/** Reads the entry list at the archive's end; throws when the source is no zip archive. */
+async function readDirectory(
+  source: ZipSource,
   maxBytesOf: (path: string) => number,
-): { entries: number; names: string[]; declaredBytes: number; oversized: string[] } {
+): Promise<{ entries: number; names: string[]; declaredBytes: number; oversized: string[] }> {
   const names: string[] = [];
   const oversized: string[] = [];
-  let entries = 0;
   let declaredBytes = 0;
-  unzipSync(block, {
-    filter: (file) => {
-      entries++;
-      const checked = zipEntryPath(file.name);
-      if (!isFolderEntry(file.name) && 'path' in checked) {
-        names.push(file.name);
-        declaredBytes += file.originalSize;
-        if (file.originalSize > maxBytesOf(checked.path)) {
-          oversized.push(file.name);
-        }
+  const entries = await readZipDirectory(source);
+  for (const file of entries) {
+    const checked = zipEntryPath(file.name);
+    if (!isFolderEntry(file.name) && 'path' in checked) {
+      names.push(file.name);
+      declaredBytes += file.originalSize;
+      if (file.originalSize > maxBytesOf(checked.path)) {
+        oversized.push(file.name);
       }
-      return false; // nothing is inflated here
-    },
-  });
-  return { entries, names, declaredBytes, oversized };
+    }
+  }
+  return { entries: entries.length, names, declaredBytes, oversized };
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
@@ -76,14 +73,16 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
 }
 
 /**
- * Unpacks a downloaded zip entry by entry with the streaming reader: the archive is never inflated
- * whole, at most `maxWritesInFlight` files are held and written at once, in archive order.
+ * Unpacks a downloaded zip entry by entry with the streaming reader: the archive is read a chunk at
+ * a time and never inflated whole, at most `maxWritesInFlight` files are held and written at once,
+ * in archive order.
  */
-export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): Promise<UnzipPartResult> {
+export async function unzipPart(archive: ZipSource | Uint8Array, options: UnzipPartOptions): Promise<UnzipPartResult> {
+  const source = archive instanceof Uint8Array ? blockSource(archive) : archive;
   const maxInFlight = options.maxWritesInFlight ?? 10;
   const chunkSize = options.chunkSize ?? 64 * 1024;
   const maxBytesOf = options.maxBytesOf ?? maxEntryBytes;
-  const directory = readDirectory(block, maxBytesOf);
+  const directory = await readDirectory(source, maxBytesOf);
   options.onOpened?.(directory.entries, directory.names.length);
   if (directory.oversized.length > 0) {
     throw new UnzipLimitError(`The zip declares files larger than allowed: ${directory.oversized.join(', ')}`);
@@ -178,13 +177,26 @@ export async function unzipPart(block: Uint8Array, options: UnzipPartOptions): P
   const reader = new Unzip(onFile);
   reader.register(UnzipInflate);
   try {
-    for (let offset = 0; offset < block.length && failure === undefined; offset += chunkSize) {
+    // The next chunk is read while the current one is unpacked and written.
+    let next = source.size > 0 ? source.read(0, chunkSize) : undefined;
+    for (let offset = 0; next !== undefined && failure === undefined;) {
+      const chunk = await next;
+      next = undefined;
+      if (chunk.length === 0) {
+        throw new Error(`The archive ends after ${offset} of ${source.size} bytes`);
+      }
+      offset += chunk.length;
+      const final = offset >= source.size;
+      if (!final) {
+        next = source.read(offset, chunkSize);
+        // A failed read ahead is met when awaited; it must not go unhandled meanwhile.
+        next.catch(() => undefined);
+      }
       if (options.isCancelled()) {
         cancelled = true;
         break;
       }
-      const end = Math.min(offset + chunkSize, block.length);
-      reader.push(block.subarray(offset, end), end === block.length);
+      reader.push(chunk, final);
       pump();
       await settle(true);
     }

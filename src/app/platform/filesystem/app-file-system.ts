@@ -59,6 +59,10 @@ export abstract class AppFileSystem {
   abstract loadFile(path: string, directory?: FileDirectory): Promise<Blob>;
   /** Writes bytes, replacing the file's content and creating missing folders. */
   abstract writeBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void>;
+  /** Appends bytes at the end of a file that exists. */
+  abstract appendBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void>;
+  /** Up to `length` bytes from `offset` of a file (phones only); fewer only at its end. */
+  abstract readBytes(path: string, offset: number, length: number, directory?: FileDirectory): Promise<Uint8Array>;
   /** Whether the app may write to shared storage (asked on Android only). */
   abstract checkPublicStoragePermission(): Promise<StoragePermissionState>;
   /** Asks the user for that permission; answers the state afterwards. */

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { AppFileSystem, FileDirectory, FileEntry, FileStat, StoragePermissionState } from './app-file-system';
-import { bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 const DIRECTORIES: Record<FileDirectory, Directory> = {
   DATA: Directory.Data,
@@ -94,6 +94,16 @@ export class CapacitorFileSystem implements AppFileSystem {
       directory: toDirectory(directory),
       recursive: true,
     });
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array, directory?: FileDirectory): Promise<void> {
+    // Without an encoding the plug-in takes the data as Base64, as for writeBytes.
+    await Filesystem.appendFile({ path, data: bytesToBase64(bytes), directory: toDirectory(directory) });
+  }
+
+  async readBytes(path: string, offset: number, length: number, directory?: FileDirectory): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path, directory: toDirectory(directory), offset, length });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async checkPublicStoragePermission(): Promise<StoragePermissionState> {
