@@ -34,7 +34,12 @@ interface Failures {
 }
 
 /** Every start records its step, in the order they happen. */
-async function setUp({ native = false, platforms = [] as string[], failures = {} as Failures } = {}) {
+async function setUp({
+  native = false,
+  platforms = [] as string[],
+  failures = {} as Failures,
+  lateCode = Promise.resolve(),
+} = {}) {
   const steps: string[] = [];
   const logger = new (class extends RecordingLogger {
     override configureLogging(...args: unknown[]): void {
@@ -70,6 +75,7 @@ async function setUp({ native = false, platforms = [] as string[], failures = {}
       {
         provide: AppStartServices,
         useValue: {
+          ready: () => lateCode,
           initShortcuts: () => void steps.push('shortcuts'),
           createDraftSubscriptions: () => {
             steps.push('drafts');
@@ -137,6 +143,33 @@ describe('AppComponent', () => {
     await started();
     expect(steps.slice(6, 9)).toEqual(['dbHelper', 'authClient', 'sqlite']);
     expect(initFailures(logger)).toEqual([expect.objectContaining({ error: failure, tag: 'AppComponent' })]);
+  });
+
+  it('waits for the start code that loads late, then starts everything in the same order', async () => {
+    let codeLoaded!: () => void;
+    const lateCode = new Promise<void>((resolve) => (codeLoaded = resolve));
+    const { steps, splash, started } = await setUp({ lateCode });
+    await vi.waitFor(() => expect(steps).toEqual(['ready', 'fileLogging:{}']));
+    // Several turns later the code is still loading: nothing has started, the splash screen stays.
+    for (let turn = 0; turn < 20; turn++) {
+      await Promise.resolve();
+    }
+    expect(steps).toEqual(['ready', 'fileLogging:{}']);
+    expect(splash.hidden).toBe(0);
+
+    codeLoaded();
+    await started();
+    expect(steps).toEqual([
+      'ready',
+      'fileLogging:{}',
+      'shortcuts',
+      'configureLogging:TEST',
+      'dataMarshall',
+      'drafts',
+      'dbHelper',
+      'authClient',
+      'breakpoint:1234',
+    ]);
   });
 
   it('logs a failing start and goes on with the next one', async () => {

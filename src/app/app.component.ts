@@ -87,6 +87,8 @@ export class AppComponent {
           .catch((error: unknown) => this.logger.log('Could not show keyboard bar', error, LogLevel.Warning, TAG));
       }
       const record = await firstValueFrom(this.userSettings.userSetting$);
+      // Some starts' code loads after the start code; the starts wait for it to keep their order.
+      await this.starts.ready();
       this.logIfError(await Promise.allSettled(this.initServices(record)));
       this.breakpoints.onResize(this.platform.width());
       if (this.isNative) {

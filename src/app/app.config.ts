@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   EnvironmentProviders,
   ErrorHandler,
   LOCALE_ID,
@@ -16,12 +17,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
+import { buildEnvironment } from '../environments/environment';
 import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
 import { ApiModule } from './api/api.module';
 import { rootRoutes } from './app.routes';
-import { provideAuthTestHooks } from './auth/auth-test-hooks';
 import { StoredUserGroupService } from './auth/groups/stored-user-group.service';
-import { provideMapTestHooks } from './map/map-test-hooks';
 import { deepLinkListener } from './shell/deep-links/deep-link-listener';
 import { AuthClientService } from './auth/oauth/auth-client.service';
 import { provideOAuthClient } from './auth/oauth/provide-oauth-client';
@@ -39,15 +39,11 @@ import { OfflineMapService } from './map/offline/offline-map.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
 import { UserSettingService } from './core/user-settings/user-setting.service';
-import { provideRegistrationTestHooks } from './registration/frame/registration-test-hooks';
 import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
-import { providePictureTestHooks } from './registration/pictures/picture-test-hooks';
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
-import { provideShellTestHooks } from './shell/startup/shell-test-hooks';
-import { provideRegionInViewTestHook } from './warnings/region-in-view/region-in-view-test-hook';
 
 /**
  * The app's own registrations. Start-up hooks run in this order before the first screen. Every
@@ -105,12 +101,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     importProvidersFrom(ApiModule.forRoot()),
     ...appProviders,
-    // Hooks of the end-to-end build; each provides nothing in any other build.
-    provideRegionInViewTestHook(),
-    provideShellTestHooks(),
-    provideAuthTestHooks(),
-    provideMapTestHooks(),
-    provideRegistrationTestHooks(),
-    providePictureTestHooks(),
+    // Hooks of the end-to-end build, loaded only there: no other build carries their code.
+    provideAppInitializer(() => {
+      if (buildEnvironment.testHooks) {
+        const injector = inject(EnvironmentInjector);
+        return import('./shell/startup/install-test-hooks').then((module) => module.installTestHooks(injector));
+      }
+      return undefined;
+    }),
   ],
 };

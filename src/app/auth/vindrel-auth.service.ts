@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertOpener } from '../core/alerts/alert-opener.service';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { TokenResponse } from '@openid/appauth';
@@ -81,7 +81,7 @@ export class VindrelAuthService {
   private readonly navController = inject(NavController);
   private readonly location = inject(Location);
   private readonly mapService = inject(MapService);
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
   private readonly tabChanges = inject(TabChanges, { optional: true });

@@ -4,7 +4,12 @@ import { DatabaseNotConnectedError, StorageOpenTimeoutError } from './database-e
 import type { DocumentEngine } from './engine/document-engine';
 import { TABLES } from './tables';
 import { AppMode } from '../enums/app-mode.enum';
-import { closeTestAppDatabase, freshIndexedDb, openTestAppDatabase } from '../../../testing/sqlite/test-storage';
+import {
+  closeTestAppDatabase,
+  freshIndexedDb,
+  openTestAppDatabase,
+  uniqueDbName,
+} from '../../../testing/sqlite/test-storage';
 
 describe('AppDatabase', () => {
   afterEach(() => closeTestAppDatabase());
@@ -119,5 +124,23 @@ describe('AppDatabase', () => {
     await AppDatabase.getTable('warning').upsert({ id: 'first' });
     await openTestAppDatabase();
     expect(await AppDatabase.getTable('warning').select()).toEqual([]);
+  });
+
+  it('of two inits begun together while the IndexedDB code still loads, the later one holds the data', async () => {
+    const [first, second] = [freshIndexedDb(), freshIndexedDb()];
+    const name = uniqueDbName();
+    await Promise.allSettled([
+      AppDatabase.init(name, { mode: 'indexeddb', indexedDB: first }),
+      AppDatabase.init(name, { mode: 'indexeddb', indexedDB: second }),
+    ]);
+    await AppDatabase.getTable('warning').upsert({ id: 'kept' });
+
+    for (const [factory, rows] of [
+      [first, []],
+      [second, [{ id: 'kept' }]],
+    ] as const) {
+      await AppDatabase.init(name, { mode: 'indexeddb', indexedDB: factory });
+      expect(await AppDatabase.getTable('warning').select()).toEqual(rows);
+    }
   });
 });

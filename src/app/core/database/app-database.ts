@@ -4,7 +4,7 @@ import { createPlatformSqlite } from '../../platform/sqlite/capacitor-sqlite-con
 import type { SqlitePlatformLike } from '../../platform/sqlite/sqlite-connection';
 import { DatabaseNotConnectedError, withOpenTimeout } from './database-errors';
 import { DocumentDatabase, TableHandle } from './document-database';
-import { DexieDocumentEngine, type IndexedDbFactory } from './engine/dexie-document-engine';
+import type { IndexedDbFactory } from './engine/dexie-document-engine';
 import type { DocumentEngine } from './engine/document-engine';
 import { SqliteDocumentEngine } from './engine/sqlite-document-engine';
 import type { QueryHandle } from './query-handle';
@@ -93,7 +93,7 @@ export class AppDatabase {
     await AppDatabase.close();
     AppDatabase.initError = undefined;
     try {
-      const engine = options.engine ?? AppDatabase.createEngine(dbName, options);
+      const engine = options.engine ?? (await AppDatabase.createEngine(dbName, options));
       const opening = DocumentDatabase.open(engine, AppDatabase.getTableModels());
       const db = await withOpenTimeout(
         opening,
@@ -113,12 +113,14 @@ export class AppDatabase {
     }
   }
 
-  private static createEngine(dbName: string, options: AppDatabaseInitOptions): DocumentEngine {
+  private static async createEngine(dbName: string, options: AppDatabaseInitOptions): Promise<DocumentEngine> {
     const sqlite = options.sqlite ?? createPlatformSqlite();
     const mode = options.mode ?? AppDatabase.platformStorageMode(sqlite);
     if (mode === 'sqlite') {
       return new SqliteDocumentEngine(sqlite.createConnection(), dbName);
     }
+    // The IndexedDB library (about 100 KB) loads only where it is used: in a browser, not on a phone.
+    const { DexieDocumentEngine } = await import('./engine/dexie-document-engine');
     return new DexieDocumentEngine(dbName, options.indexedDB);
   }
 

@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { SqliteConnection } from '../../platform/sqlite/sqlite-connection';
 import type { IndexedDbFactory } from './engine/dexie-document-engine';
 
@@ -92,6 +92,8 @@ export class DexieKeyValueBackend implements KeyValueBackend {
   }
 
   static async open(storeName: string, factory?: IndexedDbFactory): Promise<DexieKeyValueBackend> {
+    // Loaded here, not with the start code: a phone keeps this store in SQLite.
+    const { Dexie } = await import('dexie');
     const db = new Dexie(
       SqliteKeyValueBackend.fileName(storeName),
       factory ? { indexedDB: factory.indexedDB, IDBKeyRange: factory.IDBKeyRange } : {},

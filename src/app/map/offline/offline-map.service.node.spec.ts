@@ -324,12 +324,15 @@ describe('the native job on Android', () => {
     await bed.service.downloadPackage(new CompoundPackage(indexEntry(134)));
     expect(files.storagePermission.requests).toBe(1);
     expect(queue.values.length > 1).toBe(queued);
-    expect(bed.alerts.alerts.map((a) => a.options.message)).toEqual(
-      queued
-        ? []
-        : [
-            "The app may not save files, so the map package was not downloaded. Allow storage for the app in the phone's settings.",
-          ],
+    // The alert's code loads on the first alert, so it shows a moment after the refusal.
+    await vi.waitFor(() =>
+      expect(bed.alerts.alerts.map((a) => a.options.message)).toEqual(
+        queued
+          ? []
+          : [
+              "The app may not save files, so the map package was not downloaded. Allow storage for the app in the phone's settings.",
+            ],
+      ),
     );
   });
 });

@@ -1,5 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -97,7 +97,7 @@ export class OfflineMapService implements OnReset {
   private readonly downloads = inject(BackgroundDownloadService);
   protected readonly packageIndex = inject(PackageIndexService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertOpener);
   protected readonly logger = inject(LoggingService);
   private readonly errorHandler = inject(ErrorHandler);
 

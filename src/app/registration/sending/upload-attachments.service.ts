@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 import { TranslateService } from '@ngx-translate/core';
 import { combineLatest, filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -33,7 +33,7 @@ export class UploadAttachmentsService {
   private readonly userSettings = inject(UserSettingService);
   private readonly dateHelper = inject(DateHelperService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertOpener);
   private readonly logger = inject(LoggingService);
 
   /**

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -85,7 +85,7 @@ export class TripLoggerService {
   private readonly tripApi = inject(TripApiService);
   private readonly userSettings = inject(UserSettingService);
   private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
   private readonly running = new BehaviorSubject<boolean>(false);
