@@ -11,7 +11,7 @@ import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController, ModalController, NavController, ToastController, provideIonicAngular } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, firstValueFrom, of } from 'rxjs';
+import { BehaviorSubject, defer, EMPTY, first, firstValueFrom, Observable, of } from 'rxjs';
 import { LoggedInUser } from '../../app/auth/logged-in-user.model';
 import { VindrelAuthService } from '../../app/auth/vindrel-auth.service';
 import { HelpTextService } from '../../app/core/offline-data/help-text.service';
@@ -46,8 +46,21 @@ export class FakeAuth {
   readonly myPageData$ = new BehaviorSubject(undefined);
   signIns = 0;
 
+  /** Set when the token store no longer holds the sign-in this tab still shows (cleared elsewhere). */
+  storeCleared = false;
+
   getLoggedInUserAsPromise(): Promise<LoggedInUser> {
     return firstValueFrom(this.loggedInUser$);
+  }
+
+  /** The store is read, and what it holds is published, as the real service does. */
+  storedLoggedInUser$(): Observable<LoggedInUser> {
+    return defer(() => {
+      if (this.storeCleared) {
+        this.setSignedIn(false);
+      }
+      return this.loggedInUser$.pipe(first());
+    });
   }
 
   async signIn(): Promise<void> {

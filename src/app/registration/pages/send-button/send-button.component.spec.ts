@@ -203,6 +203,15 @@ describe('sending', () => {
     expect((await bed.stored(UUID))?.syncStatus).toBe(SyncStatus.Draft);
   });
 
+  it('a token gone from the store while the overview still shows the sign-in: no mark, the sign-in starts', async () => {
+    bed.auth.setSignedIn(true);
+    await open(filled());
+    bed.auth.storeCleared = true;
+    await button().send();
+    expect(bed.auth.signIns).toBe(1);
+    expect((await bed.stored(UUID))?.syncStatus).toBe(SyncStatus.Draft);
+  });
+
   it('an app mode switch while it waits: the draft is neither marked nor copied into the other mode', async () => {
     bed.auth.setSignedIn(true);
     await open(filled());

@@ -305,6 +305,7 @@ export class SendButtonComponent {
   }
 
   async isLoggedIn(): Promise<boolean> {
-    return (await this.auth.getLoggedInUserAsPromise()).isLoggedIn;
+    // As the token store holds it now: another tab may have signed out, or the site's data been cleared.
+    return (await firstValueFrom(this.auth.storedLoggedInUser$())).isLoggedIn;
   }
 }
