@@ -7,6 +7,7 @@ import {
   NgZone,
   OnInit,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -139,10 +140,12 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly itemBar = viewChild('itemBar', { read: ElementRef<HTMLElement> });
   // Looked up by its name: a lookup by class would bring the deferred add menu into the page's own script.
   private readonly addMenu = viewChild('addMenu', { read: ElementRef<HTMLElement> });
+  /** The overlays are drawn; the filter menu, with its many form controls, loads after them. */
+  readonly overlaysDrawn = computed(() => this.addMenu() !== undefined);
 
   readonly activateFollowModeOnStartup = this.isPhone;
   readonly clickedRegistration = signal<AtAGlanceItem | undefined>(undefined);
-  /** Whether the map has been drawn; the filter menu and the overlays over the map load after that. */
+  /** Whether the map has been drawn; the overlays over the map load after that. */
   readonly mapDrawn = signal(false);
   readonly isFetchingObservations$ = new BehaviorSubject(false);
   readonly spinnerLabel = 'DATA_LOAD.SPINNER_FETCH_OBSERVATIONS';
