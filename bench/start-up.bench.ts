@@ -111,9 +111,24 @@ async function coldStart(build: Build, throttling: number): Promise<ColdStart> {
         )
       ).jsonValue(),
     );
-    return await page.evaluate((until) => {
-      const paints = performance.getEntriesByType('paint');
-      const paint = paints.find((entry) => entry.name === 'first-paint') ?? paints[0];
+    return await page.evaluate(async (until) => {
+      const firstPaint = () => {
+        const paints = performance.getEntriesByType('paint');
+        return paints.find((entry) => entry.name === 'first-paint') ?? paints[0];
+      };
+      // A frame's paint entry is recorded once the frame is presented, which can come after the frame
+      // callback that saw the map tab interactive; a start that paints first in that frame has none yet.
+      if (!firstPaint()) {
+        await new Promise<void>((resolve) => {
+          const observer = new PerformanceObserver(() => {
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe({ type: 'paint', buffered: true });
+          setTimeout(resolve, 5_000);
+        });
+      }
+      const paint = firstPaint();
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
         (entry) => new URL(entry.name).pathname.endsWith('.js') && entry.responseEnd <= until,
       );

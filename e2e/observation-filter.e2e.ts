@@ -174,4 +174,35 @@ describe('the observation filter menu', () => {
     await page.waitForTimeout(400);
     await saveScreen(page, 'filter-menu-phone');
   });
+
+  it('a tap on the filter button opens the menu with its content while the map is not drawn yet', async () => {
+    app = await openApp(browser, '/', { viewport: PHONE_VIEWPORT });
+    app.page.setDefaultTimeout(8000);
+    const page = app.page;
+    // The map's box stays without a size, so the map is not made until the hold is lifted.
+    await page.context().addInitScript(() => {
+      const hold = () => {
+        const style = document.createElement('style');
+        style.id = 'hold-map';
+        style.textContent = 'app-home app-map .app-map__map { display: none !important; }';
+        document.head.appendChild(style);
+      };
+      if (document.head) {
+        hold();
+      } else {
+        document.addEventListener('DOMContentLoaded', hold);
+      }
+    });
+    await page.reload();
+    await page.locator('app-home .filter-menu-button').click();
+    await page.locator('ion-menu[menu-id="filter"].show-menu').waitFor();
+    await page.locator('app-filter-menu .filter-list').waitFor();
+    expect(await page.locator('app-home .leaflet-container').count()).toBe(0);
+    expect(await page.locator('app-home app-add-menu').count()).toBe(0);
+
+    // Once the map is drawn, the overlays over it follow.
+    await page.evaluate(() => document.getElementById('hold-map')?.remove());
+    await page.locator('app-home .leaflet-container').waitFor();
+    await page.locator('app-home app-add-menu .add-menu-button').waitFor();
+  });
 });

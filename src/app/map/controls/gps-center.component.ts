@@ -4,9 +4,9 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { locate } from 'ionicons/icons';
 import { startWith } from 'rxjs';
 import { MapService } from '../map-view/map.service';
+import { MAP_CONTROL_ICONS } from './map-control-icons';
 
 /** The locate button: centres every map on the user and follows; "active" while follow mode is on. */
 @Component({
@@ -37,7 +37,7 @@ export class GpsCenterComponent {
   readonly followMode$ = this.mapService.followMode$.pipe(startWith(false));
 
   constructor() {
-    addIcons({ locate });
+    addIcons({ locate: MAP_CONTROL_ICONS.locate });
   }
 
   centerMapToUser(): void {

@@ -4,8 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { search } from 'ionicons/icons';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { MAP_CONTROL_ICONS } from './map-control-icons';
 
 /** Opens the place search as a modal dialog. */
 @Component({
@@ -28,7 +28,7 @@ export class MapSearchComponent {
   private readonly translate = inject(TranslateService);
 
   constructor() {
-    addIcons({ search });
+    addIcons({ search: MAP_CONTROL_ICONS.search });
   }
 
   async openModal(): Promise<void> {

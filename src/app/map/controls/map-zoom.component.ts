@@ -3,7 +3,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
+import { MAP_CONTROL_ICONS } from './map-control-icons';
 import { MapZoomService } from './map-zoom.service';
 
 @Component({
@@ -28,7 +28,7 @@ export class MapZoomComponent {
   private readonly mapZoomService = inject(MapZoomService);
 
   constructor() {
-    addIcons({ add, remove });
+    addIcons({ add: MAP_CONTROL_ICONS.add, remove: MAP_CONTROL_ICONS.remove });
   }
 
   zoomIn(): void {

@@ -7,6 +7,7 @@ import {
   NgZone,
   OnInit,
   afterRenderEffect,
+  computed,
   inject,
   signal,
   viewChild,
@@ -27,8 +28,6 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { addIcons } from 'ionicons';
-import { options } from 'ionicons/icons';
 import L from 'leaflet';
 import {
   BehaviorSubject,
@@ -66,6 +65,7 @@ import { TabName } from '../../core/services/tab-name.enum';
 import { TabsService } from '../../core/services/tabs.service';
 import { settings } from '../../core/settings/settings';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
+import { afterFirstPaint } from '../../platform/crash-report/deferred-crash-report-client';
 import { MapCenterInfoHostComponent } from '../../map/map-center-info/map-center-info-host.component';
 import { MapService } from '../../map/map-view/map.service';
 import { MapComponent } from '../../map/map/map.component';
@@ -138,10 +138,15 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
 
   private readonly mapComponent = viewChild(MapComponent);
   private readonly itemBar = viewChild('itemBar', { read: ElementRef<HTMLElement> });
-  private readonly addMenu = viewChild(AddMenuComponent, { read: ElementRef<HTMLElement> });
+  // Looked up by its name: a lookup by class would bring the deferred add menu into the page's own script.
+  private readonly addMenu = viewChild('addMenu', { read: ElementRef<HTMLElement> });
+  /** The overlays are drawn; the filter menu, with its many form controls, loads after them. */
+  readonly overlaysDrawn = computed(() => this.addMenu() !== undefined);
 
   readonly activateFollowModeOnStartup = this.isPhone;
   readonly clickedRegistration = signal<AtAGlanceItem | undefined>(undefined);
+  /** Whether the map has been drawn; the overlays over the map load after that. */
+  readonly mapDrawn = signal(false);
   readonly isFetchingObservations$ = new BehaviorSubject(false);
   readonly spinnerLabel = 'DATA_LOAD.SPINNER_FETCH_OBSERVATIONS';
   readonly showObservations = toSignal(this.userSettings.showObservations$);
@@ -159,7 +164,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
 
   constructor() {
     super();
-    addIcons({ options });
     afterRenderEffect(() => {
       this.clickedRegistration();
       this.liftAddMenuOverItemBar();
@@ -238,6 +242,7 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
 
   async onMapReady(map: L.Map): Promise<void> {
     this.map = map;
+    afterFirstPaint(() => this.mapDrawn.set(true));
     map.on('click', () => this.clickedRegistration.set(undefined));
     const followMode = await firstValueFrom(this.mapService.followMode$);
     if (!this.mapService.hadStartupMapView && !followMode) {
