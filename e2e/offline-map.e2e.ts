@@ -171,7 +171,8 @@ describe('the offline-map page', () => {
     await expect.poll(() => page.locator(SQUARES).count()).toBe(3);
     await page.locator('app-offline-map .totals').click();
     const row = page.locator('app-offline-map .package-row').filter({ hasText: '134-72-8' }).first();
-    expect(await row.getByRole('button', { name: 'Delete' }).count()).toBe(1);
+    // The rows come in after the totals are opened.
+    await expect.poll(() => row.getByRole('button', { name: 'Delete' }).count()).toBe(1);
     const modal = await presentedModal(page, async () => {
       // Named by the package alone: a button around the row would take Delete into its name.
       await row.getByRole('button', { name: /^134-72-8(?!.*Delete)/ }).focus();
