@@ -218,7 +218,7 @@ describe('the home map', () => {
     // From the keyboard: the stars link is named by the rating, and the title is the button that opens it.
     await page.locator('app-home .leaflet-marker-icon.obs-marker').nth(northIndex).dispatchEvent('click');
     await bar.waitFor();
-    expect(await bar.getByRole('link', { name: 'Competence: 4 of 5 stars', exact: true }).count()).toBe(1);
+    await expect.poll(() => bar.getByRole('link', { name: 'Competence: 4 of 5 stars', exact: true }).count()).toBe(1);
     await bar.locator('button.title').focus();
     await page.keyboard.press('Enter');
     await page.waitForURL((url) => url.pathname === `/registration/${SINGLE.RegId}`);
