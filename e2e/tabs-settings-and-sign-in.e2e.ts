@@ -39,6 +39,32 @@ const idTokenOf = async (page: Page) =>
   (JSON.parse((await page.evaluate(() => localStorage.getItem('token_response'))) ?? '{}') as { id_token?: string })
     .id_token;
 
+/** A draft with a position and a comment, ready to send; answers its uuid. */
+async function storeSendableDraft(page: Page, comment: string): Promise<string> {
+  const uuid = randomUUID();
+  await storeDraft(page, {
+    uuid,
+    syncStatus: 'draft',
+    simpleMode: false,
+    registration: {
+      GeoHazardTID: 10,
+      DtObsTime: '2026-12-28T10:15:00+01:00',
+      ObsLocation: { Latitude: 61.63, Longitude: 8.31, UTMSourceTID: 35 },
+      GeneralObservation: { ObsComment: comment },
+    },
+  });
+  return uuid;
+}
+
+/** The send asked for a sign-in, and nothing reached the server under the token of the user who left. */
+async function expectSignInAskedAndNoSendWith(page: Page, oldToken: string | undefined): Promise<void> {
+  await page.waitForURL((url) => url.href.startsWith(IDENTITY_PROVIDER_URL) && url.pathname.includes('/interaction/'));
+  const withOldToken = (await registrationPosts()).filter(
+    (post) => post.headers?.['authorization'] === `Bearer ${oldToken}`,
+  );
+  expect(withOldToken).toEqual([]);
+}
+
 describe('two tabs of one browser: settings and sign-in', () => {
   let browser: Browser;
   let app: AppPage | undefined;
@@ -121,18 +147,7 @@ describe('two tabs of one browser: settings and sign-in', () => {
       await signInFromMyObservations(a);
       const oldToken = await idTokenOf(a);
       expect(oldToken).toBeTruthy();
-      const uuid = randomUUID();
-      await storeDraft(a, {
-        uuid,
-        syncStatus: 'draft',
-        simpleMode: false,
-        registration: {
-          GeoHazardTID: 10,
-          DtObsTime: '2026-12-28T10:15:00+01:00',
-          ObsLocation: { Latitude: 61.63, Longitude: 8.31, UTMSourceTID: 35 },
-          GeneralObservation: { ObsComment: 'Seen from the other tab' },
-        },
-      });
+      const uuid = await storeSendableDraft(a, 'Seen from the other tab');
 
       const b = (await openSecondTab(app, `/registration/edit/${uuid}`)).page;
       const send = overviewOf(b).locator('app-send-button .send');
@@ -148,11 +163,7 @@ describe('two tabs of one browser: settings and sign-in', () => {
       await screenshots(b, 'overview-signed-out-in-other-tab');
       await send.click();
       // The send asks for a sign-in instead of going out under the user who left.
-      await b.waitForURL((url) => url.href.startsWith(IDENTITY_PROVIDER_URL) && url.pathname.includes('/interaction/'));
-      const withOldToken = (await registrationPosts()).filter(
-        (post) => post.headers?.['authorization'] === `Bearer ${oldToken}`,
-      );
-      expect(withOldToken).toEqual([]);
+      await expectSignInAskedAndNoSendWith(b, oldToken);
     },
     TEST_TIMEOUT_MS,
   );
@@ -164,18 +175,7 @@ describe('two tabs of one browser: settings and sign-in', () => {
       const a = app.page;
       await signInFromMyObservations(a);
       const oldToken = await idTokenOf(a);
-      const uuid = randomUUID();
-      await storeDraft(a, {
-        uuid,
-        syncStatus: 'draft',
-        simpleMode: false,
-        registration: {
-          GeoHazardTID: 10,
-          DtObsTime: '2026-12-28T10:15:00+01:00',
-          ObsLocation: { Latitude: 61.63, Longitude: 8.31, UTMSourceTID: 35 },
-          GeneralObservation: { ObsComment: 'Token cleared meanwhile' },
-        },
-      });
+      const uuid = await storeSendableDraft(a, 'Token cleared meanwhile');
       await navigateInApp(a, `/registration/edit/${uuid}`);
       const send = overviewOf(a).locator('app-send-button .send');
       await poll(() => text(send)).toBe('Submit');
@@ -187,11 +187,7 @@ describe('two tabs of one browser: settings and sign-in', () => {
       });
       await send.click();
       // Nobody is signed in any more: the send asks for a sign-in.
-      await a.waitForURL((url) => url.href.startsWith(IDENTITY_PROVIDER_URL) && url.pathname.includes('/interaction/'));
-      const withOldToken = (await registrationPosts()).filter(
-        (post) => post.headers?.['authorization'] === `Bearer ${oldToken}`,
-      );
-      expect(withOldToken).toEqual([]);
+      await expectSignInAskedAndNoSendWith(a, oldToken);
     },
     TEST_TIMEOUT_MS,
   );
