@@ -64,6 +64,21 @@ describe('DraftRepositoryService storage', () => {
     expect(listed).toEqual(stored);
   });
 
+  it('keeps the list alive after a read of the store fails, and lists again at the next change', async () => {
+    await repository.save(draft('a1'));
+    const listed = recordEmissions(repository.drafts$);
+    await until(() => listed.values.length === 1, 'the first list');
+    const database = TestBed.inject(DatabaseService);
+    const keys = vi.spyOn(database, 'keys').mockRejectedValueOnce(new Error('The store could not be read'));
+    await repository.save(draft('a2'));
+    await until(() => keys.mock.calls.length > 0, 'the failed read');
+    await settle();
+    expect(listed.error).toBeUndefined();
+    await repository.save(draft('a3'));
+    await until(() => listed.last?.length === 3, 'the list after the next save');
+    expect(listed.last?.map((d) => d.uuid).sort()).toEqual(['a1', 'a2', 'a3']);
+  });
+
   it('gives every subscriber its own copy', async () => {
     await repository.save(draft('a1'));
     const first = await firstValueFrom(repository.drafts$);

@@ -1,8 +1,10 @@
 import { Injectable, Injector, Signal, inject, isSignal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import {
+  EMPTY,
   Observable,
   Subject,
+  catchError,
   combineLatest,
   defer,
   distinctUntilChanged,
@@ -91,7 +93,16 @@ export class DraftRepositoryService {
     this.database.ready$,
     merge(this.reload, this.otherTabsWrote()).pipe(startWith(undefined)),
   ]).pipe(
-    switchMap(([appMode]) => from(this.loadAllFromDatabase(appMode)).pipe(map((drafts) => ({ appMode, drafts })))),
+    switchMap(([appMode]) =>
+      from(this.loadAllFromDatabase(appMode)).pipe(
+        map((drafts) => ({ appMode, drafts })),
+        // A failed read keeps the list last read; the next change reads again.
+        catchError((error: unknown) => {
+          this.logger.error(error, TAG, 'Could not read the drafts');
+          return EMPTY;
+        }),
+      ),
+    ),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
