@@ -148,6 +148,9 @@ describe('a snow profile from pit to plot', () => {
     await choose(page, layerEditor.locator('app-kdv-select.grain-form'), 'PP');
     await settled(page);
     await screenshots(page, 'snow-profile-layer-editor');
+    // The OK button's row (narrower than the page on a wide screen) stays centred.
+    const okRow = layerEditor.locator('app-layer-editor-buttons ion-row.ion-justify-content-center');
+    expect(await okRow.evaluate((row) => getComputedStyle(row).justifyContent)).toBe('center');
     await layerEditor.locator('ion-button.ok').click();
     await layers.locator('ion-item.layer').nth(3).waitFor();
     expect((await texts(layers.locator('ion-item.layer')))[0]).toBe('10cm F PP');

@@ -17,7 +17,6 @@ import { AppPlatform } from './platform/app-platform/app-platform';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { AppStatusBar } from './platform/status-bar/app-status-bar';
-import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { SideMenuComponent } from './shell/side-menu/side-menu.component';
 import { AppStartServices } from './shell/startup/app-start-services';
 import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
@@ -70,13 +69,13 @@ async function setUp({
       { provide: FileLoggingService, useValue: { init: step('fileLogging', failures.fileLogging) } },
       { provide: AppKeyboard, useValue: keyboard },
       { provide: UserSettingService, useValue: { userSetting$: new BehaviorSubject(record), appMode$ } },
-      { provide: DataMarshallService, useValue: { init: () => void steps.push('dataMarshall') } },
       { provide: DbHelperService, useValue: { init: step('dbHelper', failures.dbHelper) } },
       {
         provide: AppStartServices,
         useValue: {
           ready: () => lateCode,
           initShortcuts: () => void steps.push('shortcuts'),
+          initDataMarshall: () => void steps.push('dataMarshall'),
           createDraftSubscriptions: () => {
             steps.push('drafts');
             if (failures.drafts) {

@@ -22,7 +22,6 @@ import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
-import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
 import { SideMenuComponent } from './shell/side-menu/side-menu.component';
 import { PageFocusService } from './shell/page-focus/page-focus.service';
@@ -59,7 +58,6 @@ export class AppComponent {
   private readonly keyboard = inject(AppKeyboard);
   private readonly userSettings = inject(UserSettingService);
   private readonly logger = inject(LoggingService);
-  private readonly dataMarshall = inject(DataMarshallService);
   private readonly starts = inject(AppStartServices);
   private readonly dbHelper = inject(DbHelperService);
   private readonly breakpoints = inject(BreakpointService);
@@ -103,7 +101,7 @@ export class AppComponent {
   initServices(record: UserSetting): Promise<unknown>[] {
     this.guarded(() => this.starts.initShortcuts());
     this.guarded(() => this.logger.configureLogging(record.appMode));
-    this.guarded(() => this.dataMarshall.init());
+    this.guarded(() => this.starts.initDataMarshall());
     this.guarded(() => this.starts.createDraftSubscriptions());
     return [
       this.begin(() => this.dbHelper.init()),

@@ -41,7 +41,7 @@ import { provideTranslations, provideTranslationsAndUserSettingsHook } from './c
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { PendingCameraPictureService } from './registration/pictures/pending-camera-picture.service';
 import { AnalyticService } from './shell/analytics/analytic.service';
-import { DataMarshallService } from './shell/data-marshall/data-marshall.service';
+import { AppStartServices } from './shell/startup/app-start-services';
 import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
 
@@ -75,7 +75,8 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   // Start-up hook 3: analytics.
   provideAppInitializer(() => inject(AnalyticService).init()),
   // Taking part in app reset, in this order.
-  { provide: ON_RESET, useExisting: DataMarshallService, multi: true },
+  // The background refresh, whose code loads after the start code.
+  { provide: ON_RESET, useFactory: () => inject(AppStartServices).dataMarshallReset, multi: true },
   { provide: ON_RESET, useExisting: UserSettingService, multi: true },
   { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
   { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },

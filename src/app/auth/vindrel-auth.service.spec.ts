@@ -37,7 +37,7 @@ import { createAuthClientService } from './oauth/create-auth-client-service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
 import { SIGN_IN_CANCEL_GRACE_MS } from './oauth/oauth-client';
-import { RETURN_URL_KEY, VindrelAuthService } from './vindrel-auth.service';
+import { LOAD_MAP_SERVICE, RETURN_URL_KEY, VindrelAuthService } from './vindrel-auth.service';
 import { settle } from '../../testing/wait';
 
 const NOW = 1_800_000_000;
@@ -58,6 +58,8 @@ interface Options {
   online?: boolean;
   /** The app mode is read from the stored settings only after the service has started. */
   appModeLate?: boolean;
+  /** Stands for the browser loading the map state's code; at once without it. */
+  loadMapService?: () => Promise<typeof MapService>;
 }
 
 async function setUp(options: Options = {}) {
@@ -120,6 +122,7 @@ async function setUp(options: Options = {}) {
       { provide: Location, useValue: location },
       { provide: NavController, useValue: navController },
       { provide: MapService, useValue: mapService },
+      { provide: LOAD_MAP_SERVICE, useValue: options.loadMapService ?? (async () => MapService) },
     ],
   });
   useTestLanguage(TestBed.inject(TranslateService), 'en');
@@ -486,6 +489,46 @@ describe('VindrelAuthService', () => {
       context.page.path = '/auth/callback?code=c';
       await context.service.redirectToReturnUrl();
       expect(context.navController.navigateRoot).toHaveBeenCalledWith('', { replaceUrl: true });
+    });
+
+    it('waits for the map code that loads late: the view is set once, before the page opens', async () => {
+      let codeLoaded!: () => void;
+      const loadMapService = () =>
+        new Promise<typeof MapService>((resolve) => (codeLoaded = () => resolve(MapService)));
+      const context = await setUp({ loadMapService });
+      const steps: string[] = [];
+      context.mapService.updateMapView.mockImplementation(() => void steps.push('view'));
+      context.navController.navigateForward.mockImplementation(async (url: string) => {
+        steps.push(`open ${url}`);
+        return true;
+      });
+      context.page.path = '/auth/callback?code=c';
+      localStorage.setItem(RETURN_URL_KEY, '/search?nwLat=61&nwLon=9&seLat=60&seLon=11');
+      const redirected = context.service.redirectToReturnUrl();
+      await settle();
+      expect(steps).toEqual([]);
+
+      codeLoaded();
+      await redirected;
+      expect(steps).toEqual(['view', 'open /search?nwLat=61&nwLon=9&seLat=60&seLon=11']);
+    });
+
+    it('when the map code cannot load, says so and still opens the page', async () => {
+      const chunkGone = new TypeError('Failed to fetch dynamically imported module');
+      const context = await setUp({ loadMapService: () => Promise.reject(chunkGone) });
+      context.page.path = '/auth/callback?code=c';
+      localStorage.setItem(RETURN_URL_KEY, '/search?nwLat=61&nwLon=9&seLat=60&seLon=11');
+      await context.service.redirectToReturnUrl();
+      expect(context.logger.lines).toContainEqual(
+        expect.objectContaining({
+          level: LogLevel.Error,
+          error: chunkGone,
+          message: 'Could not restore the map view after sign-in',
+        }),
+      );
+      expect(context.navController.navigateForward).toHaveBeenCalledWith('/search?nwLat=61&nwLon=9&seLat=60&seLon=11', {
+        replaceUrl: true,
+      });
     });
 
     it('on a phone navigates nowhere and leaves the stored address', async () => {

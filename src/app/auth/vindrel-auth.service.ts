@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, ProviderToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertOpener } from '../core/alerts/alert-opener.service';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -35,7 +35,7 @@ import { LoggingService } from '../core/logging/logging.service';
 import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { getMapViewFromUrlParams } from '../map/map-view/map-view-from-url';
 import { MapView } from '../map/map-view/map-view.model';
-import { MapService } from '../map/map-view/map.service';
+import type { MapService } from '../map/map-view/map.service';
 import { TabChange, TabChanges } from '../platform/tab-changes/tab-changes';
 import { LoggedInUser } from './logged-in-user.model';
 import { NetworkStatus } from './network-status.service';
@@ -61,6 +61,15 @@ export const SIGNED_OUT = 'signed-out';
 
 const share = <T>() => shareReplay<T>({ bufferSize: 1, refCount: false });
 
+/**
+ * Loads the map state's code, which is not in the start code: only a browser sign-in that returns
+ * to a map view needs it here, and the map screens load it themselves.
+ */
+export const LOAD_MAP_SERVICE = new InjectionToken<() => Promise<ProviderToken<MapService>>>('LOAD_MAP_SERVICE', {
+  providedIn: 'root',
+  factory: () => () => import('../map/map-view/map.service').then((module) => module.MapService),
+});
+
 interface TokenWithClaims {
   token: TokenResponse | undefined;
   claims: Record<string, unknown> | undefined;
@@ -80,7 +89,8 @@ export class VindrelAuthService {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly location = inject(Location);
-  private readonly mapService = inject(MapService);
+  private readonly injector = inject(Injector);
+  private readonly loadMapService = inject(LOAD_MAP_SERVICE);
   private readonly alertController = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
@@ -317,6 +327,15 @@ export class VindrelAuthService {
     return firstValueFrom(this.loggedInUser$);
   }
 
+  /** The map is set to the view before the page is opened; a map whose code cannot load stays where it is. */
+  private async restoreMapView(view: MapView): Promise<void> {
+    try {
+      this.injector.get(await this.loadMapService()).updateMapView(view);
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not restore the map view after sign-in');
+    }
+  }
+
   /** After a browser sign-in: back to the page the user came from, with the map where it was. */
   async redirectToReturnUrl(): Promise<void> {
     if (!this.isOnCallbackPage(this.location.path())) {
@@ -328,14 +347,15 @@ export class VindrelAuthService {
       localStorage.removeItem(RETURN_URL_KEY);
       // Going back must not land on the callback address with its code.
       this.location.replaceState('/');
+      let view: MapView | undefined;
       try {
         const query = returnUrl.includes('?') ? returnUrl.slice(returnUrl.indexOf('?') + 1) : '';
-        const view = getMapViewFromUrlParams(new URLSearchParams(query));
-        if (view) {
-          this.mapService.updateMapView(view as MapView);
-        }
+        view = getMapViewFromUrlParams(new URLSearchParams(query)) as MapView | undefined;
       } catch (error) {
         this.logger.error(error, TAG, 'Failed to parse coordinates from url', { returnUrl, RETURN_URL_KEY });
+      }
+      if (view) {
+        await this.restoreMapView(view);
       }
       await this.navController.navigateForward(returnUrl, { replaceUrl: true });
     } else {

@@ -14,7 +14,10 @@ import { settings } from '../settings/settings';
 import { VERSION_INFO, VersionInfo } from '../version/version-info';
 import { EmailComposerService } from './email-composer.service';
 import { FileLoggerConfig } from './file-logger-config';
-import { FileLoggingService, MAX_QUEUED_ENTRIES } from './file-logging.service';
+import { FileLogWriter } from './file-log-writer';
+import { FileLoggingService, LOAD_FILE_LOG_WRITER, MAX_QUEUED_ENTRIES } from './file-logging.service';
+import { LoggingService } from './logging.service';
+import { RecordingLogger } from '../../../testing/recording-logger';
 
 const VERSION: VersionInfo = { version: '5.0.5', revision: '0badc0de', buildNumber: 42, branch: 'HEAD', date: '' };
 const START = new Date(2025, 6, 4, 7, 45, 48);
@@ -26,6 +29,9 @@ describe('FileLoggingService on a device file system', () => {
   let mail: FakeMailComposer;
   let canSendEmail: boolean;
   let logger: FileLoggingService;
+  /** Stands for the browser loading the writer's file. */
+  let loadWriter: () => Promise<typeof FileLogWriter>;
+  let appLogger: RecordingLogger;
 
   const logsDir = () => join(files.root, 'cache', 'logs');
   const uriOf = (name: string) => pathToFileURL(join(logsDir(), name)).href;
@@ -58,6 +64,8 @@ describe('FileLoggingService on a device file system', () => {
     device = new FakeDeviceInfoSource();
     mail = new FakeMailComposer();
     canSendEmail = true;
+    loadWriter = async () => FileLogWriter;
+    appLogger = new RecordingLogger();
     const injector = Injector.create({
       providers: [
         { provide: FileLoggingService },
@@ -66,6 +74,8 @@ describe('FileLoggingService on a device file system', () => {
         { provide: MailComposer, useValue: mail },
         { provide: EmailComposerService, useValue: { canSendEmail: async () => canSendEmail } },
         { provide: VERSION_INFO, useValue: VERSION },
+        { provide: LOAD_FILE_LOG_WRITER, useValue: () => loadWriter() },
+        { provide: LoggingService, useValue: appLogger },
       ],
     });
     logger = injector.get(FileLoggingService);
@@ -195,6 +205,75 @@ describe('FileLoggingService on a device file system', () => {
         '[DEBUG][FileLoggingService] File logger initialized at new file: ',
         '[DEBUG] second try',
       ]);
+    });
+  });
+
+  describe('the writer, whose code loads when the log starts', () => {
+    /** A load the test finishes or fails when it chooses; counts how often it was asked for. */
+    const holdLoad = () => {
+      const held = { asked: 0, finish: () => undefined as void, fail: (_error: unknown) => undefined as void };
+      loadWriter = () => {
+        held.asked++;
+        return new Promise<typeof FileLogWriter>((resolve, reject) => {
+          held.finish = () => resolve(FileLogWriter);
+          held.fail = reject;
+        });
+      };
+      return held;
+    };
+
+    it('writes what was logged while it loaded once, in order, each with the time it was logged', async () => {
+      const held = holdLoad();
+      logger.log('before init', null, LogLevel.Info, 'Early');
+      const started = logger.init({});
+      await Promise.resolve();
+      vi.setSystemTime(new Date(START.getTime() + 1500));
+      logger.log('while loading', null, LogLevel.Info, 'Early');
+      expect(logger.isReady()).toBe(false);
+
+      held.finish();
+      await started;
+      await logger.whenIdle();
+      const name = 'vindrel.2025-07-04_07-45-49.log';
+      expect(await logFileNames()).toEqual([name]);
+      expect(await entries(name)).toEqual([
+        '[INFO][Early] before init',
+        '[DEBUG][FileLoggingService] Initializing file logger',
+        '[INFO][Early] while loading',
+        '[INFO][FileLoggingService] Version = 5.0.5, build = 42, manufacturer = Google, model = Pixel 8, os = android, osVersion = 15, webViewVersion = 131.0.6778.135',
+        `[DEBUG][FileLoggingService] File logger initialized at new file: ${uriOf(name)}`,
+      ]);
+      const lines = (await readFile(join(logsDir(), name), 'utf8')).split('\r\n');
+      expect(lines[2].slice(0, 25)).toBe('[2025-07-04 07:45:49.500]');
+      expect(held.asked).toBe(1);
+    });
+
+    it('is not loaded in a browser, where nothing is written', async () => {
+      const held = holdLoad();
+      files.onDevice = false;
+      await start();
+      expect(held.asked).toBe(0);
+    });
+
+    it('when it cannot load: the start resolves, the app log says so, entries wait, and the e-mail tries again', async () => {
+      const held = holdLoad();
+      const chunkGone = new TypeError('Failed to fetch dynamically imported module');
+      const started = logger.init({});
+      await Promise.resolve();
+      held.fail(chunkGone);
+      await expect(started).resolves.toBeUndefined();
+      logger.log('waiting');
+      await logger.whenIdle();
+      expect(logger.isReady()).toBe(false);
+      expect(appLogger.errors).toEqual([[chunkGone, 'FileLoggingService', 'Could not load the log file writer']]);
+      expect(await readdir(join(files.root, 'cache'))).toEqual([]);
+
+      const sent = logger.sendLogsByEmail();
+      await Promise.resolve();
+      expect(held.asked).toBe(2);
+      held.finish();
+      await sent;
+      expect(mail.opened.map(({ attachments }) => attachments)).toEqual([[]]);
     });
   });
 

@@ -135,6 +135,12 @@ export function isUnreachable(error: unknown): boolean {
     .not-found {
       padding: 16px;
     }
+    /* The control kit's helper class, which the start page's stylesheet does not carry. */
+    @media (max-width: 767.98px) {
+      .ion-hide-md-down {
+        display: none !important;
+      }
+    }
   `,
 })
 export class ViewObservationPage implements OnInit {

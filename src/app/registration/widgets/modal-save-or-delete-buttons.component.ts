@@ -45,6 +45,10 @@ import { ConfirmationRole } from '../../core/services/confirmation-role.enum';
     ion-footer {
       padding-bottom: var(--ion-safe-area-bottom, 0);
     }
+    /* The control kit's helper class, which the start page's stylesheet does not carry. */
+    .ion-justify-content-center {
+      justify-content: center !important;
+    }
   `,
 })
 export class ModalSaveOrDeleteButtonsComponent {

@@ -1,28 +1,62 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { OnReset } from '../../core/app-reset/on-reset';
 import { ShortcutService } from '../deep-links/shortcut.service';
 import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import { SqliteService } from '../../observations/registration-cache/sqlite.service';
+import type { DataMarshallService } from '../data-marshall/data-marshall.service';
 import type { DraftToRegistrationService } from '../../registration/sending/draft-to-registration.service';
+
+/** Loads the code of the later starts (a separate file of the build). */
+export const LOAD_LATER_STARTS = new InjectionToken<() => Promise<typeof import('./later-start-services')>>(
+  'LOAD_LATER_STARTS',
+  { providedIn: 'root', factory: () => () => import('./later-start-services') },
+);
+
+interface LaterStarts {
+  draftSender: DraftToRegistrationService;
+  dataMarshall: DataMarshallService;
+}
 
 /**
  * The starts of app-wide services of other parts of the app that the root component makes once per
  * run, each in one place. A start whose service the app does not have yet does nothing.
  *
- * The draft sender is not drawn on the first screen, so its code (with the sending and upload code it
- * needs, about 25 KB) is not in the start code: it loads from the moment the root component is made,
- * alongside the platform's own start, and `ready` says when it is there. The starts keep their order.
+ * The draft sender and the background refresh are not drawn on the first screen, so their code (with
+ * the sending, upload and trip code they need) is not in the start code: it loads from the moment the
+ * root component is made, alongside the platform's own start, and `ready` says when it is there. The
+ * starts keep their order.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartServices {
   private readonly shortcuts = inject(ShortcutService);
   private readonly authClient = inject(AuthClientService);
   private readonly injector = inject(Injector);
-  private draftSender?: DraftToRegistrationService;
+  private later?: LaterStarts;
   private loadFailure: unknown;
-  private readonly loaded = import('../../registration/sending/draft-to-registration.service').then(
-    (module) => void (this.draftSender = this.injector.get(module.DraftToRegistrationService)),
+  private readonly loaded = inject(LOAD_LATER_STARTS)().then(
+    (module) =>
+      void (this.later = {
+        draftSender: this.injector.get(module.DraftToRegistrationService),
+        dataMarshall: this.injector.get(module.DataMarshallService),
+      }),
     (error: unknown) => void (this.loadFailure = error),
   );
+
+  /**
+   * The background refresh's part in app reset. Asked before its code has loaded, it waits for it;
+   * when the code could not be loaded the refresh never ran, so there is nothing to stop, and starting
+   * it again after the reset fails with the load failure.
+   */
+  readonly dataMarshallReset: OnReset = {
+    appOnReset: async () => {
+      await this.loaded;
+      this.later?.dataMarshall.appOnReset();
+    },
+    appOnResetComplete: async () => {
+      await this.loaded;
+      this.laterStarts('The background refresh').dataMarshall.appOnResetComplete();
+    },
+  };
 
   /** Resolves once the later starts' code has loaded or failed to load; never rejects. */
   ready(): Promise<void> {
@@ -35,14 +69,19 @@ export class AppStartServices {
   }
 
   /**
+   * Starts the background refresh of warnings, analytics dimensions and the crash-report user; throws
+   * when its code could not be loaded, or before `ready` has resolved.
+   */
+  initDataMarshall(): void {
+    this.laterStarts('The background refresh').dataMarshall.init();
+  }
+
+  /**
    * Starts the background sender of drafts; throws when it has been started already, when its code
    * could not be loaded, or before `ready` has resolved.
    */
   createDraftSubscriptions(): void {
-    if (!this.draftSender) {
-      throw this.loadFailure ?? new Error('The draft sender has not loaded yet');
-    }
-    this.draftSender.createSubscriptions();
+    this.laterStarts('The draft sender').draftSender.createSubscriptions();
   }
 
   /** Starts the OAuth client. */
@@ -53,5 +92,14 @@ export class AppStartServices {
   /** Opens the SQLite cache of registrations (phone only); the cache is made only when asked for. */
   initRegistrationCache(): Promise<void> {
     return this.injector.get(SqliteService).init();
+  }
+
+  private laterStarts(name: string): LaterStarts {
+    if (!this.later) {
+      throw this.loadFailure === undefined
+        ? new Error(`${name} has not loaded yet`)
+        : new Error(`${name} could not be loaded`, { cause: this.loadFailure });
+    }
+    return this.later;
   }
 }

@@ -55,6 +55,12 @@ import { arrowBack, arrowForward, trashOutline } from 'ionicons/icons';
       </ion-row>
     </ion-grid>
   `,
+  // The control kit's helper class, which the start page's stylesheet does not carry.
+  styles: `
+    .ion-justify-content-center {
+      justify-content: center !important;
+    }
+  `,
 })
 export class LayerEditorButtonsComponent {
   readonly canGoBack = input(false);
