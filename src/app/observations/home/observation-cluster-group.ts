@@ -9,6 +9,13 @@ const MAX_CLUSTER_RADIUS_PX = 50;
 const TILE_EXTENT = 256;
 /** Shown items reach a whole screen beyond each edge, so a pan shows no empty border before it ends. */
 const VIEW_PADDING = 1;
+/**
+ * Around the screen, the band whose changes are drawn with the move itself: wider than the largest
+ * icon, so no icon reaching into the screen from beyond its edge comes late.
+ */
+const NEAR_MARGIN_PX = 100;
+/** Off-screen changes done per frame after a move. */
+const LATER_SLICE = 50;
 const SPREAD_OPACITY = 0.3;
 const FADE_IN_CLASS = 'cluster-fade-in';
 /** The same fade under another name: switching names replays it on an element handed to a new cluster. */
@@ -59,6 +66,11 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   private readonly clusterOfMarker = new WeakMap<L.Marker, ObservationCluster>();
   private shown = new Set<L.Marker>();
   private spread: Spread | undefined;
+  /** Off-screen changes of the last update not done yet, in order. */
+  private later: (() => void)[] = [];
+  private laterFrame: number | undefined;
+  private laterTimer: ReturnType<typeof setTimeout> | undefined;
+  private finishQueued = false;
 
   constructor(private readonly targetMap: L.Map) {
     super();
@@ -69,14 +81,17 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     this.clusterLayer.addTo(map);
     map.on('moveend', this.update, this);
     map.on('zoomstart click', this.unspiderfy, this);
+    map.on('movestart zoomstart move', this.onMoveStart, this);
     this.update();
     return this;
   }
 
   override onRemove(map: L.Map): this {
     this.unspiderfy();
+    this.cancelLater();
     map.off('moveend', this.update, this);
     map.off('zoomstart click', this.unspiderfy, this);
+    map.off('movestart zoomstart move', this.onMoveStart, this);
     this.clusterLayer.remove();
     super.onRemove(map);
     return this;
@@ -113,6 +128,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
 
   override clearLayers(): this {
     this.unspiderfy();
+    this.cancelLater();
     this.held = [];
     this.index = undefined;
     this.forgetClusters();
@@ -146,6 +162,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   /** Spreads a cluster's markers around its position, each with a leg to the centre, so each can be tapped. */
   spiderfy(cluster: ObservationCluster): void {
     this.unspiderfy();
+    this.finishLater();
     const map = this._map;
     if (!map) {
       return;
@@ -185,8 +202,11 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   /**
    * Puts the clusters and markers around the view on the map and takes the others off. Markers that
    * stay are not touched, and the markers of gone clusters move to new clusters of the same size.
+   * What changes on the screen and just beyond its edges is done at once; the rest of the drawn area
+   * follows in slices after the frame, so a move waits only for what the user sees.
    */
   private update(): void {
+    this.cancelLater();
     const map = this._map;
     if (!map || !this.index) {
       return;
@@ -212,42 +232,126 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       Array.from(next, ([id, { count }]) => ({ id, size: clusterIconSize(count) })),
       this.spread ? new Set([this.spread.cluster.id]) : undefined,
     );
-    const clusters = new Map<number, ObservationCluster>();
-    for (const id of plan.kept) {
-      clusters.set(id, this.clusters.get(id) as ObservationCluster);
-    }
+    const near = nearScreen(map);
+    const now: (() => void)[] = [];
+    const later: (() => void)[] = [];
+    const place = (step: () => void, ...at: L.LatLng[]) =>
+      (at.some((latLng) => near.contains(latLng)) ? now : later).push(step);
+    // Markers leave at once wherever they are: each one on the page costs every later frame.
     for (const id of plan.removed) {
       this.clusterLayer.removeLayer((this.clusters.get(id) as ObservationCluster).marker);
+      this.clusters.delete(id);
     }
     const pins = setChanges(this.shown, shown);
     for (const marker of pins.removed) {
       super.removeLayer(marker);
+      this.shown.delete(marker);
     }
     for (const { from, to } of plan.reused) {
       const { marker, count } = this.clusters.get(from) as ObservationCluster;
       const { count: newCount, latLng } = next.get(to) as { count: number; latLng: L.LatLng };
-      if (newCount !== count) {
-        marker.setIcon(createClusterIcon(newCount));
-      }
-      marker.setLatLng(latLng);
-      const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
-      this.clusterOfMarker.set(marker, cluster);
-      clusters.set(to, cluster);
-      this.fadeIn(marker);
+      const seen = near.contains(latLng);
+      place(
+        () => {
+          if (newCount !== count) {
+            marker.setIcon(createClusterIcon(newCount));
+          }
+          marker.setLatLng(latLng);
+          const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
+          this.clusterOfMarker.set(marker, cluster);
+          this.clusters.delete(from);
+          this.clusters.set(to, cluster);
+          if (seen) {
+            this.fadeIn(marker);
+          }
+        },
+        marker.getLatLng(),
+        latLng,
+      );
     }
     for (const id of plan.added) {
       const { count, latLng } = next.get(id) as { count: number; latLng: L.LatLng };
-      const cluster = this.createCluster(id, count, latLng);
-      clusters.set(id, cluster);
-      this.clusterLayer.addLayer(cluster.marker);
-      this.fadeIn(cluster.marker);
+      const seen = near.contains(latLng);
+      place(() => {
+        const cluster = this.createCluster(id, count, latLng);
+        this.clusters.set(id, cluster);
+        this.clusterLayer.addLayer(cluster.marker);
+        if (seen) {
+          this.fadeIn(cluster.marker);
+        }
+      }, latLng);
     }
     for (const marker of pins.added) {
-      super.addLayer(marker);
-      this.fadeIn(marker);
+      const seen = near.contains(marker.getLatLng());
+      place(() => {
+        super.addLayer(marker);
+        this.shown.add(marker);
+        if (seen) {
+          this.fadeIn(marker);
+        }
+      }, marker.getLatLng());
     }
-    this.clusters = clusters;
-    this.shown = shown;
+    now.forEach((step) => step());
+    this.later = later;
+    this.scheduleLater();
+  }
+
+  /** The next slice of off-screen changes runs after the next frame is drawn. */
+  private scheduleLater(): void {
+    if (this.later.length === 0) {
+      return;
+    }
+    this.laterFrame = requestAnimationFrame(() => {
+      this.laterFrame = undefined;
+      this.laterTimer = setTimeout(() => {
+        this.laterTimer = undefined;
+        this.later.splice(0, LATER_SLICE).forEach((step) => step());
+        this.scheduleLater();
+      }, 0);
+    });
+  }
+
+  /** Off-screen changes still waiting are done now: the map is about to show what lies beyond the screen. */
+  private finishLater(): void {
+    const later = this.later;
+    this.cancelLater();
+    later.forEach((step) => step());
+  }
+
+  /**
+   * Drops the changes still waiting: what is drawn stays consistent (each change keeps its own books),
+   * and the next update plans from it.
+   */
+  private cancelLater(): void {
+    this.later = [];
+    if (this.laterFrame !== undefined) {
+      cancelAnimationFrame(this.laterFrame);
+      this.laterFrame = undefined;
+    }
+    if (this.laterTimer !== undefined) {
+      clearTimeout(this.laterTimer);
+      this.laterTimer = undefined;
+    }
+  }
+
+  /**
+   * A move that goes on over frames (a drag, an animation) shows the area beyond the screen, so the
+   * changes still waiting are done before its first frame. A jump ends in the same task with a new
+   * update, which drops them instead.
+   */
+  private onMoveStart(): void {
+    if (this.later.length === 0 || this.finishQueued) {
+      return;
+    }
+    this.finishQueued = true;
+    const waiting = this.later;
+    queueMicrotask(() => {
+      this.finishQueued = false;
+      // A jump's own update has replaced them meanwhile: its changes wait for their frame.
+      if (this.later === waiting) {
+        this.finishLater();
+      }
+    });
   }
 
   private createCluster(id: number, count: number, latLng: L.LatLng): ObservationCluster {
@@ -268,6 +372,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   }
 
   private forgetClusters(): void {
+    this.cancelLater();
     this.clusterLayer.clearLayers();
     this.clusters.clear();
   }
@@ -285,6 +390,15 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       element.classList.toggle(FADE_IN_AGAIN_CLASS, again);
     }
   }
+}
+
+/** The screen and a band of `NEAR_MARGIN_PX` around it. */
+function nearScreen(map: L.Map): L.LatLngBounds {
+  const size = map.getSize();
+  return L.latLngBounds(
+    map.containerPointToLatLng([-NEAR_MARGIN_PX, -NEAR_MARGIN_PX]),
+    map.containerPointToLatLng([size.x + NEAR_MARGIN_PX, size.y + NEAR_MARGIN_PX]),
+  );
 }
 
 function circleFeet(count: number, centre: L.Point): L.Point[] {
