@@ -10,12 +10,13 @@ const TILE_EXTENT = 256;
 /** Shown items reach a whole screen beyond each edge, so a pan shows no empty border before it ends. */
 const VIEW_PADDING = 1;
 /**
- * Around the screen, the band whose changes are drawn with the move itself: wider than the largest
- * icon, so no icon reaching into the screen from beyond its edge comes late.
+ * Around the screen, the band whose changes are drawn with the move itself, so no icon reaching into
+ * the screen from beyond an edge comes late. Icons stand on their anchor: the largest cluster (79 px)
+ * reaches 40 px to each side and 79 px up; a pin's shadow 9 px below it.
  */
-const NEAR_MARGIN_PX = 100;
-/** Off-screen changes done per frame after a move. */
-const LATER_SLICE = 50;
+const NEAR_MARGIN_PX = { side: 40, top: 10, bottom: 80 };
+/** Time for off-screen changes per frame after a move, short enough not to hold up the next input or frame. */
+const LATER_SLICE_MS = 4;
 const SPREAD_OPACITY = 0.3;
 const FADE_IN_CLASS = 'cluster-fade-in';
 /** The same fade under another name: switching names replays it on an element handed to a new cluster. */
@@ -305,7 +306,12 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       this.laterFrame = undefined;
       this.laterTimer = setTimeout(() => {
         this.laterTimer = undefined;
-        this.later.splice(0, LATER_SLICE).forEach((step) => step());
+        const started = performance.now();
+        let done = 0;
+        do {
+          this.later[done++]();
+        } while (done < this.later.length && performance.now() - started < LATER_SLICE_MS);
+        this.later.splice(0, done);
         this.scheduleLater();
       }, 0);
     });
@@ -392,12 +398,13 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   }
 }
 
-/** The screen and a band of `NEAR_MARGIN_PX` around it. */
+/** Where a marker anchored there shows on the screen: the screen and the band of `NEAR_MARGIN_PX`. */
 function nearScreen(map: L.Map): L.LatLngBounds {
   const size = map.getSize();
+  const { side, top, bottom } = NEAR_MARGIN_PX;
   return L.latLngBounds(
-    map.containerPointToLatLng([-NEAR_MARGIN_PX, -NEAR_MARGIN_PX]),
-    map.containerPointToLatLng([size.x + NEAR_MARGIN_PX, size.y + NEAR_MARGIN_PX]),
+    map.containerPointToLatLng([-side, -top]),
+    map.containerPointToLatLng([size.x + side, size.y + bottom]),
   );
 }
 
