@@ -237,11 +237,14 @@ describe('ObservationClusterGroup', () => {
         ),
       );
     expect(onScreenSeen(map)).toEqual(onScreenSeen(fresh.map));
+    const beforeLater = clustersSeen(map);
     drawLater();
     // ... and the whole drawn area once the frames after it have run.
     const seen = clustersSeen(map);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).toEqual(clustersSeen(fresh.map));
+    // No cluster of an earlier view stood beyond the screen, waiting for its turn.
+    expect(beforeLater.filter((cluster) => !seen.includes(cluster))).toEqual([]);
     const clusterElements = map.getPane('markerPane')!.querySelectorAll('.cluster-marker');
     expect(clusterElements).toHaveLength(seen.length);
     expect(drawn(map).markers.length).toBe(drawn(fresh.map).markers.length);
@@ -353,6 +356,22 @@ describe('ObservationClusterGroup', () => {
       await Promise.resolve();
       expect(farCluster(map)?.count).toBe(7);
       map.stop();
+    });
+
+    it('a zoom step leaves no cluster of the last zoom standing beyond the screen until its slice', () => {
+      useFrameClock();
+      const { map, group } = setUp();
+      // Pairs of pins 0.3° apart along a parallel: a cluster of 2 each at zoom 8, merged by 2 to 4 at zoom 7,
+      // so the clusters of both zooms have icons of one size.
+      group.addMarkers(Array.from({ length: 40 }, (_, i) => pinsAt(60, 4 + i * 0.3, 2)).flat());
+      map.setView([60, 10], 8, { animate: false });
+      drawLater();
+      map.setZoom(7, { animate: false });
+      const atOnce = clustersSeen(map);
+      drawLater();
+      const all = clustersSeen(map);
+      expect(atOnce.filter((cluster) => !all.includes(cluster))).toEqual([]);
+      expect(all.length).toBeGreaterThan(atOnce.length);
     });
 
     it('a jump before those frames ran drops what was waiting: nothing of the old view is drawn later', () => {

@@ -228,18 +228,27 @@ export class ObservationClusterGroup extends L.FeatureGroup {
         shown.add(this.held[(properties as PointProperties).index]);
       }
     }
+    const near = nearScreen(map);
+    // The clusters drawn with the move come first, so they get the markers of gone ones.
+    const ids = Array.from(next.keys());
+    const nearIds = ids.filter((id) => near.contains((next.get(id) as { latLng: L.LatLng }).latLng));
+    const farIds = ids.filter((id) => !near.contains((next.get(id) as { latLng: L.LatLng }).latLng));
     const plan = planClusterMarkers(
       Array.from(this.clusters.values(), ({ id, count }) => ({ id, size: clusterIconSize(count) })),
-      Array.from(next, ([id, { count }]) => ({ id, size: clusterIconSize(count) })),
+      [...nearIds, ...farIds].map((id) => ({ id, size: clusterIconSize((next.get(id) as { count: number }).count) })),
       this.spread ? new Set([this.spread.cluster.id]) : undefined,
     );
-    const near = nearScreen(map);
+    // A marker handed to a cluster off the screen would stand stale until its slice: it leaves now,
+    // and that cluster gets a marker of its own later.
+    const reused = plan.reused.filter(({ to }) => near.contains((next.get(to) as { latLng: L.LatLng }).latLng));
+    const added = [...plan.added, ...plan.reused.filter((step) => !reused.includes(step)).map(({ to }) => to)];
+    const removed = [...plan.removed, ...plan.reused.filter((step) => !reused.includes(step)).map(({ from }) => from)];
     const now: (() => void)[] = [];
     const later: (() => void)[] = [];
     const place = (step: () => void, ...at: L.LatLng[]) =>
       (at.some((latLng) => near.contains(latLng)) ? now : later).push(step);
     // Markers leave at once wherever they are: each one on the page costs every later frame.
-    for (const id of plan.removed) {
+    for (const id of removed) {
       this.clusterLayer.removeLayer((this.clusters.get(id) as ObservationCluster).marker);
       this.clusters.delete(id);
     }
@@ -248,10 +257,9 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       super.removeLayer(marker);
       this.shown.delete(marker);
     }
-    for (const { from, to } of plan.reused) {
+    for (const { from, to } of reused) {
       const { marker, count } = this.clusters.get(from) as ObservationCluster;
       const { count: newCount, latLng } = next.get(to) as { count: number; latLng: L.LatLng };
-      const seen = near.contains(latLng);
       place(
         () => {
           if (newCount !== count) {
@@ -262,15 +270,13 @@ export class ObservationClusterGroup extends L.FeatureGroup {
           this.clusterOfMarker.set(marker, cluster);
           this.clusters.delete(from);
           this.clusters.set(to, cluster);
-          if (seen) {
-            this.fadeIn(marker);
-          }
+          this.fadeIn(marker);
         },
         marker.getLatLng(),
         latLng,
       );
     }
-    for (const id of plan.added) {
+    for (const id of added) {
       const { count, latLng } = next.get(id) as { count: number; latLng: L.LatLng };
       const seen = near.contains(latLng);
       place(() => {
