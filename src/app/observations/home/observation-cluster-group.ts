@@ -202,7 +202,8 @@ export class ObservationClusterGroup extends L.FeatureGroup {
 
   /**
    * Puts the clusters and markers around the view on the map and takes the others off. Markers that
-   * stay are not touched, and the markers of gone clusters move to new clusters of the same size.
+   * stay are not touched, and the markers of gone clusters move to new clusters of the same size near
+   * the screen.
    * What changes on the screen and just beyond its edges is done at once; the rest of the drawn area
    * follows in slices after the frame, so a move waits only for what the user sees.
    */
@@ -245,8 +246,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     const removed = [...plan.removed, ...plan.reused.filter((step) => !reused.includes(step)).map(({ from }) => from)];
     const now: (() => void)[] = [];
     const later: (() => void)[] = [];
-    const place = (step: () => void, ...at: L.LatLng[]) =>
-      (at.some((latLng) => near.contains(latLng)) ? now : later).push(step);
+    const place = (step: () => void, at: L.LatLng) => (near.contains(at) ? now : later).push(step);
     // Markers leave at once wherever they are: each one on the page costs every later frame.
     for (const id of removed) {
       this.clusterLayer.removeLayer((this.clusters.get(id) as ObservationCluster).marker);
@@ -260,21 +260,17 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     for (const { from, to } of reused) {
       const { marker, count } = this.clusters.get(from) as ObservationCluster;
       const { count: newCount, latLng } = next.get(to) as { count: number; latLng: L.LatLng };
-      place(
-        () => {
-          if (newCount !== count) {
-            marker.setIcon(createClusterIcon(newCount));
-          }
-          marker.setLatLng(latLng);
-          const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
-          this.clusterOfMarker.set(marker, cluster);
-          this.clusters.delete(from);
-          this.clusters.set(to, cluster);
-          this.fadeIn(marker);
-        },
-        marker.getLatLng(),
-        latLng,
-      );
+      now.push(() => {
+        if (newCount !== count) {
+          marker.setIcon(createClusterIcon(newCount));
+        }
+        marker.setLatLng(latLng);
+        const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
+        this.clusterOfMarker.set(marker, cluster);
+        this.clusters.delete(from);
+        this.clusters.set(to, cluster);
+        this.fadeIn(marker);
+      });
     }
     for (const id of added) {
       const { count, latLng } = next.get(id) as { count: number; latLng: L.LatLng };
