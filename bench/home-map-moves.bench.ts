@@ -2,11 +2,13 @@
  * The home map with 10,000 observations moved through 20 pans and zoom steps in headless Chromium at
  * 390x844, against leaflet.markercluster on the same points in the same run (the floor). Goal: the
  * median per move at most the floor's and the 95th percentile at most 50 ms, with the load time and
- * the memory held printed beside.
+ * the memory held printed beside. Each map wears its own styles, as its users see it: the home page's
+ * cluster colours and fade-in, and the library's default cluster look.
  */
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { compile } from 'sass';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { launchBrowser } from '../e2e/support/app-browser';
 
@@ -36,6 +38,11 @@ beforeAll(async () => {
     target: 'es2022',
     logLevel: 'silent',
   });
+  // The page's marker rules, out of the component's scope.
+  const homeStyles = compile(join(__dirname, '..', 'src', 'app', 'observations', 'home', 'home.page.scss')).css.replace(
+    /:host ::ng-deep /g,
+    '',
+  );
   browser = await launchBrowser();
   for (const kind of KINDS) {
     // One page each, so one's memory and timers do not weigh on the other.
@@ -43,6 +50,11 @@ beforeAll(async () => {
     await page.setContent('<!doctype html><html><body style="margin:0"></body></html>');
     await page.addStyleTag({ path: require.resolve('leaflet/dist/leaflet.css') });
     await page.addStyleTag({ path: require.resolve('leaflet.markercluster/dist/MarkerCluster.css') });
+    if (kind === 'home') {
+      await page.addStyleTag({ content: homeStyles });
+    } else {
+      await page.addStyleTag({ path: require.resolve('leaflet.markercluster/dist/MarkerCluster.Default.css') });
+    }
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     pages.set(kind, page);
   }

@@ -2,7 +2,9 @@
  * Runs in headless Chromium: the same generated observations on two maps of the phone's size, one
  * with the home map's cluster group and one with leaflet.markercluster, moved through the same pans
  * and zoom steps. Each move is timed from the call until the map has settled and the next frame is
- * drawn.
+ * drawn: what the user waits for. The library draws the whole area it keeps (a screen beyond each
+ * edge) in that frame; the home map draws the screen in it and the rest in short slices after it,
+ * which a later move that begins meanwhile pays for or drops.
  */
 import L from 'leaflet';
 import 'leaflet.markercluster';

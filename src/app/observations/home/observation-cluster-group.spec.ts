@@ -41,6 +41,18 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The group draws what lies beyond the screen in the frames after a move: these run on the fake clock. */
+const useFrameClock = () =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+/** Runs every frame after a move, until the group has nothing left to draw. */
+const drawLater = () => vi.runAllTimers();
+
+/** Every marker whose icon box lies on the map's screen. */
+function onScreen(map: L.Map, markers: L.Marker[]): L.Marker[] {
+  const screen = L.bounds([0, 0], map.getSize());
+  return markers.filter((marker) => screen.contains(map.latLngToContainerPoint(marker.getLatLng())));
+}
+
 describe('ObservationClusterGroup', () => {
   it.each([
     [9, '39px'],
@@ -147,9 +159,10 @@ describe('ObservationClusterGroup', () => {
   );
 
   /** What a user sees and gets from taps: each cluster's count, place and the bounds its tap fits. */
-  function clustersSeen(map: L.Map) {
+  function clustersSeen(map: L.Map, only?: L.Marker[]) {
     const fitBounds = vi.spyOn(map, 'fitBounds').mockReturnThis();
-    const seen = drawn(map).clusters.map(({ count, marker }) => {
+    const clusters = drawn(map).clusters.filter(({ marker }) => !only || only.includes(marker));
+    const seen = clusters.map(({ count, marker }) => {
       fitBounds.mockClear();
       marker.fire('click');
       const bounds = fitBounds.mock.calls[0][0] as L.LatLngBounds;
@@ -204,17 +217,34 @@ describe('ObservationClusterGroup', () => {
       ],
     ],
   ])('after %s the clusters, their counts and their taps are those of a group drawn afresh there', (_name, views) => {
+    useFrameClock();
     const { map, group } = setUp();
     group.addMarkers(scattered());
+    // Each move comes before the frames that would finish the one before it.
     for (const [lat, lng, zoom] of views) {
       map.setView([lat, lng], zoom, { animate: false });
     }
     const fresh = setUp();
     fresh.map.setView(map.getCenter(), map.getZoom(), { animate: false });
     fresh.group.addMarkers(scattered());
+    // What is on the screen is there with the move itself ...
+    const onScreenSeen = (m: L.Map) =>
+      clustersSeen(
+        m,
+        onScreen(
+          m,
+          drawn(m).clusters.map((c) => c.marker),
+        ),
+      );
+    expect(onScreenSeen(map)).toEqual(onScreenSeen(fresh.map));
+    const beforeLater = clustersSeen(map);
+    drawLater();
+    // ... and the whole drawn area once the frames after it have run.
     const seen = clustersSeen(map);
     expect(seen.length).toBeGreaterThan(0);
     expect(seen).toEqual(clustersSeen(fresh.map));
+    // No cluster of an earlier view stood beyond the screen, waiting for its turn.
+    expect(beforeLater.filter((cluster) => !seen.includes(cluster))).toEqual([]);
     const clusterElements = map.getPane('markerPane')!.querySelectorAll('.cluster-marker');
     expect(clusterElements).toHaveLength(seen.length);
     expect(drawn(map).markers.length).toBe(drawn(fresh.map).markers.length);
@@ -274,5 +304,125 @@ describe('ObservationClusterGroup', () => {
     fresh.map.setView(map.getCenter(), map.getZoom(), { animate: false });
     fresh.group.addMarkers(pinsAndMore());
     expect(clustersSeen(map)).toEqual(clustersSeen(fresh.map));
+  });
+
+  describe('beyond the screen', () => {
+    /** At zoom 9, about 440 px north of the centre: off the screen, inside the drawn area. */
+    const northOfScreen = () => pinsAt(60.6, 10, 7);
+    const farCluster = (map: L.Map) =>
+      drawn(map).clusters.find(({ marker }) => marker.getLatLng().distanceTo(L.latLng(60.6, 10)) < 1000);
+    const fades = (marker: L.Marker) =>
+      ['cluster-fade-in', 'cluster-fade-in-again'].some((name) => marker.getElement()!.classList.contains(name));
+
+    /** A jump from 1° further south, where nothing of the screen nor the cluster north of it was drawn. */
+    function moved() {
+      useFrameClock();
+      const { map, group } = setUp();
+      map.setView([59, 10], 9, { animate: false });
+      group.addMarkers([...scattered(), ...northOfScreen()]);
+      drawLater();
+      map.setView([60, 10], 9, { animate: false });
+      return { map, group };
+    }
+
+    it('a move draws the screen with it and the rest of the drawn area in the frames after it, without a fade', () => {
+      const { map } = moved();
+      const atOnce = drawn(map);
+      expect(farCluster(map)).toBeUndefined();
+      const onScreenNow = onScreen(map, [...atOnce.clusters.map((c) => c.marker), ...atOnce.markers]);
+      expect(onScreenNow.length).toBeGreaterThan(0);
+      expect(onScreenNow.every(fades)).toBe(true);
+      drawLater();
+      const far = farCluster(map);
+      expect(far?.count).toBe(7);
+      expect(fades(far!.marker)).toBe(false);
+      expect(
+        onScreen(
+          map,
+          drawn(map).clusters.map((c) => c.marker),
+        ),
+      ).toEqual(
+        onScreen(
+          map,
+          atOnce.clusters.map((c) => c.marker),
+        ),
+      );
+    });
+
+    it('a move that goes on over frames, started before those frames ran, finds the area beyond the screen drawn', async () => {
+      const { map } = moved();
+      expect(farCluster(map)).toBeUndefined();
+      map.panBy([50, 0], { animate: true, duration: 1 });
+      await Promise.resolve();
+      expect(farCluster(map)?.count).toBe(7);
+      map.stop();
+    });
+
+    it('a zoom step leaves no cluster of the last zoom standing beyond the screen until its slice', () => {
+      useFrameClock();
+      const { map, group } = setUp();
+      // Pairs of pins 0.3° apart along a parallel: a cluster of 2 each at zoom 8, merged by 2 to 4 at zoom 7,
+      // so the clusters of both zooms have icons of one size.
+      group.addMarkers(Array.from({ length: 40 }, (_, i) => pinsAt(60, 4 + i * 0.3, 2)).flat());
+      map.setView([60, 10], 8, { animate: false });
+      drawLater();
+      map.setZoom(7, { animate: false });
+      const atOnce = clustersSeen(map);
+      drawLater();
+      const all = clustersSeen(map);
+      expect(atOnce.filter((cluster) => !all.includes(cluster))).toEqual([]);
+      expect(all.length).toBeGreaterThan(atOnce.length);
+    });
+
+    it('a jump before those frames ran drops what was waiting: nothing of the old view is drawn later', () => {
+      const { map } = moved();
+      map.setView([60, 25], 9, { animate: false });
+      drawLater();
+      expect(drawn(map).clusters).toEqual([]);
+      expect(drawn(map).markers).toEqual([]);
+      expect(map.getPane('markerPane')!.children).toHaveLength(0);
+    });
+
+    it('a jump before those frames ran leaves its own changes beyond the screen to the frames after it', async () => {
+      const { map } = moved();
+      map.setView([60, 10.5], 9, { animate: false });
+      await Promise.resolve();
+      expect(farCluster(map)).toBeUndefined();
+      drawLater();
+      expect(farCluster(map)?.count).toBe(7);
+    });
+
+    it('new observations arriving before those frames ran: only the new markers are drawn', () => {
+      const { map, group } = moved();
+      group.clearLayers();
+      group.addMarkers(pinsAt(60.01, 10.01, 12));
+      drawLater();
+      expect(drawn(map).clusters.map((c) => c.count)).toEqual([12]);
+      expect(drawn(map).markers).toEqual([]);
+      expect(map.getPane('markerPane')!.children).toHaveLength(1);
+      expect(group.getMarkers()).toHaveLength(12);
+    });
+
+    it('a tap spreading a cluster before those frames ran finds the markers around it drawn as they should be', () => {
+      useFrameClock();
+      const { map, group } = setUp();
+      map.setView([60, 10], 18, { animate: false });
+      const pins = Array.from({ length: 4 }, () => L.marker([60, 10]));
+      // As many pins again about 450 px to the north: off the screen, inside the drawn area.
+      group.addMarkers([...pins, ...Array.from({ length: 6 }, () => L.marker([60.0006, 10]))]);
+      drawLater();
+      map.setView([60, 10], 19, { animate: false });
+      const spread = drawn(map).clusters.find(({ count }) => count === 4)!;
+      spread.marker.fire('click');
+      expect(drawn(map).markers).toHaveLength(4);
+      drawLater();
+      expect(
+        drawn(map)
+          .clusters.map((c) => c.count)
+          .sort(),
+      ).toEqual([4, 6]);
+      map.fire('click');
+      expect(drawn(map).markers).toEqual([]);
+    });
   });
 });

@@ -9,6 +9,14 @@ const MAX_CLUSTER_RADIUS_PX = 50;
 const TILE_EXTENT = 256;
 /** Shown items reach a whole screen beyond each edge, so a pan shows no empty border before it ends. */
 const VIEW_PADDING = 1;
+/**
+ * Around the screen, the band whose changes are drawn with the move itself, so no icon reaching into
+ * the screen from beyond an edge comes late. Icons stand on their anchor: the largest cluster (79 px)
+ * reaches 40 px to each side and 79 px up; a pin's shadow 9 px below it.
+ */
+const NEAR_MARGIN_PX = { side: 40, top: 10, bottom: 80 };
+/** Time for off-screen changes per frame after a move, short enough not to hold up the next input or frame. */
+const LATER_SLICE_MS = 4;
 const SPREAD_OPACITY = 0.3;
 const FADE_IN_CLASS = 'cluster-fade-in';
 /** The same fade under another name: switching names replays it on an element handed to a new cluster. */
@@ -59,6 +67,11 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   private readonly clusterOfMarker = new WeakMap<L.Marker, ObservationCluster>();
   private shown = new Set<L.Marker>();
   private spread: Spread | undefined;
+  /** Off-screen changes of the last update not done yet, in order. */
+  private later: (() => void)[] = [];
+  private laterFrame: number | undefined;
+  private laterTimer: ReturnType<typeof setTimeout> | undefined;
+  private finishQueued = false;
 
   constructor(private readonly targetMap: L.Map) {
     super();
@@ -69,14 +82,17 @@ export class ObservationClusterGroup extends L.FeatureGroup {
     this.clusterLayer.addTo(map);
     map.on('moveend', this.update, this);
     map.on('zoomstart click', this.unspiderfy, this);
+    map.on('movestart zoomstart move', this.onMoveStart, this);
     this.update();
     return this;
   }
 
   override onRemove(map: L.Map): this {
     this.unspiderfy();
+    this.cancelLater();
     map.off('moveend', this.update, this);
     map.off('zoomstart click', this.unspiderfy, this);
+    map.off('movestart zoomstart move', this.onMoveStart, this);
     this.clusterLayer.remove();
     super.onRemove(map);
     return this;
@@ -113,6 +129,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
 
   override clearLayers(): this {
     this.unspiderfy();
+    this.cancelLater();
     this.held = [];
     this.index = undefined;
     this.forgetClusters();
@@ -146,6 +163,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   /** Spreads a cluster's markers around its position, each with a leg to the centre, so each can be tapped. */
   spiderfy(cluster: ObservationCluster): void {
     this.unspiderfy();
+    this.finishLater();
     const map = this._map;
     if (!map) {
       return;
@@ -184,9 +202,13 @@ export class ObservationClusterGroup extends L.FeatureGroup {
 
   /**
    * Puts the clusters and markers around the view on the map and takes the others off. Markers that
-   * stay are not touched, and the markers of gone clusters move to new clusters of the same size.
+   * stay are not touched, and the markers of gone clusters move to new clusters of the same size near
+   * the screen.
+   * What changes on the screen and just beyond its edges is done at once; the rest of the drawn area
+   * follows in slices after the frame, so a move waits only for what the user sees.
    */
   private update(): void {
+    this.cancelLater();
     const map = this._map;
     if (!map || !this.index) {
       return;
@@ -207,47 +229,137 @@ export class ObservationClusterGroup extends L.FeatureGroup {
         shown.add(this.held[(properties as PointProperties).index]);
       }
     }
+    const near = nearScreen(map);
+    // The clusters drawn with the move come first, so they get the markers of gone ones.
+    const ids = Array.from(next.keys());
+    const nearIds = ids.filter((id) => near.contains((next.get(id) as { latLng: L.LatLng }).latLng));
+    const farIds = ids.filter((id) => !near.contains((next.get(id) as { latLng: L.LatLng }).latLng));
     const plan = planClusterMarkers(
       Array.from(this.clusters.values(), ({ id, count }) => ({ id, size: clusterIconSize(count) })),
-      Array.from(next, ([id, { count }]) => ({ id, size: clusterIconSize(count) })),
+      [...nearIds, ...farIds].map((id) => ({ id, size: clusterIconSize((next.get(id) as { count: number }).count) })),
       this.spread ? new Set([this.spread.cluster.id]) : undefined,
     );
-    const clusters = new Map<number, ObservationCluster>();
-    for (const id of plan.kept) {
-      clusters.set(id, this.clusters.get(id) as ObservationCluster);
-    }
-    for (const id of plan.removed) {
+    // A marker handed to a cluster off the screen would stand stale until its slice: it leaves now,
+    // and that cluster gets a marker of its own later.
+    const reused = plan.reused.filter(({ to }) => near.contains((next.get(to) as { latLng: L.LatLng }).latLng));
+    const added = [...plan.added, ...plan.reused.filter((step) => !reused.includes(step)).map(({ to }) => to)];
+    const removed = [...plan.removed, ...plan.reused.filter((step) => !reused.includes(step)).map(({ from }) => from)];
+    const now: (() => void)[] = [];
+    const later: (() => void)[] = [];
+    const place = (step: () => void, at: L.LatLng) => (near.contains(at) ? now : later).push(step);
+    // Markers leave at once wherever they are: each one on the page costs every later frame.
+    for (const id of removed) {
       this.clusterLayer.removeLayer((this.clusters.get(id) as ObservationCluster).marker);
+      this.clusters.delete(id);
     }
     const pins = setChanges(this.shown, shown);
     for (const marker of pins.removed) {
       super.removeLayer(marker);
+      this.shown.delete(marker);
     }
-    for (const { from, to } of plan.reused) {
+    for (const { from, to } of reused) {
       const { marker, count } = this.clusters.get(from) as ObservationCluster;
       const { count: newCount, latLng } = next.get(to) as { count: number; latLng: L.LatLng };
-      if (newCount !== count) {
-        marker.setIcon(createClusterIcon(newCount));
-      }
-      marker.setLatLng(latLng);
-      const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
-      this.clusterOfMarker.set(marker, cluster);
-      clusters.set(to, cluster);
-      this.fadeIn(marker);
+      now.push(() => {
+        if (newCount !== count) {
+          marker.setIcon(createClusterIcon(newCount));
+        }
+        marker.setLatLng(latLng);
+        const cluster: ObservationCluster = { id: to, count: newCount, latLng, marker };
+        this.clusterOfMarker.set(marker, cluster);
+        this.clusters.delete(from);
+        this.clusters.set(to, cluster);
+        this.fadeIn(marker);
+      });
     }
-    for (const id of plan.added) {
+    for (const id of added) {
       const { count, latLng } = next.get(id) as { count: number; latLng: L.LatLng };
-      const cluster = this.createCluster(id, count, latLng);
-      clusters.set(id, cluster);
-      this.clusterLayer.addLayer(cluster.marker);
-      this.fadeIn(cluster.marker);
+      const seen = near.contains(latLng);
+      place(() => {
+        const cluster = this.createCluster(id, count, latLng);
+        this.clusters.set(id, cluster);
+        this.clusterLayer.addLayer(cluster.marker);
+        if (seen) {
+          this.fadeIn(cluster.marker);
+        }
+      }, latLng);
     }
     for (const marker of pins.added) {
-      super.addLayer(marker);
-      this.fadeIn(marker);
+      const seen = near.contains(marker.getLatLng());
+      place(() => {
+        super.addLayer(marker);
+        this.shown.add(marker);
+        if (seen) {
+          this.fadeIn(marker);
+        }
+      }, marker.getLatLng());
     }
-    this.clusters = clusters;
-    this.shown = shown;
+    now.forEach((step) => step());
+    this.later = later;
+    this.scheduleLater();
+  }
+
+  /** The next slice of off-screen changes runs after the next frame is drawn. */
+  private scheduleLater(): void {
+    if (this.later.length === 0) {
+      return;
+    }
+    this.laterFrame = requestAnimationFrame(() => {
+      this.laterFrame = undefined;
+      this.laterTimer = setTimeout(() => {
+        this.laterTimer = undefined;
+        const started = performance.now();
+        let done = 0;
+        do {
+          this.later[done++]();
+        } while (done < this.later.length && performance.now() - started < LATER_SLICE_MS);
+        this.later.splice(0, done);
+        this.scheduleLater();
+      }, 0);
+    });
+  }
+
+  /** Off-screen changes still waiting are done now: the map is about to show what lies beyond the screen. */
+  private finishLater(): void {
+    const later = this.later;
+    this.cancelLater();
+    later.forEach((step) => step());
+  }
+
+  /**
+   * Drops the changes still waiting: what is drawn stays consistent (each change keeps its own books),
+   * and the next update plans from it.
+   */
+  private cancelLater(): void {
+    this.later = [];
+    if (this.laterFrame !== undefined) {
+      cancelAnimationFrame(this.laterFrame);
+      this.laterFrame = undefined;
+    }
+    if (this.laterTimer !== undefined) {
+      clearTimeout(this.laterTimer);
+      this.laterTimer = undefined;
+    }
+  }
+
+  /**
+   * A move that goes on over frames (a drag, an animation) shows the area beyond the screen, so the
+   * changes still waiting are done before its first frame. A jump ends in the same task with a new
+   * update, which drops them instead.
+   */
+  private onMoveStart(): void {
+    if (this.later.length === 0 || this.finishQueued) {
+      return;
+    }
+    this.finishQueued = true;
+    const waiting = this.later;
+    queueMicrotask(() => {
+      this.finishQueued = false;
+      // A jump's own update has replaced them meanwhile: its changes wait for their frame.
+      if (this.later === waiting) {
+        this.finishLater();
+      }
+    });
   }
 
   private createCluster(id: number, count: number, latLng: L.LatLng): ObservationCluster {
@@ -268,6 +380,7 @@ export class ObservationClusterGroup extends L.FeatureGroup {
   }
 
   private forgetClusters(): void {
+    this.cancelLater();
     this.clusterLayer.clearLayers();
     this.clusters.clear();
   }
@@ -285,6 +398,16 @@ export class ObservationClusterGroup extends L.FeatureGroup {
       element.classList.toggle(FADE_IN_AGAIN_CLASS, again);
     }
   }
+}
+
+/** Where a marker anchored there shows on the screen: the screen and the band of `NEAR_MARGIN_PX`. */
+function nearScreen(map: L.Map): L.LatLngBounds {
+  const size = map.getSize();
+  const { side, top, bottom } = NEAR_MARGIN_PX;
+  return L.latLngBounds(
+    map.containerPointToLatLng([-side, -top]),
+    map.containerPointToLatLng([size.x + side, size.y + bottom]),
+  );
 }
 
 function circleFeet(count: number, centre: L.Point): L.Point[] {
