@@ -128,12 +128,12 @@ describe('ChunkLoadRecoveryService', () => {
       expect(page.late.load).toHaveBeenCalledTimes(2);
     });
 
-    it('has the code at hand when prepared after the first paint, so the offer needs no load then', async () => {
+    it('has the code at hand once prepared when the start is done, so the offer needs no load then', async () => {
       const page = reloadedPage();
-      let painted: (() => void) | undefined;
-      page.service.prepare((start) => (painted = start));
+      let idle: (() => void) | undefined;
+      page.service.prepare((start) => (idle = start));
       expect(page.late.load).not.toHaveBeenCalled();
-      painted!();
+      idle!();
       page.late.loads[0].resolve(ToastController);
       await settle();
 
