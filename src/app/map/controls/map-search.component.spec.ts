@@ -5,7 +5,7 @@ import { LOAD_MODAL_CONTROLLER } from '../../core/overlays/modal-opener.service'
 import { lateLoad } from '../../../testing/overlays/late-load';
 import { FakeModalController } from '../../../testing/registration/widget-test-bed';
 import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
-import { settle } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 import { ModalSearchComponent } from '../search/modal-search.component';
 import { MapSearchComponent } from './map-search.component';
 
@@ -38,8 +38,11 @@ describe('MapSearchComponent', () => {
     const fixture = await render();
     tap(fixture.nativeElement);
     tap(fixture.nativeElement);
+    // The search form's own code comes first; then the modal's code is asked for.
+    await until(() => loads.length > 0, 'the modal code asked for');
     await settle();
     loads.forEach((load) => load.resolve(ModalController));
+    await until(() => modals.modals.length > 0, 'a search opened');
     await settle();
 
     expect(modals.modals.map((modal) => modal.options.component)).toEqual([ModalSearchComponent]);
@@ -49,13 +52,14 @@ describe('MapSearchComponent', () => {
   it('opens the search on the next tap when its code could not be loaded', async () => {
     const fixture = await render();
     const failed = fixture.componentInstance.openModal();
-    await settle();
+    await until(() => loads.length > 0, 'the modal code asked for');
     loads[0].reject(new Error('chunk failed'));
     await expect(failed).rejects.toThrow('chunk failed');
 
     tap(fixture.nativeElement);
-    await settle();
+    await until(() => loads.length > 1, 'the modal code asked for again');
     loads[1].resolve(ModalController);
+    await until(() => modals.modals.length > 0, 'the search opened');
     await settle();
     expect(modals.modals).toHaveLength(1);
   });
