@@ -29,6 +29,8 @@ export interface BundleReport {
   mapWidgetFiles: string[];
   /** Initial files with a module of the crash-report library, which loads after the first paint. */
   crashReportFiles: string[];
+  /** Initial files with the code of an overlay (alert, modal, popover, toast), which loads on first use. */
+  overlayFiles: string[];
   /** Form controls in the first screen's scripts. */
   firstScreenFormControls: string[];
 }
@@ -52,6 +54,8 @@ const FORM_CONTROLS =
   /node_modules\/@ionic\/core\/components\/(ion-(?:datetime|textarea|input|select|searchbar|refresher|reorder-group|accordion|item-sliding|segment|range|checkbox|radio))\.js$/;
 /** The crash-report library, which starts after the first paint. */
 const CRASH_REPORTS = /node_modules\/@sentry\//;
+/** The control kit's overlays, whose code loads when the first of each kind opens. */
+const OVERLAYS = /node_modules\/@ionic\/core\/components\/ion-(?:alert|modal|popover|toast)\.js$/;
 
 /** The package of a module, or its folder under src/app for the app's own code. */
 function contributorOf(input: string): string {
@@ -122,6 +126,7 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
   const byContributor = new Map<string, number>();
   const mapWidgetFiles: string[] = [];
   const crashReportFiles: string[] = [];
+  const overlayFiles: string[] = [];
   files.push(...startStylesheets(browserDir).filter((file) => !files.includes(file)));
   for (const file of files) {
     const content = readFileSync(join(browserDir, file));
@@ -137,6 +142,9 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
       if (CRASH_REPORTS.test(input) && bytesInOutput > 0 && !crashReportFiles.includes(file)) {
         crashReportFiles.push(file);
       }
+      if (OVERLAYS.test(input) && bytesInOutput > 0 && !overlayFiles.includes(file)) {
+        overlayFiles.push(file);
+      }
     }
   }
   const contributors = [...byContributor]
@@ -150,6 +158,7 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     contributors,
     mapWidgetFiles,
     crashReportFiles,
+    overlayFiles,
     firstScreenFormControls: firstScreenFormControls(outputs),
   };
 }
@@ -157,8 +166,8 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
- * Prints the report; false when the map widget or the crash-report library is in the initial files, or
- * a form control in the first screen's scripts.
+ * Prints the report; false when the map widget, the crash-report library or an overlay's code is in the
+ * initial files, or a form control in the first screen's scripts.
  */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
@@ -174,6 +183,7 @@ export function printBundleReport(report: BundleReport): boolean {
   for (const [what, files] of [
     ['the map widget', report.mapWidgetFiles],
     ['the crash-report library', report.crashReportFiles],
+    ['overlay code', report.overlayFiles],
   ] as const) {
     if (files.length > 0) {
       console.log(`${what} is in the initial files: ${files.join(', ')}`);

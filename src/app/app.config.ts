@@ -15,7 +15,6 @@ import { RouteReuseStrategy, Router, provideRouter, withNavigationErrorHandler }
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import { buildEnvironment } from '../environments/environment';
 import { API_INTERCEPTOR_PROVIDER } from './api/api.interceptor';
@@ -43,6 +42,7 @@ import { PendingCameraPictureService } from './registration/pictures/pending-cam
 import { AnalyticService } from './shell/analytics/analytic.service';
 import { AppStartServices } from './shell/startup/app-start-services';
 import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
+import { provideControlKit } from './shell/startup/provide-control-kit';
 import { DynamicLocaleId } from './shell/startup/dynamic-locale-id';
 
 /**
@@ -91,7 +91,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({}),
+    provideControlKit(),
     providePlatformAdapters(),
     provideOAuthClient(),
     provideRouter(
@@ -99,6 +99,8 @@ export const appConfig: ApplicationConfig = {
       // A page whose code is gone after a release: reload at its address rather than drop the tap.
       withNavigationErrorHandler((failure) => inject(ChunkLoadRecoveryService).recover(failure.error, failure.url)),
     ),
+    // Its reload offer needs its toast code at hand: by the time it is shown, no code can be loaded.
+    provideAppInitializer(() => inject(ChunkLoadRecoveryService).prepare()),
     provideHttpClient(withInterceptorsFromDi()),
     importProvidersFrom(ApiModule.forRoot()),
     ...appProviders,

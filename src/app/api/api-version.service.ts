@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, combineLatest, filter, firstValueFrom, take } from 'rxjs';
 import { LogLevel } from '../core/enums/log-level.enum';
 import { LoggingService } from '../core/logging/logging.service';
 import { UserSettingService } from '../core/user-settings/user-setting.service';
+import { ToastOpener } from '../core/overlays/toast-opener.service';
 
 const TAG = 'ApiVersionService';
 
@@ -16,7 +16,7 @@ const TAG = 'ApiVersionService';
 export class ApiVersionService {
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(ToastOpener);
   private readonly sunsetDates = new Subject<string | null>();
 
   constructor() {

@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, inject
 import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProfileModalComponent } from './profile-modal.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** What the picture modal closes with; empty texts are accepted. */
 export interface PictureInfo {
@@ -43,7 +43,7 @@ export interface PictureInfo {
   `,
 })
 export class EditPictureInfoModal {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   @Input() copyright: string | undefined;
   @Input() photographer: string | undefined;

@@ -4,9 +4,9 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonText } from '@ionic/angular/ion-text';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ProfileModalComponent } from './profile-modal.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** Nick names are shown on observations; the sign-in's nick prompt has the same limit. */
 export const NICK_MAX_LENGTH = 24;
@@ -37,7 +37,7 @@ export const NICK_MAX_LENGTH = 24;
   `,
 })
 export class EditUserNicknameModal {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   @Input() nickName: string | undefined;
   @Output() readonly nickNameChange = new EventEmitter<string | undefined>();

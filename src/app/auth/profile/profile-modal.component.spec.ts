@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration/widget-test-bed';
 import { EditPictureInfoModal } from './edit-picture-info.modal';
 import { EditUserNicknameModal } from './edit-user-nickname.modal';
+import { settle } from '../../../testing/wait';
 
 describe.each<[string, Type<unknown>, Record<string, string>, string, unknown]>([
   ['the nick name modal', EditUserNicknameModal, { nickName: ' Fjellrev ' }, 'My nickname', { nick: 'Fjellrev' }],
@@ -37,6 +38,7 @@ describe.each<[string, Type<unknown>, Record<string, string>, string, unknown]>(
 
   it('Close closes without data; Save closes with what the modal saves', async () => {
     (host.querySelector('ion-button.close') as HTMLElement).click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: undefined, role: undefined }]);
     (host.querySelector('ion-button.save') as HTMLElement).click();
     await vi.waitFor(() => expect(bed.modals.dismissed).toHaveLength(2));

@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /**
  * The frame of a profile modal: its heading with Close, which closes it without data, then the fields
@@ -41,7 +41,7 @@ import { HeaderColorDirective } from '../../shell/header/header-color.directive'
   `,
 })
 export class ProfileModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   readonly heading = input.required<string>();
   readonly saveClicked = output<void>();

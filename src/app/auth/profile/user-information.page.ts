@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -32,6 +31,8 @@ import { EditPictureInfoModal, PictureInfo } from './edit-picture-info.modal';
 import { EditUserNicknameModal } from './edit-user-nickname.modal';
 import { backTarget, myPageAddress } from './my-page-link';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'UserInformation';
 const PREV_URL_KEY = 'prevUrl';
@@ -65,7 +66,9 @@ export class UserInformation implements OnInit, OnDestroy {
   private readonly userGroupService = inject(UserGroupService);
   private readonly accountApi = inject(AccountApiService);
   private readonly externalLink = inject(ExternalLinkService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -132,38 +135,42 @@ export class UserInformation implements OnInit, OnDestroy {
   }
 
   async presentModalForNicknameUpdate(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: EditUserNicknameModal,
-      ...dialogName(this.translate.instant('MY_PROFILE.MY_NICKNAME')),
-      componentProps: { nickName: this.myPageData()?.NickName },
+    await this.opening.run(async () => {
+      const modal = await this.modalController.create({
+        component: EditUserNicknameModal,
+        ...dialogName(this.translate.instant('MY_PROFILE.MY_NICKNAME')),
+        componentProps: { nickName: this.myPageData()?.NickName },
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<{ nick?: string }>();
+      const nick = data?.nick;
+      if (!nick) {
+        return;
+      }
+      try {
+        await firstValueFrom(this.accountApi.AccountUpdateObserver({ Nick: nick }), { defaultValue: undefined });
+        this.auth.refreshMyPageData$.next();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not update nick name');
+        await this.showErrorToast();
+      }
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<{ nick?: string }>();
-    const nick = data?.nick;
-    if (!nick) {
-      return;
-    }
-    try {
-      await firstValueFrom(this.accountApi.AccountUpdateObserver({ Nick: nick }), { defaultValue: undefined });
-      this.auth.refreshMyPageData$.next();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not update nick name');
-      await this.showErrorToast();
-    }
   }
 
   async presentModalForCopyRightUpdate(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: EditPictureInfoModal,
-      ...dialogName(this.translate.instant('MY_PROFILE.MY_PICTURES')),
-      componentProps: { copyright: this.copyright(), photographer: this.photographer() },
-      cssClass: 'editCopyrightModal',
+    await this.opening.run(async () => {
+      const modal = await this.modalController.create({
+        component: EditPictureInfoModal,
+        ...dialogName(this.translate.instant('MY_PROFILE.MY_PICTURES')),
+        componentProps: { copyright: this.copyright(), photographer: this.photographer() },
+        cssClass: 'editCopyrightModal',
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<PictureInfo>();
+      if (data) {
+        await this.saveCopyrightAndPhotographer(data.copyright, data.photographer);
+      }
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<PictureInfo>();
-    if (data) {
-      await this.saveCopyrightAndPhotographer(data.copyright, data.photographer);
-    }
   }
 
   private async showErrorToast(): Promise<void> {

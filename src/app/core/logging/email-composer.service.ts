@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { MailComposer } from '../../platform/email/mail-composer';
 import { LoggingService } from './logging.service';
+import { ToastOpener } from '../overlays/toast-opener.service';
 
 const TAG = 'EmailComposerService';
 export const NO_EMAIL_APP_KEY = 'MENU.NO_EMAIL_APP';
@@ -13,7 +13,7 @@ const NO_EMAIL_APP_TOAST_MS = 5000;
 @Injectable({ providedIn: 'root' })
 export class EmailComposerService {
   private readonly composer = inject(MailComposer);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(ToastOpener);
   private readonly translate = inject(TranslateService);
   // Looked up on use: the production logger itself depends on this service through the log e-mail.
   private readonly injector = inject(Injector);

@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Feature, Polygon } from 'geojson';
 import L from 'leaflet';
@@ -48,6 +47,8 @@ import {
   squareStyle,
 } from './offline-map-page.helpers';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'OfflineMapPage';
 const MAX_ZOOM = 8;
@@ -85,7 +86,9 @@ export class OfflineMapPage extends NgDestroyBase {
   private readonly packageIndex = inject(PackageIndexService);
   private readonly helper = inject(HelperService);
   private readonly logger = inject(LoggingService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly zone = inject(NgZone);
@@ -227,29 +230,31 @@ export class OfflineMapPage extends NgDestroyBase {
   }
 
   async showPackageModal(feature: SquareFeature): Promise<void> {
-    const id = String(feature.id);
-    const packageOnServer = this.packagesOnServer.get(id);
-    if (!packageOnServer) {
-      this.logger.error(new Error('Could not find package'), TAG, 'Could not find package', { id });
-      return;
-    }
-    const modal = await this.modals.create({
-      component: OfflinePackageModalComponent,
-      componentProps: {
-        feature,
-        packageOnServer,
-        offlinePackageStatus$: this.allPackages$.pipe(
-          map((packages) => packages.find((entry) => entry.name === packageOnServer.getName())),
-          distinctUntilChanged(),
+    await this.opening.run(async () => {
+      const id = String(feature.id);
+      const packageOnServer = this.packagesOnServer.get(id);
+      if (!packageOnServer) {
+        this.logger.error(new Error('Could not find package'), TAG, 'Could not find package', { id });
+        return;
+      }
+      const modal = await this.modals.create({
+        component: OfflinePackageModalComponent,
+        componentProps: {
+          feature,
+          packageOnServer,
+          offlinePackageStatus$: this.allPackages$.pipe(
+            map((packages) => packages.find((entry) => entry.name === packageOnServer.getName())),
+            distinctUntilChanged(),
+          ),
+        },
+        mode: 'ios',
+        cssClass: 'offline-map-modal',
+        ...dialogName(
+          this.translate.instant('OFFLINE_MAP.MAP_PACKAGE_DETAILS_PAGE.HEADER', { name: packageOnServer.getName() }),
         ),
-      },
-      mode: 'ios',
-      cssClass: 'offline-map-modal',
-      ...dialogName(
-        this.translate.instant('OFFLINE_MAP.MAP_PACKAGE_DETAILS_PAGE.HEADER', { name: packageOnServer.getName() }),
-      ),
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   showPackageModalForPackage(entry: OfflineMapPackage): void {

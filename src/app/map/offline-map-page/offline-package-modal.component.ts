@@ -15,7 +15,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Feature, Polygon } from 'geojson';
 import { addIcons } from 'ionicons';
@@ -42,6 +41,7 @@ import { isPackageOutdated, unixSecondsToDate } from '../offline/offline-map-hel
 import { DownloadStep, OfflineMapPackage } from '../offline/offline-map.model';
 import { OfflineMapService } from '../offline/offline-map.service';
 import { getPercentage } from './offline-map-page.helpers';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 const TAG = 'OfflinePackageModalComponent';
 
@@ -71,7 +71,7 @@ export class OfflinePackageModalComponent extends NgDestroyBase implements OnIni
   @Input({ required: true }) offlinePackageStatus$!: Observable<OfflineMapPackage | undefined>;
 
   private readonly offlineMapService = inject(OfflineMapService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);

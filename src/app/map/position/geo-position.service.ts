@@ -1,5 +1,4 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -31,6 +30,7 @@ import {
 } from '../../platform/position/position-platform';
 import { GeoPositionErrorCode } from './geo-position-error-code.enum';
 import { GpsPositionLogElement, GpsPositionLogStatus } from './gps-position-log-element.model';
+import { ToastOpener } from '../../core/overlays/toast-opener.service';
 
 const TAG = 'GeoPositionService';
 const TOAST_DURATION_MS = 10000;
@@ -78,7 +78,7 @@ export class GeoPositionService extends NgDestroyBase implements OnDestroy {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly userSettings = inject(UserSettingService);
   private readonly logger = inject(LoggingService);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(ToastOpener);
   private readonly translate = inject(TranslateService);
 
   private readonly position = new ReplaySubject<GeoPosition>(1);

@@ -19,6 +19,7 @@ import { MapSearchResult } from './map-search-result.model';
 import { MapSearchService } from './map-search.service';
 import { ModalSearchComponent } from './modal-search.component';
 import { geoNamesAnswer, nationalAnswer } from './place-search.test-fixtures';
+import { settle } from '../../../testing/wait';
 
 const NATIONAL_URL = settings.map.search.no.url;
 const WORLD_URL = `${settings.map.search.geonames.url}/searchJSON`;
@@ -150,6 +151,7 @@ describe('ModalSearchComponent', () => {
     );
     rows[2].click();
     expect(clicks.values.map((choice) => (choice as MapSearchResult).name)).toEqual(['Stockholm']);
+    await settle();
     expect(dismiss).toHaveBeenCalledTimes(1);
 
     await vi.waitFor(async () => {
@@ -215,6 +217,7 @@ describe('ModalSearchComponent', () => {
     submit();
     input().dispatchEvent(new CustomEvent('ionBlur'));
     expect(clicks.values).toEqual([{ lat: 59.91, lng: 10.75 }]);
+    await settle();
     expect(dismiss).toHaveBeenCalledTimes(1);
     await service.saveSearchHistoryToDb(TROMSO);
     expect((await historyTable().select())[0].items.map((item) => item.name)).toEqual(['Tromsø']);
@@ -227,6 +230,7 @@ describe('ModalSearchComponent', () => {
     submit();
     input().dispatchEvent(new CustomEvent('ionBlur'));
     expect(clicks.values).toEqual([]);
+    await settle();
     expect(dismiss).not.toHaveBeenCalled();
     await pause();
     backend.match(() => true).forEach((r) => r.flush({}));
@@ -239,6 +243,7 @@ describe('ModalSearchComponent', () => {
     const close = host().querySelector<HTMLElement>('ion-button.close-button');
     expect(close?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Lukk');
     host().querySelector<HTMLElement>('ion-button.close-button')?.click();
+    await settle();
     expect(dismiss).toHaveBeenCalledTimes(1);
   });
 

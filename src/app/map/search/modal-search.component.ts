@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, search, timeOutline } from 'ionicons/icons';
@@ -23,6 +22,7 @@ import { LoggingService } from '../../core/logging/logging.service';
 import { MapSearchResult } from './map-search-result.model';
 import { MapSearchService } from './map-search.service';
 import { StartsWithHighlightPipe } from './starts-with-highlight.pipe';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 const TAG = 'ModalSearchComponent';
 const TYPING_PAUSE_MS = 400;
@@ -131,7 +131,7 @@ const TYPING_PAUSE_MS = 400;
 })
 export class ModalSearchComponent extends NgDestroyBase implements OnInit {
   private readonly mapSearchService = inject(MapSearchService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly logger = inject(LoggingService);
 
   readonly searchField = viewChild(IonInput);

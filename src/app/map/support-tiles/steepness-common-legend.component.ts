@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LegendGridComponent } from './legend-grid.component';
 import { STEEPNESS_CLASSES } from './legend-rows';
 import { SupportMapInfoComponent } from './support-map-info.component';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 /** The slope-angle classes, with the way to the About maps article. */
 @Component({
@@ -32,7 +33,9 @@ import { dialogName } from '../../core/accessibility/dialog-name';
 })
 export class SteepnessCommonLegendComponent {
   readonly show27to30 = input(true);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly translate = inject(TranslateService);
 
   classes() {
@@ -40,10 +43,12 @@ export class SteepnessCommonLegendComponent {
   }
 
   async openAboutMapsModal(): Promise<void> {
-    const modal = await this.modals.create({
-      component: SupportMapInfoComponent,
-      ...dialogName(this.translate.instant('SUPPORT_MAP.ABOUT')),
+    await this.opening.run(async () => {
+      const modal = await this.modals.create({
+        component: SupportMapInfoComponent,
+        ...dialogName(this.translate.instant('SUPPORT_MAP.ABOUT')),
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 }

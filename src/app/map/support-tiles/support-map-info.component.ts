@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderColorDirective } from '../../shell/header/header-color.directive';
 import { SafeTranslationComponent } from './safe-translation.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** Background on the slope-angle and runout-zone maps, as a modal. */
 @Component({
@@ -41,7 +41,7 @@ import { SafeTranslationComponent } from './safe-translation.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportMapInfoComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
 
   async close(): Promise<void> {
     await this.modals.dismiss();

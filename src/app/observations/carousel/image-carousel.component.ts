@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonChip, IonIcon, IonLabel, ModalController } from '@ionic/angular';
+import { IonButton, IonChip, IonIcon, IonLabel } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, downloadOutline, eyeOutline, openOutline } from 'ionicons/icons';
@@ -26,6 +26,7 @@ import { KeyValueComponent } from '../views/summary/key-value.component';
 import { BROKEN_IMAGE } from './broken-image';
 import { PlotService } from './plot.service';
 import { SlidesComponent } from './slides.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 const TAG = 'ImageCarousel';
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -54,7 +55,7 @@ export function isWebAddress(url: string | null | undefined): url is string {
 })
 export class ImageCarouselComponent {
   private readonly plotService = inject(PlotService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly externalLinks = inject(ExternalLinkService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);

@@ -16,7 +16,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncPipe } from '@angular/common';
 import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,7 +24,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import L from 'leaflet';
@@ -81,6 +79,8 @@ import { UpdateObservationsService } from '../search/update-observations.service
 import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria, isWithoutMapExtentYet } from './criteria-acceptance';
 import { ObservationClusterGroup } from './observation-cluster-group';
 import { ObservationFeature, buildObservationMarkers } from './observation-marker-layer';
+import { ToastOpener } from '../../core/overlays/toast-opener.service';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 
 const TAG = 'HomePage';
 export const AT_A_GLANCE_RECORDS = 100000;
@@ -128,8 +128,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly mapService = inject(MapService);
   private readonly logger = inject(LoggingService);
   private readonly zone = inject(NgZone);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastOpener);
+  private readonly alerts = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   readonly isPhone = isAndroidOrIos(inject(Platform));

@@ -15,6 +15,7 @@ import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { MapImageComponent } from './map-image.component';
 import { ModalMapImageComponent } from './modal-map-image.component';
 import { ObservationMapLocation } from './observation-map-location';
+import { settle } from '../../../testing/wait';
 
 const square = (lat: number, lng: number, color: string) => ({
   color,
@@ -169,6 +170,7 @@ describe('the interactive map of an observation', () => {
     const inner = modal.debugElement.query((debug) => debug.componentInstance instanceof MapImageComponent);
     expect((inner.componentInstance as MapImageComponent).locationInfo()).toBe(FULL);
     (element.querySelector('.close-button') as HTMLElement).click();
+    await settle();
     expect(dismiss).toHaveBeenCalledTimes(1);
     modal.destroy();
   });

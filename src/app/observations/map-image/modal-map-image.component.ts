@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { IonContent, IonFab, IonFabButton, IonIcon, ModalController } from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MapImageComponent } from './map-image.component';
 import { ObservationMapLocation } from './observation-map-location';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** The interactive map of a card's place in a modal, with a close button over it. */
 @Component({
@@ -39,7 +40,7 @@ import { ObservationMapLocation } from './observation-map-location';
   `,
 })
 export class ModalMapImageComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   readonly shownLocation = signal<ObservationMapLocation | undefined>(undefined);
 

@@ -14,16 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonLabel,
-  IonSpinner,
-  ModalController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController, IonButton, IonChip, IonIcon, IonLabel, IonSpinner, ToastController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -78,6 +69,8 @@ import { getObservationMapLocation } from '../map-image/observation-map-location
 import { StaticMapImageComponent } from '../map-image/static-map-image.component';
 import { getRegistrationViews } from '../views/registration-view-table';
 import { userCanEdit } from './edit-permission';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'ObservationComponent';
 
@@ -117,7 +110,9 @@ export class ObservationComponent {
   private readonly confirmation = inject(ConfirmationModalService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly analytics = inject(AnalyticService);
   private readonly shareSheet = inject(ShareSheet);
   private readonly clipboard = inject(AppClipboard);
@@ -172,22 +167,26 @@ export class ObservationComponent {
   }
 
   async openMapModal(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ModalMapImageComponent,
-      componentProps: { location: this.location() },
-      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.CARD.MAP_SLIDE') },
+    await this.opening.run(async () => {
+      const modal = await this.modalController.create({
+        component: ModalMapImageComponent,
+        componentProps: { location: this.location() },
+        htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.CARD.MAP_SLIDE') },
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   async openImageCarousel(index: number): Promise<void> {
-    const modal = await this.modalController.create({
-      component: ImageCarouselComponent,
-      cssClass: 'fullscreen-modal',
-      htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
-      componentProps: { attachmentIndex: index, attachments: this.attachments(), registration: this.registration() },
+    await this.opening.run(async () => {
+      const modal = await this.modalController.create({
+        component: ImageCarouselComponent,
+        cssClass: 'fullscreen-modal',
+        htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
+        componentProps: { attachmentIndex: index, attachments: this.attachments(), registration: this.registration() },
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   /** A picture that did not load: its Raw size once, then the shipped broken-image picture. */

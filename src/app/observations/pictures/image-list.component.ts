@@ -5,7 +5,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -24,6 +23,8 @@ import { SearchCriteriaService } from '../search-criteria/search-criteria.servic
 import { PagedSearchList } from '../search/paged-search-list';
 import { SearchRegistrationService } from '../search/search-registration.service';
 import { GridImageComponent } from './grid-image.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'ImageListComponent';
 
@@ -109,7 +110,9 @@ export class ImageListComponent extends PagedSearchList<SearchAttachmentsItem> {
   private readonly registrationApi = inject(RegistrationApiService);
   private readonly userSettings = inject(UserSettingService);
   private readonly loadingController = inject(LoadingController);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
@@ -123,40 +126,42 @@ export class ImageListComponent extends PagedSearchList<SearchAttachmentsItem> {
     regId: number,
     attachments: AttachmentViewModel[] | undefined,
   ): Promise<void> {
-    if (!url) {
-      return;
-    }
-    const loading = await this.loadingController.create({
-      message: this.translate.instant('DATA_LOAD.DATA'),
-      backdropDismiss: true,
-    });
-    await loading.present();
-    try {
-      const list = attachments ?? [];
-      const index = Math.max(
-        0,
-        list.findIndex((attachment) => attachment.Url === url),
-      );
-      let registration: RegistrationViewModel | undefined;
-      try {
-        registration = await this.fetchRegistration(regId);
-      } catch (error) {
-        // Logged here rather than handed to the app's error handler, which throws it on: the user
-        // gets the toast and the page stays usable.
-        this.logger.error(error, TAG, 'Could not fetch the registration of a picture', { regId });
-        await this.showFetchError();
+    await this.opening.run(async () => {
+      if (!url) {
         return;
       }
-      const modal = await this.modalController.create({
-        component: ImageCarouselComponent,
-        cssClass: 'fullscreen-modal',
-        htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
-        componentProps: { attachmentIndex: index, attachments: list, registration },
+      const loading = await this.loadingController.create({
+        message: this.translate.instant('DATA_LOAD.DATA'),
+        backdropDismiss: true,
       });
-      await modal.present();
-    } finally {
-      await loading.dismiss();
-    }
+      await loading.present();
+      try {
+        const list = attachments ?? [];
+        const index = Math.max(
+          0,
+          list.findIndex((attachment) => attachment.Url === url),
+        );
+        let registration: RegistrationViewModel | undefined;
+        try {
+          registration = await this.fetchRegistration(regId);
+        } catch (error) {
+          // Logged here rather than handed to the app's error handler, which throws it on: the user
+          // gets the toast and the page stays usable.
+          this.logger.error(error, TAG, 'Could not fetch the registration of a picture', { regId });
+          await this.showFetchError();
+          return;
+        }
+        const modal = await this.modalController.create({
+          component: ImageCarouselComponent,
+          cssClass: 'fullscreen-modal',
+          htmlAttributes: { 'aria-label': this.translate.instant('REGISTRATION.IMAGES') },
+          componentProps: { attachmentIndex: index, attachments: list, registration },
+        });
+        await modal.present();
+      } finally {
+        await loading.dismiss();
+      }
+    });
   }
 
   /** The phone's cache holds two weeks only: an older registration is asked of the API itself. */

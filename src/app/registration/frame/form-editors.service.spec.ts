@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOAD_MODAL_CONTROLLER } from '../../core/overlays/modal-opener.service';
+import { lateLoad } from '../../../testing/overlays/late-load';
 import { FakeModalController } from '../../../testing/registration/widget-test-bed';
 import { until } from '../../../testing/wait';
 import { FormEditorsService } from './form-editors.service';
@@ -50,6 +52,31 @@ describe('the form editors', () => {
     modals.last!.close(undefined);
     await third;
     expect(applied).toEqual(['entry', undefined]);
+  });
+
+  it('open one editor for two taps while the modal code loads, and open again after the code failed to load', async () => {
+    const late = lateLoad<typeof ModalController>();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: LOAD_MODAL_CONTROLLER, useValue: late.load },
+      ],
+    });
+    const slow = TestBed.inject(FormEditorsService);
+    const first = slow.edit({ component: class {}, name: 'Ice layer' }, () => undefined);
+    expect(await slow.edit({ component: class {}, name: 'Ice layer' }, () => undefined)).toBeUndefined();
+    late.loads[0].reject(new Error('chunk failed'));
+    await expect(first).rejects.toThrow('chunk failed');
+    await slow.closed();
+    expect(modals.modals).toEqual([]);
+
+    const again = slow.edit<string, string | undefined>({ component: class {}, name: 'Ice layer' }, (data) => data);
+    late.loads[1].resolve(ModalController);
+    await until(() => modals.last?.presented === true, 'the editor presented');
+    modals.last!.close('entry');
+    expect(await again).toBe('entry');
+    expect(modals.modals).toHaveLength(1);
   });
 
   it('let a leave go on only once the result of the open editor is laid in', async () => {

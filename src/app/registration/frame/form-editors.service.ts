@@ -1,7 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** A form editor's modal, with the (translated) name its dialog is announced by. */
 export interface EditorModalOptions extends ModalOptions {
@@ -23,8 +23,7 @@ export function editorModalOptions({ name, ...options }: EditorModalOptions): Mo
  */
 @Injectable({ providedIn: 'root' })
 export class FormEditorsService {
-  // Asked for only when an editor opens: every form page waits on this service, not every page opens editors.
-  private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalOpener);
   private open?: Promise<void>;
 
   /**
@@ -38,7 +37,7 @@ export class FormEditorsService {
     let closed!: () => void;
     this.open = new Promise<void>((resolve) => (closed = resolve));
     try {
-      const modal = await this.injector.get(ModalController).create(editorModalOptions(options));
+      const modal = await this.modals.create(editorModalOptions(options));
       await modal.present();
       const { data } = await modal.onDidDismiss<T>();
       return await apply(data);

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { HelpModalComponent } from './help-modal.component';
+import { settle } from '../../../testing/wait';
 
 describe('HelpModalComponent', () => {
   let dismissed: number;
@@ -51,6 +52,7 @@ describe('HelpModalComponent', () => {
   ])('closes on %s', async (_case, selector) => {
     const element = await open('Some help');
     (element.querySelector(selector) as HTMLElement).click();
+    await settle();
     expect(dismissed).toBe(1);
   });
 });

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MarkdownPipe } from '../../core/pipes/markdown.pipe';
 import { HeaderColorDirective } from '../../shell/header/header-color.directive';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** A help text (markdown) in a modal; OK or a tap on the text closes it. */
 @Component({
@@ -42,7 +43,7 @@ import { HeaderColorDirective } from '../../shell/header/header-color.directive'
   `,
 })
 export class HelpModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   /** Set as a component property by whoever opens the modal. */
   @Input() helpText: string | undefined;

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -23,6 +22,8 @@ import { EditImagesModalComponent, EditImagesModalResult } from './edit-images-m
 import { NewAttachmentService } from './new-attachment.service';
 import { ThumbnailsComponent } from './thumbnails.component';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'EditImagesBarComponent';
 
@@ -66,7 +67,9 @@ const TAG = 'EditImagesBarComponent';
 export class EditImagesBarComponent extends NgDestroyBase implements OnInit {
   private readonly drafts = inject(DraftRepositoryService);
   private readonly store = inject(NewAttachmentService);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
@@ -115,34 +118,36 @@ export class EditImagesBarComponent extends NgDestroyBase implements OnInit {
    * closed, a list that differs from the draft's is saved.
    */
   async showEditImagesPage(): Promise<void> {
-    const draft = this.draft();
-    if (!draft) {
-      throw new Error('No draft found');
-    }
-    const former: AttachmentEditModel[] = draft.registration.Attachments ?? [];
-    let edited: AttachmentEditModel[] = structuredClone(former);
-    const modal = await this.modalController.create({
-      component: EditImagesModalComponent,
-      cssClass: 'edit-images-page-modal',
-      ...dialogName(this.imagesModalTitle()),
-      componentProps: {
-        registrationTid: this.registrationTid(),
-        geoHazard: draft.registration.GeoHazardTID,
-        draftUuid: draft.uuid,
-        modalTitlePostfix: this.modalTitlePostfix(),
-        existingAttachments: edited,
-        listChanged: (list: AttachmentEditModel[]) => (edited = list),
-      },
+    await this.opening.run(async () => {
+      const draft = this.draft();
+      if (!draft) {
+        throw new Error('No draft found');
+      }
+      const former: AttachmentEditModel[] = draft.registration.Attachments ?? [];
+      let edited: AttachmentEditModel[] = structuredClone(former);
+      const modal = await this.modalController.create({
+        component: EditImagesModalComponent,
+        cssClass: 'edit-images-page-modal',
+        ...dialogName(this.imagesModalTitle()),
+        componentProps: {
+          registrationTid: this.registrationTid(),
+          geoHazard: draft.registration.GeoHazardTID,
+          draftUuid: draft.uuid,
+          modalTitlePostfix: this.modalTitlePostfix(),
+          existingAttachments: edited,
+          listChanged: (list: AttachmentEditModel[]) => (edited = list),
+        },
+      });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<EditImagesModalResult>();
+      const changed = data?.existingAttachments ?? edited;
+      if (isDeepStrictEqual(changed, former)) {
+        this.logger.debug('Existing (remote) attachments not changed', TAG);
+        return;
+      }
+      this.logger.debug('Existing (remote) attachments changed, saving draft...', TAG, { changed, former });
+      await this.saveAttachments(this.draft() ?? draft, changed);
     });
-    await modal.present();
-    const { data } = await modal.onWillDismiss<EditImagesModalResult>();
-    const changed = data?.existingAttachments ?? edited;
-    if (isDeepStrictEqual(changed, former)) {
-      this.logger.debug('Existing (remote) attachments not changed', TAG);
-      return;
-    }
-    this.logger.debug('Existing (remote) attachments changed, saving draft...', TAG, { changed, former });
-    await this.saveAttachments(this.draft() ?? draft, changed);
   }
 
   /** The modal's own title, which also names its dialog. */

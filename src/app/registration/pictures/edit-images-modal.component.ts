@@ -6,11 +6,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AttachmentEditModel } from '../../api/models/registration.model';
 import { HeaderColorDirective } from '../../shell/header/header-color.directive';
 import { AddPictureItemComponent } from './add-picture-item.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** What the picture modal closes with. */
 export interface EditImagesModalResult {
@@ -63,7 +63,7 @@ export interface EditImagesModalResult {
   `,
 })
 export class EditImagesModalComponent implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   @Input({ required: true }) draftUuid!: string;
   @Input({ required: true }) existingAttachments: AttachmentEditModel[] = [];

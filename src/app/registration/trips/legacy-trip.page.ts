@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
@@ -28,6 +27,8 @@ import { TextCommentComponent } from '../widgets/text-comment.component';
 import { expectedTimeOptions } from './expected-time-options';
 import { TripLoggerService } from './trip-logger.service';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
+import { OneAtATime } from '../../core/helpers/one-at-a-time';
 
 const TAG = 'LegacyTripPage';
 
@@ -145,7 +146,9 @@ export class LegacyTripPage extends NgDestroyBase {
   private readonly geoPosition = inject(GeoPositionService);
   private readonly auth = inject(VindrelAuthService);
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
+  // One dialog per tap, even when its code loads first.
+  private readonly opening = new OneAtATime();
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
 
@@ -296,17 +299,19 @@ export class LegacyTripPage extends NgDestroyBase {
   }
 
   async showHelp(): Promise<void> {
-    try {
-      const helpText: string = await firstValueFrom(this.translate.get('TRIP.LEGACY_HELP_TEXT'));
-      const modal = await this.modalController.create({
-        component: HelpModalComponent,
-        componentProps: { helpText },
-        ...dialogName(this.translate.instant('HELP.TITLE')),
-      });
-      await modal.present();
-    } catch (error) {
-      this.logger.error(error, TAG, 'Could not show help');
-    }
+    await this.opening.run(async () => {
+      try {
+        const helpText: string = await firstValueFrom(this.translate.get('TRIP.LEGACY_HELP_TEXT'));
+        const modal = await this.modalController.create({
+          component: HelpModalComponent,
+          componentProps: { helpText },
+          ...dialogName(this.translate.instant('HELP.TITLE')),
+        });
+        await modal.present();
+      } catch (error) {
+        this.logger.error(error, TAG, 'Could not show help');
+      }
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions, ToastController } from '@ionic/angular';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
@@ -11,6 +11,7 @@ import { AppDatabase } from '../../core/database/app-database';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
+import { LOAD_TOAST_CONTROLLER } from '../../core/overlays/toast-opener.service';
 import { settings } from '../../core/settings/settings';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { recordEmissions } from '../../../testing/record-emissions';
@@ -66,7 +67,7 @@ class FakeAlertController {
   }
 }
 
-function setUp(appMode = AppMode.Prod) {
+function setUp(appMode = AppMode.Prod, providers: Provider[] = []) {
   const appMode$ = new BehaviorSubject<AppMode>(appMode);
   const toasts = new FakeToastController();
   const alerts = new FakeAlertController();
@@ -81,6 +82,7 @@ function setUp(appMode = AppMode.Prod) {
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
       { provide: LoggingService, useValue: logger },
+      ...providers,
     ],
   });
   useTestLanguage(TestBed.inject(TranslateService), 'en');
@@ -162,6 +164,31 @@ describe('TripLoggerService', () => {
       expect(logger.messages(LogLevel.Error)).toEqual(['Error during startLegacyTrip']);
     });
   });
+
+  it.each(['start', 'stop'])(
+    'keeps the trip’s %s when its toast cannot be shown (the toast’s code failed to load)',
+    async (change) => {
+      const starting = change === 'start';
+      if (!starting) {
+        await table(AppMode.Prod).upsert(stored(startedNow()));
+      }
+      const { http, alerts, logger, create } = setUp(AppMode.Prod, [
+        { provide: LOAD_TOAST_CONTROLLER, useValue: () => Promise.reject(new Error('chunk failed')) },
+      ]);
+      const service = create();
+      await vi.waitFor(async () => expect(await firstValueFrom(service.isTripRunning$)).toBe(!starting));
+      const done = starting
+        ? lastValueFrom(service.startLegacyTrip(request), { defaultValue: 'none' })
+        : service.callStopLegacyTripApiAndDeleteFromDb();
+      (await vi.waitFor(() => http.expectOne(TRIP_URL))).flush(null);
+
+      await expect(done).resolves.toBeUndefined();
+      expect(await table(AppMode.Prod).count()).toBe(starting ? 1 : 0);
+      expect(await firstValueFrom(service.isTripRunning$)).toBe(starting);
+      expect(alerts.shown).toEqual([]);
+      expect(logger.messages(LogLevel.Error)).toEqual(['Could not show the trip toast']);
+    },
+  );
 
   describe('stopping', () => {
     async function runningTrip(appMode = AppMode.Prod) {

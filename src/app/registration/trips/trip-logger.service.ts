@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertOpener } from '../../core/alerts/alert-opener.service';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,
@@ -29,6 +28,7 @@ import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { LEGACY_TRIP_ID, LegacyTrip, TripLogActivity, TripLogItem, TripLogState } from './trip-logger.model';
+import { ToastOpener } from '../../core/overlays/toast-opener.service';
 
 const TAG = 'TripLoggerService';
 const STOP_TIMEOUT_MS = 5000;
@@ -84,7 +84,7 @@ function timeOrderedId(): string {
 export class TripLoggerService {
   private readonly tripApi = inject(TripApiService);
   private readonly userSettings = inject(UserSettingService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastOpener);
   private readonly alerts = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
@@ -256,10 +256,15 @@ export class TripLoggerService {
     }
   }
 
+  /** The trip's start or stop has happened either way: a toast that cannot be shown does not undo it. */
   private async showToast(key: string): Promise<void> {
-    const message = (await this.translations([key]))[key];
-    const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS });
-    await toast.present();
+    try {
+      const message = (await this.translations([key]))[key];
+      const toast = await this.toasts.create({ message, duration: TOAST_DURATION_MS });
+      await toast.present();
+    } catch (error) {
+      this.logger.error(error, TAG, 'Could not show the trip toast', { key });
+    }
   }
 
   private async showAlert(messageKey: string): Promise<void> {

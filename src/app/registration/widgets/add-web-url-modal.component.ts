@@ -4,11 +4,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SaveOrDeleteModalComponent } from './save-or-delete-modal.component';
 import { TextCommentComponent } from './text-comment.component';
 import { WebUrl } from './web-url.model';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** What the link modal closes with: nothing (Cancel), the edited link, or a delete. */
 export type WebUrlModalResult = WebUrl | { delete: true } | undefined;
@@ -58,7 +58,7 @@ export type WebUrlModalResult = WebUrl | { delete: true } | undefined;
   `,
 })
 export class AddWebUrlModalComponent implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   /** The link to edit, absent for a new one. A plain input: the modal controller assigns it. */
   @Input() url?: WebUrl;

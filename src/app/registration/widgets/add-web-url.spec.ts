@@ -3,6 +3,7 @@ import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration
 import { AddWebUrlItemComponent } from './add-web-url-item.component';
 import { AddWebUrlModalComponent } from './add-web-url-modal.component';
 import { WebUrl } from './web-url.model';
+import { settle } from '../../../testing/wait';
 
 const THREE: WebUrl[] = [
   { UrlLine: 'https://a.no' },
@@ -105,6 +106,7 @@ describe('AddWebUrlModalComponent', () => {
     await type(addressInput()!, ' https://x.no ');
     expect(save().disabled).toBe(false);
     save().click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: { UrlLine: 'https://x.no' }, role: undefined }]);
   });
 
@@ -117,6 +119,7 @@ describe('AddWebUrlModalComponent', () => {
     await type(addressInput()!, address);
     await type(descriptionArea(), description);
     save().click();
+    await settle();
     expect(bed.modals.dismissed.map((d) => d.data)).toEqual([saved]);
   });
 
@@ -127,6 +130,7 @@ describe('AddWebUrlModalComponent', () => {
     await type(addressInput()!, '');
     expect(save().disabled).toBe(true);
     (host().querySelector('ion-button.cancel') as HTMLElement).click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: undefined, role: undefined }]);
   });
 

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, fromEvent, takeUntil } from 'rxjs';
 import {
@@ -19,6 +18,7 @@ import {
   typeDigit,
   typeSeparator,
 } from './numeric-pad';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** What the pad closes with on OK; Cancel closes it with nothing. */
 export interface NumericInputResult {
@@ -117,7 +117,7 @@ const MINUS = '\u2212';
   `,
 })
 export class NumericInputModalComponent implements OnInit, OnDestroy {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly closed$ = new Subject<void>();
 
   // Plain inputs: the modal controller assigns them.

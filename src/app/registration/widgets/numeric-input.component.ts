@@ -2,11 +2,11 @@ import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLocaleId, localeDecimalSeparator } from '../../core/user-settings/locale-data';
 import { NumericInputModalComponent, NumericInputResult } from './numeric-input-modal.component';
 import { dialogName } from '../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /** Stored unit to shown unit and back through one factor; no factor, absent or 0 pass unchanged. */
 export function convert(value: number | null | undefined, ratio: number | null | undefined, toStored: boolean) {
@@ -57,7 +57,7 @@ export function convert(value: number | null | undefined, ratio: number | null |
   `,
 })
 export class NumericInputComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
   // The chosen language's conventions, also when it changes while the field is shown.
   private readonly locale = injectLocaleId();

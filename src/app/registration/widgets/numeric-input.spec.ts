@@ -4,6 +4,7 @@ import { WidgetTestBed, setUpWidgetTestBed } from '../../../testing/registration
 import { useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { NumericInputModalComponent } from './numeric-input-modal.component';
 import { NumericInputComponent } from './numeric-input.component';
+import { settle } from '../../../testing/wait';
 
 describe('NumericInputComponent', () => {
   let bed: WidgetTestBed;
@@ -200,6 +201,7 @@ describe('NumericInputModalComponent', () => {
     await render(inputs);
     await press(...keys);
     okButton().click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: { ok: true, value }, role: undefined }]);
   });
 
@@ -209,10 +211,12 @@ describe('NumericInputModalComponent', () => {
     expect(okButton().disabled).toBe(true);
     okButton().click();
     await typeOnKeyboard('Enter');
+    await settle();
     expect(bed.modals.dismissed).toEqual([]);
     await press('0');
     expect(okButton().disabled).toBe(false);
     await typeOnKeyboard('Enter');
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: { ok: true, value: 50 }, role: undefined }]);
   });
 
@@ -221,6 +225,7 @@ describe('NumericInputModalComponent', () => {
     await typeOnKeyboard('4');
     (host().querySelector('ion-button.cancel') as HTMLElement).click();
     await typeOnKeyboard('2', 'Enter');
+    await settle();
     expect(display()).toBe('4');
     expect(bed.modals.dismissed).toEqual([{ data: undefined, role: undefined }]);
   });
@@ -229,6 +234,7 @@ describe('NumericInputModalComponent', () => {
     await render({});
     fixture.destroy();
     await typeOnKeyboard('Enter');
+    await settle();
     expect(bed.modals.dismissed).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ModalHeaderComponent } from './modal-header.component';
 import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-buttons.component';
+import { ModalOpener } from '../../core/overlays/modal-opener.service';
 
 /**
  * The frame of a modal that edits one item: Cancel and the heading, the fields it is given, and the
@@ -33,7 +33,7 @@ import { ModalSaveOrDeleteButtonsComponent } from './modal-save-or-delete-button
   `,
 })
 export class SaveOrDeleteModalComponent {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   readonly heading = input.required<string>();
   readonly saveDisabled = input(false);

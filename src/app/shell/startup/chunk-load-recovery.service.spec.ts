@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/logging/logging.service';
+import { LOAD_TOAST_CONTROLLER } from '../../core/overlays/toast-opener.service';
 import { WindowLocation } from '../../platform/window-location/window-location';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
+import { lateLoad } from '../../../testing/overlays/late-load';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
 import { TestWindowLocation } from '../../../testing/window-location/test-window-location';
@@ -14,7 +16,7 @@ import { ChunkLoadRecoveryService } from './chunk-load-recovery.service';
 const MISSING = new TypeError('Failed to fetch dynamically imported module: http://app.test/chunk-OLD1.js');
 
 /** One load of the page: a fresh service over the tab's session storage, which survives reloads. */
-function loadPage() {
+function loadPage(loadToast?: () => Promise<typeof ToastController>) {
   TestBed.resetTestingModule();
   const windowLocation = new TestWindowLocation();
   const toasts = new FakeToastController();
@@ -25,6 +27,7 @@ function loadPage() {
       { provide: WindowLocation, useValue: windowLocation },
       { provide: ToastController, useValue: toasts },
       { provide: LoggingService, useValue: new RecordingLogger() },
+      ...(loadToast ? [{ provide: LOAD_TOAST_CONTROLLER, useValue: loadToast }] : []),
     ],
   });
   useTestLanguage(TestBed.inject(TranslateService), 'en');
@@ -86,5 +89,57 @@ describe('ChunkLoadRecoveryService', () => {
     } finally {
       setItem.mockRestore();
     }
+  });
+
+  describe('with the offer’s toast code loading late', () => {
+    /** A tab reloaded once for the address already, so the next failure there is offered. */
+    function reloadedPage() {
+      loadPage().service.recover(MISSING, '/registration/edit/a1');
+      const late = lateLoad<typeof ToastController>();
+      return { ...loadPage(late.load), late };
+    }
+
+    it('offers once however often the user taps while the code loads', async () => {
+      const page = reloadedPage();
+      page.service.recover(MISSING, '/registration/edit/a1');
+      page.service.recover(MISSING, '/registration/edit/a1');
+      await settle();
+      page.late.loads.forEach((load) => load.resolve(ToastController));
+      page.service.recover(MISSING, '/registration/edit/a1');
+      await until(() => page.toasts.shown.length > 0, 'the offer');
+      await settle();
+
+      expect(page.late.load).toHaveBeenCalledTimes(1);
+      expect(page.toasts.shown.map((toast) => toast.message)).toEqual(['A new version is available']);
+    });
+
+    it('offers on the next tap when the code could not be loaded', async () => {
+      const page = reloadedPage();
+      page.service.recover(MISSING, '/registration/edit/a1');
+      await settle();
+      page.late.loads[0].reject(new Error('chunk failed'));
+      await settle();
+      expect(page.toasts.shown).toEqual([]);
+
+      page.service.recover(MISSING, '/registration/edit/a1');
+      await settle();
+      page.late.loads[1].resolve(ToastController);
+      await until(() => page.toasts.shown.length > 0, 'the offer');
+      expect(page.late.load).toHaveBeenCalledTimes(2);
+    });
+
+    it('has the code at hand once prepared when the start is done, so the offer needs no load then', async () => {
+      const page = reloadedPage();
+      let idle: (() => void) | undefined;
+      page.service.prepare((start) => (idle = start));
+      expect(page.late.load).not.toHaveBeenCalled();
+      idle!();
+      page.late.loads[0].resolve(ToastController);
+      await settle();
+
+      page.service.recover(MISSING, '/registration/edit/a1');
+      await until(() => page.toasts.shown.length > 0, 'the offer');
+      expect(page.late.load).toHaveBeenCalledTimes(1);
+    });
   });
 });

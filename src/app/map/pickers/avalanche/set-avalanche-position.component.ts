@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import L from 'leaflet';
 import { Subject } from 'rxjs';
@@ -30,6 +29,7 @@ import {
 } from '../picker-icons';
 import { SetLocationInMapComponent } from '../set-location-in-map.component';
 import { AvalanchePositionSteps, AvalancheStepView } from './avalanche-position-steps';
+import { ModalOpener } from '../../../core/overlays/modal-opener.service';
 
 /** What the modal closes with after the last confirm; an area switched off comes back as null. */
 export interface AvalanchePositionResult {
@@ -88,7 +88,7 @@ export function positionTitleKey(geoHazard: GeoHazard | undefined): string {
 })
 export class SetAvalanchePositionComponent implements OnInit {
   private readonly zone = inject(NgZone);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
   private readonly swipeBack = inject(SwipeBackService);
 

@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
 import { HeaderComponent } from '../../../shell/header/header.component';
 import { AreaPoint } from '../area-polygon';
@@ -16,6 +15,7 @@ import {
 } from '../avalanche/set-avalanche-position.component';
 import { TranslateService } from '@ngx-translate/core';
 import { dialogName } from '../../../core/accessibility/dialog-name';
+import { ModalOpener } from '../../../core/overlays/modal-opener.service';
 
 function point(text: string | null): AreaPoint | undefined {
   const [lat, lng] = (text ?? '').split(',').map(Number);
@@ -45,7 +45,7 @@ function point(text: string | null): AreaPoint | undefined {
 })
 export class AvalancheHostPage {
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
 
   readonly closed = signal(false);

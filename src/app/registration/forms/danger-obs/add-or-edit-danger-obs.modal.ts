@@ -11,7 +11,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { GeoHazard } from '../../../core/enums/geo-hazard.enum';
@@ -32,6 +31,7 @@ import {
   parseAreaAndComment,
 } from './danger-obs-functions';
 import { DangerObsEditModel } from './danger-obs.model';
+import { ModalOpener } from '../../../core/overlays/modal-opener.service';
 
 /** What the modal closes with: nothing (Cancel), the edited or new sign, or a delete. */
 export type DangerObsModalResult = DangerObsEditModel | { delete: true } | undefined;
@@ -123,7 +123,7 @@ export type DangerObsModalResult = DangerObsEditModel | { delete: true } | undef
   `,
 })
 export class AddOrEditDangerObsModal implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly translate = inject(TranslateService);
 
   // Plain inputs: the modal controller assigns them.

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { WidgetTestBed, setUpWidgetTestBed } from '../../../../../testing/registration/widget-test-bed';
-import { until } from '../../../../../testing/wait';
+import { settle, until } from '../../../../../testing/wait';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { SELECT_RESET, SelectComponent } from '../../../widgets/select.component';
 import { IceLayerModal } from './ice-layer.modal';
@@ -79,6 +79,7 @@ describe('the ice layer modal', () => {
     await enterThickness(centimetres);
     expect(okButton().disabled).toBe(false);
     okButton().click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: { IceLayerTID: 3, ...expected }, role: undefined }]);
   });
 
@@ -92,6 +93,7 @@ describe('the ice layer modal', () => {
     expect(thickness().shownValue()).toBe(10);
     await chooseKind(chosen);
     okButton().click();
+    await settle();
     expect(bed.modals.dismissed.map((closed) => closed.data)).toEqual([expected]);
     expect(layer).toEqual({ IceLayerTID: 1, IceLayerThickness: 0.1, Comment: 'kept', Id: 7 });
   });
@@ -99,6 +101,7 @@ describe('the ice layer modal', () => {
   it('Cancel closes with nothing', async () => {
     await render({ IceLayerTID: 1, IceLayerThickness: 0.1 });
     (host().querySelector('ion-button.cancel') as HTMLElement).click();
+    await settle();
     expect(bed.modals.dismissed).toEqual([{ data: undefined, role: undefined }]);
   });
 
@@ -109,6 +112,7 @@ describe('the ice layer modal', () => {
     await until(() => bed.alerts.last?.presented === true, 'the question');
     expect(bed.alerts.last!.options.header).toBe('Are you sure?');
     await bed.alerts.last!.press('Cancel');
+    await settle();
     expect(bed.modals.dismissed).toEqual([]);
 
     deleteButton.click();

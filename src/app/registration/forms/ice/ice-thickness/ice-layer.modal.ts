@@ -3,13 +3,13 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, si
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
 import { NumericInputComponent } from '../../../widgets/numeric-input.component';
 import { SaveOrDeleteModalComponent } from '../../../widgets/save-or-delete-modal.component';
 import { IceThicknessLayer } from './ice-thickness.model';
 import { isNumber } from './water-answers';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 /** What the layer modal closes with: nothing (Cancel), the edited layer, or a delete. */
 export type IceLayerModalResult = IceThicknessLayer | { delete: true } | undefined;
@@ -63,7 +63,7 @@ export type IceLayerModalResult = IceThicknessLayer | { delete: true } | undefin
   `,
 })
 export class IceLayerModal implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   /** The layer to edit, absent for a new one. A plain input: the modal controller assigns it. */
   @Input() iceThicknessLayer?: IceThicknessLayer;

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { isEmpty } from '../../../../core/helpers/is-empty';
@@ -34,6 +33,7 @@ import {
   parseTimeFrame,
   timeFrames,
 } from './avalanche-activity.model';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 type Value = number | null | undefined;
 
@@ -158,7 +158,7 @@ type Value = number | null | undefined;
   `,
 })
 export class AvalancheActivityModal extends AvalancheValuesModal implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
 
   /** Assigned by the modal controller; absent for a new entry. */
   @Input() avalancheActivity: AvalancheActivityItem | undefined;

@@ -11,7 +11,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { KdvElement } from '../../../../api/models/kdv-elements.model';
 import { isEmpty } from '../../../../core/helpers/is-empty';
@@ -32,6 +31,7 @@ import {
   noWeakLayersCauseTid,
   withoutAbsent,
 } from './avalanche-problem.model';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 type Value = number | null | undefined;
 
@@ -174,7 +174,7 @@ type Value = number | null | undefined;
   `,
 })
 export class AvalancheProblemModal extends AvalancheValuesModal implements OnInit {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(ModalOpener);
   private readonly kdvService = inject(KdvService);
 
   /** Assigned by the modal controller; absent for a new problem. */

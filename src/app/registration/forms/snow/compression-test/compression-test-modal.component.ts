@@ -3,7 +3,6 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { isEmpty } from '../../../../core/helpers/is-empty';
 import { KdvSelectComponent } from '../../../widgets/kdv-select.component';
@@ -13,6 +12,7 @@ import { SelectComponent } from '../../../widgets/select.component';
 import { TextCommentComponent } from '../../../widgets/text-comment.component';
 import { compressionTestFields } from './compression-test-fields';
 import { COMPRESSION_TEST_FIELDS, CompressionTestItem } from './compression-test.model';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 type Field = (typeof COMPRESSION_TEST_FIELDS)[number];
 
@@ -143,7 +143,7 @@ const withoutEmpty = (item: Record<string, unknown>): CompressionTestItem =>
   `,
 })
 export class CompressionTestModalComponent {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
 
   private readonly item = signal<CompressionTestItem | undefined>(undefined);
   @Input() set compressionTest(item: CompressionTestItem | undefined) {

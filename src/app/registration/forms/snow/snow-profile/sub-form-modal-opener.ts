@@ -1,10 +1,10 @@
 import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../drafts/draft-repository.service';
 import { RegistrationDraft } from '../../../model/registration-draft.model';
 import { editorModalOptions } from '../../../frame/form-editors.service';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 /**
  * Opens a summary row's modal at most once at a time: the page's draft is stored first, so the modal,
@@ -12,7 +12,7 @@ import { editorModalOptions } from '../../../frame/form-editors.service';
  */
 export class SubFormModalOpener {
   private readonly drafts = inject(DraftRepositoryService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);
   private isOpen = false;

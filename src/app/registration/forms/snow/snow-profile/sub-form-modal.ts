@@ -1,13 +1,13 @@
 import { Directive, Input, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { LoggingService } from '../../../../core/logging/logging.service';
 import { BackupHandler, cancelFromBackup } from './backup-handler';
 import { FollowedDraft } from './followed-draft';
+import { ModalOpener } from '../../../../core/overlays/modal-opener.service';
 
 /** A modal of a snow profile sub-form: it follows the stored draft of its uuid and undoes its work on Cancel. */
 @Directive()
 export abstract class SubFormModal {
-  protected readonly modals = inject(ModalController);
+  protected readonly modals = inject(ModalOpener);
   protected readonly logger = inject(LoggingService);
   protected readonly uuidState = signal<string | undefined>(undefined);
   protected readonly stored = new FollowedDraft(this.uuidState);

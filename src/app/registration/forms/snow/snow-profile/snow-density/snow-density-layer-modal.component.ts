@@ -3,7 +3,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoggingService } from '../../../../../core/logging/logging.service';
 import { DraftRepositoryService } from '../../../../drafts/draft-repository.service';
@@ -18,6 +17,7 @@ import { formatNumber } from '../sub-form-text';
 import { SnowDensityCalculator, applyCylinderDensity } from './snow-density-calculator';
 import { ensureDensityProfile } from './snow-density-draft';
 import { OneStepAtATime } from '../one-step-at-a-time';
+import { ModalOpener } from '../../../../../core/overlays/modal-opener.service';
 
 const TAG = 'SnowDensityLayerModalComponent';
 const absent = (value: unknown) => value === undefined || value === null;
@@ -106,7 +106,7 @@ const absent = (value: unknown) => value === undefined || value === null;
   `,
 })
 export class SnowDensityLayerModalComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly drafts = inject(DraftRepositoryService);
   private readonly logger = inject(LoggingService);
 

@@ -5,7 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { takeUntil } from 'rxjs';
 import { ArrayHelper } from '../../../../../core/helpers/array-helpers';
@@ -25,6 +24,7 @@ import { SnowDensityLayerModalComponent } from './snow-density-layer-modal.compo
 import { injectLocaleId } from '../../../../../core/user-settings/locale-data';
 import { densityLayerText } from './snow-density-text';
 import { editorModalOptions } from '../../../../frame/form-editors.service';
+import { ModalOpener } from '../../../../../core/overlays/modal-opener.service';
 
 const TAG = 'SnowDensityModalComponent';
 
@@ -105,7 +105,7 @@ const TAG = 'SnowDensityModalComponent';
   `,
 })
 export class SnowDensityModalComponent extends NgDestroyBase implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly drafts = inject(DraftRepositoryService);
   private readonly logger = inject(LoggingService);
   private readonly translate = inject(TranslateService);

@@ -6,7 +6,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, catchError, map, of } from 'rxjs';
 import { SearchCriteria } from '../../../../../api/models/search.model';
@@ -19,6 +18,7 @@ import { ModalHeaderComponent } from '../../../../widgets/modal-header.component
 import { withStratLayers } from '../snow-profile-draft';
 import { toStratProfileLayer } from './strat-profile';
 import { PreviousUsedLayers, getLayersFromSearchResult, layerHistoryCriteria } from './strat-profile-layer-history';
+import { ModalOpener } from '../../../../../core/overlays/modal-opener.service';
 
 const TAG = 'StratProfileLayerHistoryModalComponent';
 
@@ -85,7 +85,7 @@ const TAG = 'StratProfileLayerHistoryModalComponent';
   `,
 })
 export class StratProfileLayerHistoryModalComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalOpener);
   private readonly search = inject(SearchService);
   private readonly drafts = inject(DraftRepositoryService);
   private readonly logger = inject(LoggingService);
