@@ -16,7 +16,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { AsyncPipe } from '@angular/common';
 import { Platform } from '@ionic/angular/platform';
 import type { ToggleCustomEvent } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -57,6 +56,7 @@ import {
 import type { AtAGlanceItem, SearchCriteria } from '../../api/models/search.model';
 import { SearchService } from '../../api/services/search.service';
 import { LogLevel } from '../../core/enums/log-level.enum';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { runInZone } from '../../core/helpers/run-in-zone';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -129,7 +129,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly logger = inject(LoggingService);
   private readonly zone = inject(NgZone);
   private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  // The alert's code loads with the first alert (phones with outdated map packages), not with the map.
+  private readonly alerts = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly firstScreen = inject(FirstScreen);
