@@ -33,6 +33,8 @@ export interface BundleReport {
   overlayFiles: string[];
   /** Form controls in the first screen's scripts. */
   firstScreenFormControls: string[];
+  /** Controls the first screen does not draw (a back button, dialogs) in its scripts. */
+  firstScreenUndrawn: string[];
 }
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
@@ -52,7 +54,9 @@ const FIRST_SCREEN = ['src/app/shell/tabs/tabs.page.ts', 'src/app/observations/h
 /** Controls of the kit that only forms and lists use. */
 const FORM_CONTROLS =
   /node_modules\/@ionic\/core\/components\/(ion-(?:datetime|textarea|input|select|searchbar|refresher|reorder-group|accordion|item-sliding|segment|range|checkbox|radio))\.js$/;
-/** The crash-report library, which starts after the first paint. */
+/** Controls of the kit the first screen does not draw: later pages' back button, alerts. */
+const UNDRAWN_ON_FIRST_SCREEN = /node_modules\/@ionic\/core\/components\/(ion-(?:back-button|alert))\.js$/;
+/** The crash-report library, which starts after the app's first screen. */
 const CRASH_REPORTS = /node_modules\/@sentry\//;
 /** The control kit's overlays, whose code loads when the first of each kind opens. */
 const OVERLAYS = /node_modules\/@ionic\/core\/components\/ion-(?:alert|modal|popover|toast)\.js$/;
@@ -90,11 +94,12 @@ function staticClosure(outputs: Record<string, MetafileOutput>, starts: string[]
 }
 
 /**
- * Form controls of the mobile control kit in the first screen's scripts (the tab shell and the home
- * page with what they load statically). They belong to the form and list screens; a file that reaches
- * them (the kit's whole import barrel, say) makes the bundler share them with the first screen.
+ * Controls of the mobile control kit matching `controlPattern` in the first screen's scripts (the tab
+ * shell and the home page with what they load statically). Form controls belong to the form and list
+ * screens; a file that reaches them (the kit's whole import barrel, say) makes the bundler share them
+ * with the first screen.
  */
-function firstScreenFormControls(outputs: Record<string, MetafileOutput>): string[] {
+function firstScreenControls(outputs: Record<string, MetafileOutput>, controlPattern: RegExp): string[] {
   const starts = FIRST_SCREEN.map((source) =>
     Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js')),
   );
@@ -104,7 +109,7 @@ function firstScreenFormControls(outputs: Record<string, MetafileOutput>): strin
   const controls = new Set<string>();
   for (const file of staticClosure(outputs, starts as string[])) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
-      const control = FORM_CONTROLS.exec(input);
+      const control = controlPattern.exec(input);
       if (control && bytesInOutput > 0) {
         controls.add(control[1]);
       }
@@ -159,7 +164,8 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     mapWidgetFiles,
     crashReportFiles,
     overlayFiles,
-    firstScreenFormControls: firstScreenFormControls(outputs),
+    firstScreenFormControls: firstScreenControls(outputs, FORM_CONTROLS),
+    firstScreenUndrawn: firstScreenControls(outputs, UNDRAWN_ON_FIRST_SCREEN),
   };
 }
 
@@ -167,7 +173,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
  * Prints the report; false when the map widget, the crash-report library or an overlay's code is in the
- * initial files, or a form control in the first screen's scripts.
+ * initial files, or a form control or a control the first screen does not draw in the first screen's scripts.
  */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
@@ -197,6 +203,12 @@ export function printBundleReport(report: BundleReport): boolean {
     clean = false;
   } else {
     console.log("no form control in the first screen's scripts");
+  }
+  if (report.firstScreenUndrawn.length > 0) {
+    console.log(`controls the first screen does not draw in its scripts: ${report.firstScreenUndrawn.join(', ')}`);
+    clean = false;
+  } else {
+    console.log('no control the first screen does not draw in its scripts');
   }
   return clean;
 }

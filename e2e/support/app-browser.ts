@@ -1,7 +1,7 @@
 /** Drives Debian's Chromium (or the one named by CHROMIUM_PATH) against the served end-to-end build. */
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { Browser, chromium, ConsoleMessage, Page } from 'playwright-core';
+import { Browser, BrowserContext, chromium, ConsoleMessage, Page } from 'playwright-core';
 import { appendFileSync } from 'node:fs';
 import { expectAccessible, findAccessibilityFaults } from './accessibility';
 import { e2eBasePort } from './e2e-ports';
@@ -76,6 +76,8 @@ export interface OpenAppOptions {
    * cannot clear timers the app started before it, which then fire into RxJS actions already cancelled.
    */
   fixedTime?: Date;
+  /** Runs on the new browser context before the app is opened (network routes, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -100,6 +102,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   if (options.fixedTime) {
     await context.clock.setFixedTime(options.fixedTime);
   }
+  await options.prepare?.(context);
   return openPage(await context.newPage(), path);
 }
 

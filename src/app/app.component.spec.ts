@@ -1,6 +1,6 @@
-import { CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { AppComponent } from './app.component';
@@ -14,11 +14,13 @@ import { UserSetting } from './core/user-settings/user-setting.model';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
+import { FirstScreen } from './platform/first-screen/first-screen';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { AppStatusBar } from './platform/status-bar/app-status-bar';
-import { SideMenuComponent } from './shell/side-menu/side-menu.component';
+import { LOAD_SIDE_MENU } from './shell/side-menu/load-side-menu';
 import { AppStartServices } from './shell/startup/app-start-services';
+import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
 import { TestKeyboard } from '../testing/keyboard/test-keyboard';
 import { RecordingLogger } from '../testing/recording-logger';
@@ -32,12 +34,16 @@ interface Failures {
   sqlite?: Error;
 }
 
+@Component({ selector: 'app-test-side-menu', template: '<p class="menu-content">Side menu</p>' })
+class TestSideMenuComponent {}
+
 /** Every start records its step, in the order they happen. */
 async function setUp({
   native = false,
   platforms = [] as string[],
   failures = {} as Failures,
   lateCode = Promise.resolve(),
+  loadSideMenu = (): Promise<Type<unknown>> => Promise.resolve(TestSideMenuComponent),
 } = {}) {
   const steps: string[] = [];
   const logger = new (class extends RecordingLogger {
@@ -88,13 +94,15 @@ async function setUp({
       },
       { provide: AppStatusBar, useValue: statusBar },
       { provide: AppSplashScreen, useValue: splash },
+      { provide: LOAD_SIDE_MENU, useValue: loadSideMenu },
+      { provide: ChunkLoadRecoveryService, useValue: { recover: vi.fn() } },
     ],
   });
   TestBed.overrideComponent(AppComponent, {
-    remove: { imports: [GpsDebugComponent, SideMenuComponent] },
+    remove: { imports: [GpsDebugComponent] },
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
-  // The side menu is a deferred block: its dependencies resolve asynchronously.
+  // The GPS overlay is a deferred block: its dependencies resolve asynchronously.
   await TestBed.compileComponents();
   const platform = TestBed.inject(Platform);
   vi.spyOn(platform, 'ready').mockImplementation(async () => {
@@ -239,5 +247,94 @@ describe('AppComponent', () => {
     window.dispatchEvent(new Event('resize'));
     window.dispatchEvent(new Event('resize'));
     expect(onResizeEvent).toHaveBeenCalledTimes(2);
+  });
+
+  describe("the side menu's code, which the first screen does not need", () => {
+    /** A load of the side menu's code that ends when the test says so. */
+    function lateLoads() {
+      const loads: { resolve: (type: Type<unknown>) => void; reject: (error: unknown) => void }[] = [];
+      const load = vi.fn(() => new Promise<Type<unknown>>((resolve, reject) => loads.push({ resolve, reject })));
+      return { load, loads };
+    }
+
+    const menuOf = (fixture: { nativeElement: unknown }) =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-menu') as HTMLElement;
+    const open = (fixture: { nativeElement: unknown }) =>
+      menuOf(fixture).dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }));
+    const content = (fixture: { nativeElement: unknown }) => menuOf(fixture).querySelector('.menu-content');
+
+    afterEach(() => vi.useRealTimers());
+
+    /** Started, then on a virtual clock: frames and idle moments pass only when the test says so. */
+    async function startedOnVirtualTime(loadSideMenu: () => Promise<Type<unknown>>) {
+      const app = await setUp({ loadSideMenu });
+      await app.started();
+      await app.fixture.whenStable();
+      vi.useFakeTimers();
+      return app;
+    }
+
+    it('loads only after the first screen is drawn, at the next idle moment; the menu itself is there at once', async () => {
+      const late = lateLoads();
+      const { fixture } = await startedOnVirtualTime(late.load);
+      expect(menuOf(fixture)).not.toBeNull();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(late.load).not.toHaveBeenCalled();
+
+      TestBed.inject(FirstScreen).drawn();
+      expect(late.load).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(late.load).toHaveBeenCalledTimes(1));
+      late.loads[0].resolve(TestSideMenuComponent);
+      await vi.waitFor(() => expect(content(fixture)?.textContent).toBe('Side menu'));
+    });
+
+    it('opened before its code has loaded, it loads at once, once, and fills the open menu when there', async () => {
+      const late = lateLoads();
+      const { fixture } = await startedOnVirtualTime(late.load);
+
+      open(fixture);
+      expect(late.load).toHaveBeenCalledTimes(1);
+      expect(content(fixture)).toBeNull();
+      // The first screen is drawn while the code is still on its way: no second load.
+      TestBed.inject(FirstScreen).drawn();
+      open(fixture);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(late.load).toHaveBeenCalledTimes(1);
+
+      late.loads[0].resolve(TestSideMenuComponent);
+      await vi.waitFor(() => expect(content(fixture)?.textContent).toBe('Side menu'));
+      open(fixture);
+      expect(late.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('a load that fails is logged and tried again when the menu is opened; failing then, the code is recovered', async () => {
+      const late = lateLoads();
+      const { fixture, logger } = await startedOnVirtualTime(late.load);
+      const recovery = TestBed.inject(ChunkLoadRecoveryService);
+      const router = TestBed.inject(Router);
+      vi.spyOn(router, 'url', 'get').mockReturnValue('/tabs');
+
+      TestBed.inject(FirstScreen).drawn();
+      await vi.waitFor(() => expect(late.load).toHaveBeenCalledTimes(1));
+      const onIdle = new TypeError('Failed to fetch dynamically imported module: side-menu.js');
+      late.loads[0].reject(onIdle);
+      await vi.waitFor(() => expect(logger.messages(LogLevel.Error)).toContain('Could not load the side menu'));
+      // Not asked for by the user: the page is not reloaded behind the user's back.
+      expect(recovery.recover).not.toHaveBeenCalled();
+
+      open(fixture);
+      expect(late.load).toHaveBeenCalledTimes(2);
+      const onOpen = new TypeError('Failed to fetch dynamically imported module: side-menu.js');
+      late.loads[1].reject(onOpen);
+      await vi.waitFor(() => expect(recovery.recover).toHaveBeenCalledWith(onOpen, '/tabs'));
+
+      open(fixture);
+      expect(late.load).toHaveBeenCalledTimes(3);
+      late.loads[2].resolve(TestSideMenuComponent);
+      await vi.waitFor(() => expect(content(fixture)?.textContent).toBe('Side menu'));
+      expect(
+        logger.lines.filter((line) => line.message === 'Could not load the side menu').map((l) => l.error),
+      ).toEqual([onIdle, onOpen]);
+    });
   });
 });

@@ -1,6 +1,6 @@
-import { AsyncPipe } from '@angular/common';
-import { Component, DOCUMENT, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { AsyncPipe, NgComponentOutlet } from '@angular/common';
+import { Component, DOCUMENT, Type, inject, signal } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -20,12 +20,14 @@ import { UserSetting } from './core/user-settings/user-setting.model';
 import { UserSettingService } from './core/user-settings/user-setting.service';
 import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
+import { FirstScreen } from './platform/first-screen/first-screen';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
-import { SideMenuComponent } from './shell/side-menu/side-menu.component';
+import { LOAD_SIDE_MENU } from './shell/side-menu/load-side-menu';
 import { PageFocusService } from './shell/page-focus/page-focus.service';
 import { AppStartServices } from './shell/startup/app-start-services';
+import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 
 const TAG = 'AppComponent';
 const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
@@ -39,6 +41,7 @@ const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
   selector: 'app-root',
   imports: [
     AsyncPipe,
+    NgComponentOutlet,
     RouterLink,
     IonApp,
     IonMenu,
@@ -46,7 +49,6 @@ const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
     IonToolbar,
     IonTitle,
     GpsDebugComponent,
-    SideMenuComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -63,16 +65,56 @@ export class AppComponent {
   private readonly breakpoints = inject(BreakpointService);
   private readonly statusBarColor = inject(StatusBarColorService);
   private readonly splashScreen = inject(AppSplashScreen);
+  private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly loadSideMenuCode = inject(LOAD_SIDE_MENU);
+  private readonly chunkLoadRecovery = inject(ChunkLoadRecoveryService);
+  private sideMenuLoading: Promise<void> | undefined;
+  private sideMenuOpened = false;
 
   readonly isNative = inject(AppPlatform).isNativePlatform();
   readonly swipeBackEnabled$ = inject(SwipeBackService).swipeBackEnabled$;
   protected readonly testHooks = buildEnvironment.testHooks;
+  /** What the first screen does not show (the side menu, the GPS overlay) loads once it is drawn. */
+  readonly firstScreenDrawn = signal(false);
+  /** The side menu's content once its code has loaded; the menu itself is there from the start. */
+  readonly sideMenu = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
     // For the life of the app: icons added by any screen are decoration unless they carry a name.
     watchUnnamedIcons(inject(DOCUMENT).body);
     inject(PageFocusService).start();
+    this.firstScreen.followFirstNavigation(this.router);
+    this.firstScreen.whenDrawnAndIdle(() => {
+      this.firstScreenDrawn.set(true);
+      void this.loadSideMenu();
+    });
     void this.initializeApp();
+  }
+
+  /** The menu opens before its code has loaded (its button tapped early): the code loads at once. */
+  onSideMenuWillOpen(): void {
+    this.sideMenuOpened = true;
+    void this.loadSideMenu();
+  }
+
+  /** Loads the side menu's code once; a failed load is logged and tried again at the next opening. */
+  loadSideMenu(): Promise<void> {
+    if (this.sideMenu()) {
+      return Promise.resolve();
+    }
+    this.sideMenuLoading ??= this.loadSideMenuCode().then(
+      (component) => this.sideMenu.set(component),
+      (error: unknown) => {
+        this.sideMenuLoading = undefined;
+        this.logger.error(error, TAG, 'Could not load the side menu');
+        // Opened by the user: code gone after a release is fetched by reloading, as for a page.
+        if (this.sideMenuOpened) {
+          this.chunkLoadRecovery.recover(error, this.router.url);
+        }
+      },
+    );
+    return this.sideMenuLoading;
   }
 
   async initializeApp(): Promise<void> {

@@ -55,6 +55,7 @@ import {
 import type { AtAGlanceItem, SearchCriteria } from '../../api/models/search.model';
 import { SearchService } from '../../api/services/search.service';
 import { LogLevel } from '../../core/enums/log-level.enum';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
 import { isAndroidOrIos } from '../../core/helpers/is-android-or-ios';
 import { runInZone } from '../../core/helpers/run-in-zone';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -63,7 +64,7 @@ import { TabName } from '../../core/services/tab-name.enum';
 import { TabsService } from '../../core/services/tabs.service';
 import { settings } from '../../core/settings/settings';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
-import { afterFirstPaint } from '../../platform/crash-report/deferred-crash-report-client';
+import { FirstScreen, afterFirstPaint } from '../../platform/first-screen/first-screen';
 import { MapCenterInfoHostComponent } from '../../map/map-center-info/map-center-info-host.component';
 import { MapService } from '../../map/map-view/map.service';
 import { MapComponent } from '../../map/map/map.component';
@@ -129,9 +130,11 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly logger = inject(LoggingService);
   private readonly zone = inject(NgZone);
   private readonly toasts = inject(ToastOpener);
+  // The alert's code loads with the first alert (phones with outdated map packages), not with the map.
   private readonly alerts = inject(AlertOpener);
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly firstScreen = inject(FirstScreen);
   readonly isPhone = isAndroidOrIos(inject(Platform));
   // Installed packages exist on phones only.
   private readonly offlineMaps = this.isPhone ? inject(OfflineMapService) : undefined;
@@ -242,7 +245,11 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
 
   async onMapReady(map: L.Map): Promise<void> {
     this.map = map;
-    afterFirstPaint(() => this.mapDrawn.set(true));
+    afterFirstPaint(() => {
+      this.mapDrawn.set(true);
+      // When the app opens on this page, the code it waited with may load now.
+      this.firstScreen.drawn();
+    });
     map.on('click', () => this.clickedRegistration.set(undefined));
     const followMode = await firstValueFrom(this.mapService.followMode$);
     if (!this.mapService.hadStartupMapView && !followMode) {

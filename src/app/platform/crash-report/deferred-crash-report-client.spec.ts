@@ -1,4 +1,7 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { FakeCrashReportClient } from '../../../testing/crash-report/fake-crash-report-client';
+import { FirstScreen } from '../first-screen/first-screen';
 import { DeferredCrashReportClient, MAX_QUEUED_CRASH_REPORT_CALLS } from './deferred-crash-report-client';
 import type { CrashReportClient } from './crash-report-client';
 
@@ -113,5 +116,34 @@ describe('DeferredCrashReportClient', () => {
     expect((late.real as FakeCrashReportClient).calls).toEqual([]);
     expect(consoleError).toHaveBeenCalledWith('Could not load the crash-report client', expect.any(Error));
     consoleError.mockRestore();
+  });
+
+  describe('as bound in the app, without a schedule of its own', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('loads the library only once the app has drawn its first screen, with the early error in order', async () => {
+      TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+      const real = new FakeCrashReportClient();
+      const load = vi.fn(async () => real as CrashReportClient);
+      const deferred = TestBed.runInInjectionContext(() => new DeferredCrashReportClient(load));
+      const early = new Error('before the first screen');
+      deferred.init({ enabled: true });
+      deferred.captureException(early);
+      // The loading state of the page paints frame after frame while the first screen loads.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(load).not.toHaveBeenCalled();
+
+      TestBed.inject(FirstScreen).drawn();
+      deferred.addBreadcrumb({ message: 'map drawn', level: 'info' });
+      await vi.advanceTimersByTimeAsync(100);
+
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(real.calls).toEqual([
+        { kind: 'init', options: { enabled: true } },
+        { kind: 'exception', error: early },
+        { kind: 'breadcrumb', breadcrumb: { message: 'map drawn', level: 'info' } },
+      ]);
+    });
   });
 });

@@ -4,6 +4,7 @@ import type {
   CrashReportLevel,
   CrashReportOptions,
 } from './crash-report-client';
+import { afterAppFirstScreen } from '../first-screen/first-screen';
 
 /** Calls kept while the real client loads; a burst of early breadcrumbs must not grow without end. */
 export const MAX_QUEUED_CRASH_REPORT_CALLS = 100;
@@ -14,20 +15,12 @@ interface QueuedCall {
   run: (client: CrashReportClient) => void;
 }
 
-/** Runs `start` once the page has painted a frame: a frame callback, then the task after that frame. */
-export function afterFirstPaint(start: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(start, 0));
-  } else {
-    setTimeout(start, 0);
-  }
-}
-
 /**
  * Stands in for the crash-report client until its library has loaded, so the library stays out of the
- * start-up code. The first call schedules the load after the first paint; calls made before it has
+ * start-up code. The first call schedules the load for when the app's first screen has been drawn and
+ * the browser is idle (the loading state of the page paints long before); calls made before it has
  * loaded are kept in order (at most `MAX_QUEUED_CRASH_REPORT_CALLS`) and handed over once it is there;
- * later calls go straight through.
+ * later calls go straight through. Without its own `schedule` it is made in an injection context.
  */
 export class DeferredCrashReportClient implements CrashReportClient {
   private client: CrashReportClient | undefined;
@@ -37,7 +30,7 @@ export class DeferredCrashReportClient implements CrashReportClient {
 
   constructor(
     private readonly load: () => Promise<CrashReportClient>,
-    private readonly schedule: (start: () => void) => void = afterFirstPaint,
+    private readonly schedule: (start: () => void) => void = afterAppFirstScreen(),
   ) {}
 
   init(options: CrashReportOptions): void {

@@ -9,9 +9,30 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { FirstScreen } from '../../platform/first-screen/first-screen';
 import { TripLoggerService } from '../../registration/trips/trip-logger.service';
 import { FullscreenService } from './fullscreen.service';
 import { HeaderColorDirective } from './header-color.directive';
+
+let buttonsPreloaded = false;
+
+/**
+ * The back and stop buttons are drawn only on later pages or during a trip, so their code is not
+ * loaded with the first screen but after it, and later headers draw them without waiting. A failed
+ * preload is left to the header that draws them, which loads them again and reports a failure.
+ */
+function preloadButtonsAfterFirstScreen(firstScreen: FirstScreen): void {
+  if (buttonsPreloaded) {
+    return;
+  }
+  buttonsPreloaded = true;
+  firstScreen.whenDrawnAndIdle(
+    () =>
+      void Promise.all([import('@ionic/angular/ion-back-button'), import('@ionic/angular/ion-button')]).catch(
+        () => undefined,
+      ),
+  );
+}
 
 /**
  * The shared page header: a toolbar in the app mode's colour with the page's own start buttons (else
@@ -42,6 +63,10 @@ export class HeaderComponent {
   readonly defaultTitle = inject(AppPlatform).isNativePlatform() ? 'Ulvista' : '';
   readonly tripRunning$ = this.tripLogger.isTripRunning$;
   readonly showHeader$ = inject(FullscreenService).isFullscreen$.pipe(map((fullscreen) => !fullscreen));
+
+  constructor() {
+    preloadButtonsAfterFirstScreen(inject(FirstScreen));
+  }
 
   endTrip(): void {
     this.tripLogger.stopLegacyTrip();

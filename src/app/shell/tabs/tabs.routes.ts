@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { DRAWS_FIRST_SCREEN } from '../../platform/first-screen/first-screen';
 import { nativeOnlyGuard } from '../guards/native-only.guard';
 import { startWizardGuard } from '../guards/start-wizard.guard';
 
@@ -13,6 +14,8 @@ export const tabsRoutes: Routes = [
         path: '',
         pathMatch: 'full',
         loadComponent: () => import('../../observations/home/home.page').then((m) => m.HomePage),
+        // The map is laid out well after the page is created: the page says when it is drawn.
+        data: { [DRAWS_FIRST_SCREEN]: true },
       },
       { path: 'home', redirectTo: '' },
       {
