@@ -81,7 +81,6 @@ import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria, isWithoutMapExten
 import { ObservationClusterGroup } from './observation-cluster-group';
 import { ObservationFeature, buildObservationMarkers } from './observation-marker-layer';
 import { ToastOpener } from '../../core/overlays/toast-opener.service';
-import { AlertOpener } from '../../core/alerts/alert-opener.service';
 
 const TAG = 'HomePage';
 export const AT_A_GLANCE_RECORDS = 100000;
