@@ -1,4 +1,13 @@
-import { AbstractType, DOCUMENT, Provider, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  AbstractType,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { LocalStorageBackend, StorageBackend } from '@openid/appauth';
 import { AuthBrowser } from '../auth/oauth/auth-browser';
 import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
@@ -9,10 +18,11 @@ import { OfflineMapService } from '../map/offline/offline-map.service';
 import { MapLayerService } from '../observations/map-image/map-layer.service';
 import { OfflineMapLayerService } from '../observations/map-image/offline-map-layer.service';
 import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
-import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
 import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
 import { WebAttachmentService } from '../registration/pictures/web-attachment.service';
+import { LoggingService } from '../core/logging/logging.service';
+import { ChunkLoadRecoveryService } from '../shell/startup/chunk-load-recovery.service';
 import { BackgroundGeolocationService } from '../shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from '../shell/background-geolocation/native-background-geolocation.service';
 import { WebBackgroundGeolocationService } from '../shell/background-geolocation/web-background-geolocation.service';
@@ -26,6 +36,7 @@ import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
 import { nativeShellHook } from './app-platform/native-shell-hook';
+import { LateImplementations, MakeImplementation } from './late-implementations/late-implementations';
 import type { NativeShellHook } from './app-platform/native-shell-hook.model';
 import { AppCamera } from './camera/app-camera';
 import { CapacitorAppCamera } from './camera/capacitor-app-camera';
@@ -92,8 +103,25 @@ export interface PlatformBinding<T = unknown> {
   browser?: () => T;
 }
 
+/**
+ * A platform-dependent type whose implementations are not in the start code: the start-up loads the
+ * running platform's one only (the phone's when no browser one is named), and its maker then runs as
+ * `phone` and `browser` do above.
+ */
+export interface LatePlatformBinding<T = unknown> {
+  provide: AbstractType<T>;
+  loadPhone: () => Promise<MakeImplementation<T>>;
+  loadBrowser?: () => Promise<MakeImplementation<T>>;
+}
+
+export type AnyPlatformBinding = PlatformBinding | LatePlatformBinding;
+
+function isLate(binding: AnyPlatformBinding): binding is LatePlatformBinding {
+  return 'loadPhone' in binding;
+}
+
 /** Every platform-dependent type of the app. A new adapter adds its line here. */
-export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
+export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   { provide: AnalyticsClient, phone: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) },
   { provide: AppLifecycle, phone: () => new CapacitorAppLifecycle() },
   // The crash-report library loads after the first paint; early calls wait for it in order.
@@ -156,7 +184,12 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   // The browser does not offer the warnings page: a stand-in answers the shell's calls there.
   { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
   // Map packages on a phone; the demonstration lists in a browser.
-  { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  {
+    provide: OfflineMapService,
+    loadPhone: () =>
+      import('../map/offline/phone-offline-map.service').then((m) => () => new m.PhoneOfflineMapService()),
+    loadBrowser: () => import('../map/offline/web-offline-map.service').then((m) => () => new m.WebOfflineMapService()),
+  },
   // The card maps' tiles: from installed packages where they hold them on a phone. Each map picture
   // makes its own through `createForPlatform`.
   { provide: MapLayerService, phone: () => new OfflineMapLayerService(), browser: () => new MapLayerService() },
@@ -176,20 +209,50 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WindowLocation, phone: () => new BrowserWindowLocation(inject(DOCUMENT).defaultView) },
 ];
 
+const TAG = 'PlatformBindings';
+
 /**
- * The binding's implementation for the platform `AppPlatform` reports; in an injection context. Under
- * the end-to-end build's native-shell hook only the types it names take their phone implementation.
+ * Whether `provide` takes its phone implementation: inside the phone shell as `AppPlatform` reports,
+ * or when there is no browser one; in an injection context. Under the end-to-end build's
+ * native-shell hook only the types it names take their phone implementation.
  */
-function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
-  if (hook) {
-    return browser && !hook.asOnPhone.includes(provide) ? browser() : phone();
+function takesPhone(provide: AbstractType<unknown>, hasBrowser: boolean, hook?: NativeShellHook): boolean {
+  if (!hasBrowser) {
+    return true;
   }
-  return !browser || inject(AppPlatform).isNativePlatform() ? phone() : browser();
+  return hook ? hook.asOnPhone.includes(provide) : inject(AppPlatform).isNativePlatform();
 }
 
-/** Providers of `bindings`, each made on first use. */
-export function bindForPlatform(bindings: readonly PlatformBinding[], hook?: NativeShellHook): Provider[] {
-  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding, hook) }));
+/** The binding's implementation for the platform; in an injection context. */
+function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
+  return browser && !takesPhone(provide, true, hook) ? browser() : phone();
+}
+
+/** The late bindings' loaders for the platform; in an injection context. */
+function lateImplementationsFor(bindings: readonly LatePlatformBinding[], hook?: NativeShellHook): LateImplementations {
+  return new LateImplementations(
+    bindings.map(({ provide, loadPhone, loadBrowser }) => ({
+      provide,
+      load: loadBrowser && !takesPhone(provide, true, hook) ? loadBrowser : loadPhone,
+    })),
+  );
+}
+
+/**
+ * Providers of `bindings`, each made on first use; a late one once `LateImplementations.load()` has
+ * brought its code (before that, injecting it throws).
+ */
+export function bindForPlatform(bindings: readonly AnyPlatformBinding[], hook?: NativeShellHook): Provider[] {
+  const late = bindings.filter(isLate);
+  return [
+    { provide: LateImplementations, useFactory: () => lateImplementationsFor(late, hook) },
+    ...bindings.map((binding) => ({
+      provide: binding.provide,
+      useFactory: isLate(binding)
+        ? () => inject(LateImplementations).create(binding.provide)
+        : () => createBound(binding, hook),
+    })),
+  ];
 }
 
 /** A new instance of what the app binds `token` to on this platform; in an injection context. */
@@ -198,19 +261,40 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
   if (!binding) {
     throw new Error(`No platform binding for ${token.name}`);
   }
-  return createBound(binding as PlatformBinding<T>);
+  return isLate(binding) ? inject(LateImplementations).create(token) : createBound(binding as PlatformBinding<T>);
+}
+
+/**
+ * Start-up hook: loads the running platform's late implementations, in parallel with the other hooks,
+ * so they are there before the first screen. It never fails the start: a type whose code did not come
+ * is logged, throws a clear error where it is used, and a tab whose code is gone after a release is
+ * reloaded (a failed module stays failed in a page, so trying again would not help).
+ */
+function loadLateImplementations(): Promise<void> {
+  const injector = inject(Injector);
+  return inject(LateImplementations)
+    .load()
+    .then((failures) => {
+      for (const { provide, error } of failures) {
+        injector.get(LoggingService).error(error, TAG, `Could not load the code of ${provide.name}`);
+      }
+      if (failures.length > 0) {
+        injector.get(ChunkLoadRecoveryService).recover(failures[0].error, injector.get(Location).path());
+      }
+    });
 }
 
 /**
  * The app's one place where "phone or browser" is decided: the native bridge answers `AppPlatform`,
  * and every platform-dependent type is bound through it. Called once, from app.config.ts.
  */
-export function providePlatformAdapters(): Provider[] {
+export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
   // Absent in every build but the end-to-end one.
   const hook = nativeShellHook();
   return [
     { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
     ...bindForPlatform(PLATFORM_BINDINGS, hook),
     ...(hook?.providers ?? []),
+    provideAppInitializer(loadLateImplementations),
   ];
 }
