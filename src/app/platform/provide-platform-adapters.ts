@@ -18,17 +18,13 @@ import { OfflineMapService } from '../map/offline/offline-map.service';
 import { MapLayerService } from '../observations/map-image/map-layer.service';
 import { OfflineMapLayerService } from '../observations/map-image/offline-map-layer.service';
 import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
-import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
-import { WebAttachmentService } from '../registration/pictures/web-attachment.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { ChunkLoadRecoveryService } from '../shell/startup/chunk-load-recovery.service';
 import { BackgroundGeolocationService } from '../shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from '../shell/background-geolocation/native-background-geolocation.service';
 import { WebBackgroundGeolocationService } from '../shell/background-geolocation/web-background-geolocation.service';
-import { PhoneWarningService } from '../warnings/phone-warning.service';
 import { WarningService } from '../warnings/warning.service';
-import { WebWarningService } from '../warnings/web-warning.service';
 import { AnalyticsClient } from './analytics/analytics-client';
 import { ScriptAnalyticsClient } from './analytics/script-analytics-client';
 import { AppLifecycle } from './app-lifecycle/app-lifecycle';
@@ -178,11 +174,17 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   // One picture store for the app: files on a phone, the key–value store in a browser.
   {
     provide: NewAttachmentService,
-    phone: () => inject(FileAttachmentService),
-    browser: () => inject(WebAttachmentService),
+    loadPhone: () =>
+      import('../registration/pictures/file-attachment.service').then((m) => () => inject(m.FileAttachmentService)),
+    loadBrowser: () =>
+      import('../registration/pictures/web-attachment.service').then((m) => () => inject(m.WebAttachmentService)),
   },
   // The browser does not offer the warnings page: a stand-in answers the shell's calls there.
-  { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
+  {
+    provide: WarningService,
+    loadPhone: () => import('../warnings/phone-warning.service').then((m) => () => inject(m.PhoneWarningService)),
+    loadBrowser: () => import('../warnings/web-warning.service').then((m) => () => new m.WebWarningService()),
+  },
   // Map packages on a phone; the demonstration lists in a browser.
   {
     provide: OfflineMapService,

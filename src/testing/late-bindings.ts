@@ -1,0 +1,19 @@
+import { AbstractType, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LateImplementations } from '../app/platform/late-implementations/late-implementations';
+import { PLATFORM_BINDINGS, bindForPlatform } from '../app/platform/provide-platform-adapters';
+
+/** The app's own bindings of `tokens`, and nothing else of the table. */
+export function bindAsTheApp(...tokens: AbstractType<unknown>[]): Provider[] {
+  return bindForPlatform(PLATFORM_BINDINGS.filter((binding) => tokens.includes(binding.provide)));
+}
+
+/** What the start-up does before the first screen: loads the late-bound implementations; none may fail. */
+export async function loadLateBindings(): Promise<void> {
+  const failures = await TestBed.inject(LateImplementations).load();
+  if (failures.length > 0) {
+    throw new Error(`Not loaded: ${failures.map((failure) => failure.provide.name).join(', ')}`, {
+      cause: failures[0].error,
+    });
+  }
+}
