@@ -17,3 +17,17 @@ export async function loadLateBindings(): Promise<void> {
     });
   }
 }
+
+/**
+ * `LateImplementations` whose listed types are there at once, for beds that make them without going
+ * through the start-up (map pictures make their own layer service when drawn).
+ */
+export function provideLoadedImplementations(made: ReadonlyMap<AbstractType<unknown>, () => unknown>): Provider {
+  class Loaded extends LateImplementations {
+    override create<T>(token: AbstractType<T>): T {
+      const make = made.get(token);
+      return make ? (make() as T) : super.create(token);
+    }
+  }
+  return { provide: LateImplementations, useValue: new Loaded([]) };
+}

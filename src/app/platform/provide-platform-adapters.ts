@@ -16,7 +16,6 @@ import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
 import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
 import { MapLayerService } from '../observations/map-image/map-layer.service';
-import { OfflineMapLayerService } from '../observations/map-image/offline-map-layer.service';
 import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
 import { LoggingService } from '../core/logging/logging.service';
@@ -194,7 +193,13 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   },
   // The card maps' tiles: from installed packages where they hold them on a phone. Each map picture
   // makes its own through `createForPlatform`.
-  { provide: MapLayerService, phone: () => new OfflineMapLayerService(), browser: () => new MapLayerService() },
+  {
+    provide: MapLayerService,
+    loadPhone: () =>
+      import('../observations/map-image/offline-map-layer.service').then((m) => () => new m.OfflineMapLayerService()),
+    loadBrowser: () =>
+      import('../observations/map-image/online-map-layer.service').then((m) => () => new m.OnlineMapLayerService()),
+  },
   // The phone's share sheet; a browser shares by copying the address.
   { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
   { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },

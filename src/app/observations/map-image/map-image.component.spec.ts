@@ -15,6 +15,8 @@ import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { MapImageComponent } from './map-image.component';
 import { ModalMapImageComponent } from './modal-map-image.component';
 import { ObservationMapLocation } from './observation-map-location';
+import { bindAsTheApp, loadLateBindings } from '../../../testing/late-bindings';
+import { MapLayerService } from './map-layer.service';
 
 const square = (lat: number, lng: number, color: string) => ({
   color,
@@ -51,7 +53,7 @@ describe('the interactive map of an observation', () => {
   let invalidations: number[];
   const dismiss = vi.fn(async () => true);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     invalidations = [];
     const invalidateSize = L.Map.prototype.invalidateSize;
@@ -67,8 +69,10 @@ describe('the interactive map of an observation', () => {
         { provide: OfflineMapService, useValue: { offlineTilesRegistry: new OfflineTilesRegistry() } },
         { provide: AppPlatform, useValue: new TestAppPlatform(false) },
         { provide: ModalController, useValue: { dismiss } },
+        ...bindAsTheApp(MapLayerService),
       ],
     });
+    await loadLateBindings();
     useTestLanguage(TestBed.inject(TranslateService), 'en');
   });
 
