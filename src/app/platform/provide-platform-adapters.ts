@@ -16,7 +16,6 @@ import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
 import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
 import { MapLayerService } from '../observations/map-image/map-layer.service';
-import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
 import { LoggingService } from '../core/logging/logging.service';
 import { ChunkLoadRecoveryService } from '../shell/startup/chunk-load-recovery.service';
@@ -206,7 +205,14 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
   { provide: ElementSizeWatch, phone: () => new ResizeElementSizeWatch() },
   // On phones searches are answered from the registration cache where it can, else by the API.
-  { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
+  {
+    provide: SearchService,
+    loadPhone: () =>
+      import('../observations/registration-cache/offline-capable-search.service').then(
+        (m) => () => inject(m.OfflineCapableSearchService),
+      ),
+    loadBrowser: () => import('../api/services/api-search.service').then((m) => () => new m.ApiSearchService()),
+  },
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
