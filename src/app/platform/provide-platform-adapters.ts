@@ -252,8 +252,8 @@ function lateImplementationsFor(bindings: readonly LatePlatformBinding[], hook?:
 }
 
 /**
- * Providers of `bindings`, each made on first use; a late one once `LateImplementations.load()` has
- * brought its code (before that, injecting it throws).
+ * Providers of `bindings`, each made on first use; a late one from the code `LateImplementations.load()`
+ * brought (see `LateImplementations.provide` for an injection before that).
  */
 export function bindForPlatform(bindings: readonly AnyPlatformBinding[], hook?: NativeShellHook): Provider[] {
   const late = bindings.filter(isLate);
@@ -262,7 +262,7 @@ export function bindForPlatform(bindings: readonly AnyPlatformBinding[], hook?: 
     ...bindings.map((binding) => ({
       provide: binding.provide,
       useFactory: isLate(binding)
-        ? () => inject(LateImplementations).create(binding.provide)
+        ? () => inject(LateImplementations).provide(binding.provide)
         : () => createBound(binding, hook),
     })),
   ];
@@ -283,7 +283,7 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
  * is logged, throws a clear error where it is used, and a tab whose code is gone after a release is
  * reloaded (a failed module stays failed in a page, so trying again would not help).
  */
-function loadLateImplementations(): Promise<void> {
+export function loadLateImplementations(): Promise<void> {
   const injector = inject(Injector);
   return inject(LateImplementations)
     .load()

@@ -1,4 +1,4 @@
-import type { AbstractType } from '@angular/core';
+import { AbstractType, Injector, inject, runInInjectionContext } from '@angular/core';
 
 /** How a loaded implementation is made; runs in an injection context, so it may `inject()`. */
 export type MakeImplementation<T = unknown> = () => T;
@@ -16,9 +16,14 @@ export interface LateImplementationFailure {
 }
 
 /**
+ * What the injector, promises and test matchers look up on any value they are handed (the injector
+ * reads `name` and `ngOnDestroy`); a stand-in answers them as a plain object would.
+ */
+const PROBES = new Set<string | symbol>(['name', 'ngOnDestroy', 'then', 'toJSON', 'constructor']);
+
+/**
  * The implementations of the running platform whose code is not in the start code. `load()` fetches
- * them all at once, in parallel; until a type's code is there, making it throws, so no caller ever
- * holds a half-made service. Callers that may come before the start-up's load wait for `ready()`.
+ * them all at once, in parallel. Callers that may come before the start-up's load wait for `ready()`.
  */
 export class LateImplementations {
   private readonly makers = new Map<AbstractType<unknown>, MakeImplementation>();
@@ -51,6 +56,39 @@ export class LateImplementations {
   /** Whether `token` is one of the late types. */
   has(token: AbstractType<unknown>): boolean {
     return this.implementations.some((implementation) => implementation.provide === token);
+  }
+
+  /**
+   * The instance an injector keeps for `token`; in an injection context. Once the code is there it
+   * is the implementation itself. Injected before that, it is a stand-in: the injection does not fail
+   * (a failed one would leave the type unusable for the rest of the run), every use before the code
+   * has come throws the error `create` names, and from then on every use goes to one implementation,
+   * made at the first use. So no call is silently dropped, held back or made twice.
+   */
+  provide<T>(token: AbstractType<T>): T {
+    if (this.makers.has(token)) {
+      return this.create(token);
+    }
+    const injector = inject(Injector);
+    let made: object | undefined;
+    const implementation = (): object => {
+      made ??= runInInjectionContext(injector, () => this.create(token)) as object;
+      return made;
+    };
+    const ready = () => made !== undefined || this.makers.has(token);
+    return new Proxy(Object.create(null) as object, {
+      get: (_, key) => {
+        if (!ready() && (typeof key === 'symbol' || PROBES.has(key))) {
+          return undefined;
+        }
+        const target = implementation();
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+      set: (_, key, value) => Reflect.set(implementation(), key, value),
+      has: (_, key) => Reflect.has(implementation(), key),
+      getPrototypeOf: () => (ready() ? Reflect.getPrototypeOf(implementation()) : Object.prototype),
+    }) as T;
   }
 
   /** A new instance of `token`'s implementation; in an injection context, once its code has loaded. */
