@@ -317,9 +317,11 @@ describe("the app's late-bound types", () => {
     });
     expect(await TestBed.inject(LateImplementations).load()).toEqual([]);
     for (const { provide, loadPhone, loadBrowser } of table) {
-      expect([provide.name, TestBed.inject(provide)]).toEqual([provide.name, expected(provide)]);
-      expect(loadPhone).toHaveBeenCalledTimes(expected(provide) === 'phone' ? 1 : 0);
-      expect(loadBrowser ?? vi.fn()).toHaveBeenCalledTimes(expected(provide) === 'browser' ? 1 : 0);
+      // A type without a browser implementation takes the phone's everywhere.
+      const want = loadBrowser ? expected(provide) : 'phone';
+      expect([provide.name, TestBed.inject(provide)]).toEqual([provide.name, want]);
+      expect(loadPhone).toHaveBeenCalledTimes(want === 'phone' ? 1 : 0);
+      expect(loadBrowser ?? vi.fn()).toHaveBeenCalledTimes(want === 'browser' ? 1 : 0);
     }
     expect(table.map((binding) => binding.provide)).toEqual(
       expect.arrayContaining([OfflineMapService, WarningService, NewAttachmentService, SearchService, MapLayerService]),

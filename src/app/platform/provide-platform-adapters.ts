@@ -43,7 +43,6 @@ import { DeviceInfoSource } from './device/device-info-source';
 import { CapacitorMailComposer } from './email/capacitor-mail-composer';
 import { MailComposer } from './email/mail-composer';
 import { AppFileSystem } from './filesystem/app-file-system';
-import { CapacitorFileSystem } from './filesystem/capacitor-file-system';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
@@ -52,8 +51,6 @@ import { NamedLocks } from './locks/named-locks';
 import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { AppClipboard } from './clipboard/app-clipboard';
-import { BrowserClipboard } from './clipboard/browser-clipboard';
-import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import { NoShareSheet } from './share/no-share-sheet';
 import { ShareSheet } from './share/share-sheet';
@@ -128,7 +125,10 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   },
   { provide: DeviceInfoSource, phone: () => new CapacitorDeviceInfoSource() },
   { provide: MailComposer, phone: () => new CapacitorMailComposer() },
-  { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },
+  {
+    provide: AppFileSystem,
+    loadPhone: () => import('./filesystem/capacitor-file-system').then((m) => () => new m.CapacitorFileSystem()),
+  },
   { provide: InAppBrowser, phone: () => new CapacitorInAppBrowser(), browser: () => new WebInAppBrowser() },
   { provide: AppKeyboard, phone: () => new CapacitorKeyboard() },
   // The web view's own Web Locks, in the phone shell as in a browser.
@@ -201,7 +201,11 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   },
   // The phone's share sheet; a browser shares by copying the address.
   { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
-  { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
+  {
+    provide: AppClipboard,
+    loadPhone: () => import('./clipboard/capacitor-clipboard').then((m) => () => new m.CapacitorClipboard()),
+    loadBrowser: () => import('./clipboard/browser-clipboard').then((m) => () => new m.BrowserClipboard()),
+  },
   { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
   { provide: ElementSizeWatch, phone: () => new ResizeElementSizeWatch() },
   // On phones searches are answered from the registration cache where it can, else by the API.
