@@ -19,6 +19,14 @@ export async function loadLateBindings(): Promise<void> {
 }
 
 /**
+ * Waits for the loads the start-up hook began (beds built with `providePlatformAdapters()` run it), so
+ * none is still under way when the test's injector goes.
+ */
+export async function settleLateBindings(): Promise<void> {
+  await TestBed.inject(LateImplementations, null)?.ready();
+}
+
+/**
  * `LateImplementations` whose listed types are there at once, for beds that make them without going
  * through the start-up (map pictures make their own layer service when drawn).
  */

@@ -36,7 +36,7 @@ import { nativeShellHook } from './app-platform/native-shell-hook.e2e';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { recordEmissions } from '../../testing/record-emissions';
 import { settle, until } from '../../testing/wait';
-import { bindAsTheApp, loadLateBindings } from '../../testing/late-bindings';
+import { bindAsTheApp, loadLateBindings, settleLateBindings } from '../../testing/late-bindings';
 import { provideTestTranslations } from '../../testing/translation/provide-test-translations';
 import { LogLevel } from '../core/enums/log-level.enum';
 import { LoggingService } from '../core/logging/logging.service';
@@ -81,22 +81,24 @@ describe('providePlatformAdapters', () => {
       NativeBackgroundGeolocationService,
       WebBackgroundGeolocationService,
     ],
-  ])('binds %s to the phone or the browser implementation by AppPlatform', (_name, token, phone, browser) => {
+  ])('binds %s to the phone or the browser implementation by AppPlatform', async (_name, token, phone, browser) => {
     for (const [native, expected] of [
       [true, phone],
       [false, browser],
     ] as const) {
       bindings(native);
       expect(TestBed.runInInjectionContext(() => createForPlatform(token))).toBeInstanceOf(expected);
+      await settleLateBindings();
       TestBed.resetTestingModule();
     }
   });
 
-  it('binds each type once, and makes one instance per injector', () => {
+  it('binds each type once, and makes one instance per injector', async () => {
     const tokens = PLATFORM_BINDINGS.map((binding) => binding.provide);
     expect(new Set(tokens).size).toBe(tokens.length);
     bindings(false);
     expect(TestBed.inject(NetworkPlatform)).toBe(TestBed.inject(NetworkPlatform));
+    await settleLateBindings();
   });
 
   it('leaves an adapter that a spec does not provide unbound, so it fails instead of reaching a plug-in', () => {

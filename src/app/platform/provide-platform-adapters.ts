@@ -229,20 +229,17 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
 const TAG = 'PlatformBindings';
 
 /**
- * Whether `provide` takes its phone implementation: inside the phone shell as `AppPlatform` reports,
- * or when there is no browser one; in an injection context. Under the end-to-end build's
- * native-shell hook only the types it names take their phone implementation.
+ * Whether `provide`, which has a browser implementation, takes its phone one: inside the phone shell
+ * as `AppPlatform` reports; in an injection context. Under the end-to-end build's native-shell hook
+ * only the types it names take their phone implementation.
  */
-function takesPhone(provide: AbstractType<unknown>, hasBrowser: boolean, hook?: NativeShellHook): boolean {
-  if (!hasBrowser) {
-    return true;
-  }
+function takesPhone(provide: AbstractType<unknown>, hook?: NativeShellHook): boolean {
   return hook ? hook.asOnPhone.includes(provide) : inject(AppPlatform).isNativePlatform();
 }
 
 /** The binding's implementation for the platform; in an injection context. */
 function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
-  return browser && !takesPhone(provide, true, hook) ? browser() : phone();
+  return browser && !takesPhone(provide, hook) ? browser() : phone();
 }
 
 /** The late bindings' loaders for the platform; in an injection context. */
@@ -250,7 +247,7 @@ function lateImplementationsFor(bindings: readonly LatePlatformBinding[], hook?:
   return new LateImplementations(
     bindings.map(({ provide, loadPhone, loadBrowser }) => ({
       provide,
-      load: loadBrowser && !takesPhone(provide, true, hook) ? loadBrowser : loadPhone,
+      load: loadBrowser && !takesPhone(provide, hook) ? loadBrowser : loadPhone,
     })),
   );
 }
