@@ -330,7 +330,8 @@ describe("the app's late-bound types", () => {
     );
   });
 
-  it('reach the app reset: the offline maps that loaded at start are told', async () => {
+  /** The app reset in a browser with the offline maps as its one participant, bound as the app binds them. */
+  function configureReset(): void {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -342,6 +343,10 @@ describe("the app's late-bound types", () => {
         { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
       ],
     });
+  }
+
+  it('reach the app reset: the offline maps that loaded at start are told', async () => {
+    configureReset();
     await loadLateBindings();
     await TestBed.inject(AppResetService).resetApp();
     const offlineMaps = TestBed.inject(OfflineMapService);
@@ -350,17 +355,7 @@ describe("the app's late-bound types", () => {
   });
 
   it('reach an app reset service made before their code came: the reset tells the service that loaded', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideTestTranslations(),
-        { provide: AppPlatform, useValue: new TestAppPlatform(false) },
-        { provide: LoggingService, useValue: new RecordingLogger() },
-        { provide: DbHelperService, useValue: { resetDb: () => Promise.resolve() } },
-        ...bindAsTheApp(OfflineMapService),
-        { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
-      ],
-    });
+    configureReset();
     // Made before the code came: it holds the stand-in.
     const reset = TestBed.inject(AppResetService);
     await loadLateBindings();
