@@ -37,6 +37,8 @@ import { provideTestTranslations } from '../testing/translation/provide-test-tra
 import { provideTestPlatform } from '../testing/provide-test-platform';
 import { FakePhoneWarningService } from '../testing/warnings/fake-phone-warning-service';
 import { TestUserGroupService } from '../testing/registration/frame-test-doubles';
+import { ApiSearchService } from './api/services/api-search.service';
+import { SearchService } from './api/services/search.service';
 
 interface Setup {
   native?: boolean;
@@ -66,6 +68,8 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       provideTestTranslations(),
       { provide: LoggingService, useValue: new RecordingLogger() },
       ...provideTestPlatform({ native }),
+      // Searches go to the API, whichever platform the test plays.
+      { provide: SearchService, useExisting: ApiSearchService },
       {
         provide: VindrelAuthService,
         useValue: {

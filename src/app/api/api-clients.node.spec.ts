@@ -23,7 +23,7 @@ import { AttachmentApiService } from './services/attachment-api.service';
 import { KdvElementsApiService } from './services/kdv-elements-api.service';
 import { LocationApiService } from './services/location-api.service';
 import { RegistrationApiService } from './services/registration-api.service';
-import { SearchService } from './services/search.service';
+import { ApiSearchService } from './services/api-search.service';
 
 /** Plays the signed-in user; which calls get a token is the interceptor's own test. */
 @Injectable()
@@ -79,7 +79,7 @@ const registration: RegistrationEditModel = {
 
 describe('the clients against the observation-API stand-in', () => {
   it('pages through a search and counts the same matches', async () => {
-    const search = TestBed.inject(SearchService);
+    const search = TestBed.inject(ApiSearchService);
     const criteria = { SelectedGeoHazards: [10], NumberOfRecords: 5 };
     const { TotalMatches } = await firstValueFrom(search.SearchCount(criteria));
     const first = await firstValueFrom(search.SearchSearch({ ...criteria, Offset: 0 }));

@@ -21,7 +21,7 @@ import { HelpTextApiService } from './services/help-text-api.service';
 import { KdvElementsApiService } from './services/kdv-elements-api.service';
 import { LocationApiService } from './services/location-api.service';
 import { RegistrationApiService } from './services/registration-api.service';
-import { SearchService } from './services/search.service';
+import { ApiSearchService } from './services/api-search.service';
 import { TripApiService } from './services/trip-api.service';
 
 const API = settings.services.vindrel.apiUrl;
@@ -170,9 +170,9 @@ const OPERATIONS: OperationCase[] = [
     'externalReferenceId=ext-3',
     registration,
   ),
-  op(SearchService, 'SearchSearch', [criteria], 'POST', '/Search', '/Search', '', criteria),
+  op(ApiSearchService, 'SearchSearch', [criteria], 'POST', '/Search', '/Search', '', criteria),
   op(
-    SearchService,
+    ApiSearchService,
     'SearchPostSearchMyRegistrations',
     [criteria],
     'POST',
@@ -182,7 +182,7 @@ const OPERATIONS: OperationCase[] = [
     criteria,
   ),
   op(
-    SearchService,
+    ApiSearchService,
     'SearchCountMyRegistrations',
     [criteria],
     'POST',
@@ -191,10 +191,10 @@ const OPERATIONS: OperationCase[] = [
     '',
     criteria,
   ),
-  op(SearchService, 'SearchCount', [criteria], 'POST', '/Search/Count', '/Search/Count', '', criteria),
-  op(SearchService, 'SearchAttachments', [criteria], 'POST', null, '/Search/Attachments', '', criteria),
+  op(ApiSearchService, 'SearchCount', [criteria], 'POST', '/Search/Count', '/Search/Count', '', criteria),
+  op(ApiSearchService, 'SearchAttachments', [criteria], 'POST', null, '/Search/Attachments', '', criteria),
   op(
-    SearchService,
+    ApiSearchService,
     'SearchGetRegIdsFromDeletedRegistrations',
     [criteria],
     'POST',
@@ -204,7 +204,7 @@ const OPERATIONS: OperationCase[] = [
     criteria,
   ),
   op(
-    SearchService,
+    ApiSearchService,
     'SearchGetSearchCriteria',
     [{ geoHazards: 10, langKey: LangKey.en }],
     'GET',
@@ -212,7 +212,7 @@ const OPERATIONS: OperationCase[] = [
     '/Search/SearchCriteria/10/2',
   ),
   op(
-    SearchService,
+    ApiSearchService,
     'SearchSearchCriteria',
     [criteria],
     'POST',
@@ -221,7 +221,7 @@ const OPERATIONS: OperationCase[] = [
     '',
     criteria,
   ),
-  op(SearchService, 'SearchAtAGlance', [criteria], 'POST', '/Search/AtAGlance', '/Search/AtAGlance', '', criteria),
+  op(ApiSearchService, 'SearchAtAGlance', [criteria], 'POST', '/Search/AtAGlance', '/Search/AtAGlance', '', criteria),
   op(
     AttachmentApiService,
     'AttachmentGet',
@@ -490,7 +490,7 @@ describe('observation API clients', () => {
       const { http } = setUp();
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       try {
-        (TestBed.inject(SearchService) as unknown as AnyClient)[operation](criteria).subscribe();
+        (TestBed.inject(ApiSearchService) as unknown as AnyClient)[operation](criteria).subscribe();
         expect(log.mock.calls).toEqual(logs ? [[`[DEBUG][SearchService] ${operation} triggered`, criteria]] : []);
         http.expectOne(() => true).flush([]);
       } finally {

@@ -1,4 +1,13 @@
-import { AbstractType, DOCUMENT, Provider, inject } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  AbstractType,
+  DOCUMENT,
+  EnvironmentProviders,
+  Injector,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import { LocalStorageBackend, StorageBackend } from '@openid/appauth';
 import { AuthBrowser } from '../auth/oauth/auth-browser';
 import { InAppAuthBrowser } from '../auth/oauth/in-app-auth-browser';
@@ -7,18 +16,13 @@ import { SecureStorageBackend } from '../auth/oauth/secure-storage-backend';
 import { SearchService } from '../api/services/search.service';
 import { OfflineMapService } from '../map/offline/offline-map.service';
 import { MapLayerService } from '../observations/map-image/map-layer.service';
-import { OfflineMapLayerService } from '../observations/map-image/offline-map-layer.service';
-import { OfflineCapableSearchService } from '../observations/registration-cache/offline-capable-search.service';
-import { WebOfflineMapService } from '../map/offline/web-offline-map.service';
-import { FileAttachmentService } from '../registration/pictures/file-attachment.service';
 import { NewAttachmentService } from '../registration/pictures/new-attachment.service';
-import { WebAttachmentService } from '../registration/pictures/web-attachment.service';
+import { LoggingService } from '../core/logging/logging.service';
+import { ChunkLoadRecoveryService } from '../shell/startup/chunk-load-recovery.service';
 import { BackgroundGeolocationService } from '../shell/background-geolocation/background-geolocation.service';
 import { NativeBackgroundGeolocationService } from '../shell/background-geolocation/native-background-geolocation.service';
 import { WebBackgroundGeolocationService } from '../shell/background-geolocation/web-background-geolocation.service';
-import { PhoneWarningService } from '../warnings/phone-warning.service';
 import { WarningService } from '../warnings/warning.service';
-import { WebWarningService } from '../warnings/web-warning.service';
 import { AnalyticsClient } from './analytics/analytics-client';
 import { ScriptAnalyticsClient } from './analytics/script-analytics-client';
 import { AppLifecycle } from './app-lifecycle/app-lifecycle';
@@ -26,6 +30,7 @@ import { CapacitorAppLifecycle } from './app-lifecycle/capacitor-app-lifecycle';
 import { AppPlatform } from './app-platform/app-platform';
 import { CapacitorAppPlatform } from './app-platform/capacitor-app-platform';
 import { nativeShellHook } from './app-platform/native-shell-hook';
+import { LateImplementations, MakeImplementation } from './late-implementations/late-implementations';
 import type { NativeShellHook } from './app-platform/native-shell-hook.model';
 import { AppCamera } from './camera/app-camera';
 import { CapacitorAppCamera } from './camera/capacitor-app-camera';
@@ -38,7 +43,6 @@ import { DeviceInfoSource } from './device/device-info-source';
 import { CapacitorMailComposer } from './email/capacitor-mail-composer';
 import { MailComposer } from './email/mail-composer';
 import { AppFileSystem } from './filesystem/app-file-system';
-import { CapacitorFileSystem } from './filesystem/capacitor-file-system';
 import { CapacitorInAppBrowser } from './in-app-browser/capacitor-in-app-browser';
 import { InAppBrowser } from './in-app-browser/in-app-browser';
 import { WebInAppBrowser } from './in-app-browser/web-in-app-browser';
@@ -47,8 +51,6 @@ import { NamedLocks } from './locks/named-locks';
 import { IonicPlatformReady } from './platform-ready/ionic-platform-ready';
 import { PlatformReady } from './platform-ready/platform-ready';
 import { AppClipboard } from './clipboard/app-clipboard';
-import { BrowserClipboard } from './clipboard/browser-clipboard';
-import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
 import { CapacitorShareSheet } from './share/capacitor-share-sheet';
 import { NoShareSheet } from './share/no-share-sheet';
 import { ShareSheet } from './share/share-sheet';
@@ -92,8 +94,25 @@ export interface PlatformBinding<T = unknown> {
   browser?: () => T;
 }
 
+/**
+ * A platform-dependent type whose implementations are not in the start code: the start-up loads the
+ * running platform's one only (the phone's when no browser one is named), and its maker then runs as
+ * `phone` and `browser` do above.
+ */
+export interface LatePlatformBinding<T = unknown> {
+  provide: AbstractType<T>;
+  loadPhone: () => Promise<MakeImplementation<T>>;
+  loadBrowser?: () => Promise<MakeImplementation<T>>;
+}
+
+export type AnyPlatformBinding = PlatformBinding | LatePlatformBinding;
+
+function isLate(binding: AnyPlatformBinding): binding is LatePlatformBinding {
+  return 'loadPhone' in binding;
+}
+
 /** Every platform-dependent type of the app. A new adapter adds its line here. */
-export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
+export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   { provide: AnalyticsClient, phone: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) },
   { provide: AppLifecycle, phone: () => new CapacitorAppLifecycle() },
   // The crash-report library loads after the first paint; early calls wait for it in order.
@@ -106,7 +125,10 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   },
   { provide: DeviceInfoSource, phone: () => new CapacitorDeviceInfoSource() },
   { provide: MailComposer, phone: () => new CapacitorMailComposer() },
-  { provide: AppFileSystem, phone: () => new CapacitorFileSystem() },
+  {
+    provide: AppFileSystem,
+    loadPhone: () => import('./filesystem/capacitor-file-system').then((m) => () => new m.CapacitorFileSystem()),
+  },
   { provide: InAppBrowser, phone: () => new CapacitorInAppBrowser(), browser: () => new WebInAppBrowser() },
   { provide: AppKeyboard, phone: () => new CapacitorKeyboard() },
   // The web view's own Web Locks, in the phone shell as in a browser.
@@ -150,23 +172,51 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   // One picture store for the app: files on a phone, the key–value store in a browser.
   {
     provide: NewAttachmentService,
-    phone: () => inject(FileAttachmentService),
-    browser: () => inject(WebAttachmentService),
+    loadPhone: () =>
+      import('../registration/pictures/file-attachment.service').then((m) => () => inject(m.FileAttachmentService)),
+    loadBrowser: () =>
+      import('../registration/pictures/web-attachment.service').then((m) => () => inject(m.WebAttachmentService)),
   },
   // The browser does not offer the warnings page: a stand-in answers the shell's calls there.
-  { provide: WarningService, phone: () => inject(PhoneWarningService), browser: () => new WebWarningService() },
+  {
+    provide: WarningService,
+    loadPhone: () => import('../warnings/phone-warning.service').then((m) => () => inject(m.PhoneWarningService)),
+    loadBrowser: () => import('../warnings/web-warning.service').then((m) => () => new m.WebWarningService()),
+  },
   // Map packages on a phone; the demonstration lists in a browser.
-  { provide: OfflineMapService, phone: () => new OfflineMapService(), browser: () => new WebOfflineMapService() },
+  {
+    provide: OfflineMapService,
+    loadPhone: () =>
+      import('../map/offline/phone-offline-map.service').then((m) => () => new m.PhoneOfflineMapService()),
+    loadBrowser: () => import('../map/offline/web-offline-map.service').then((m) => () => new m.WebOfflineMapService()),
+  },
   // The card maps' tiles: from installed packages where they hold them on a phone. Each map picture
   // makes its own through `createForPlatform`.
-  { provide: MapLayerService, phone: () => new OfflineMapLayerService(), browser: () => new MapLayerService() },
+  {
+    provide: MapLayerService,
+    loadPhone: () =>
+      import('../observations/map-image/offline-map-layer.service').then((m) => () => new m.OfflineMapLayerService()),
+    loadBrowser: () =>
+      import('../observations/map-image/online-map-layer.service').then((m) => () => new m.OnlineMapLayerService()),
+  },
   // The phone's share sheet; a browser shares by copying the address.
   { provide: ShareSheet, phone: () => new CapacitorShareSheet(), browser: () => new NoShareSheet() },
-  { provide: AppClipboard, phone: () => new CapacitorClipboard(), browser: () => new BrowserClipboard() },
+  {
+    provide: AppClipboard,
+    loadPhone: () => import('./clipboard/capacitor-clipboard').then((m) => () => new m.CapacitorClipboard()),
+    loadBrowser: () => import('./clipboard/browser-clipboard').then((m) => () => new m.BrowserClipboard()),
+  },
   { provide: ViewportWatch, phone: () => new IntersectionViewportWatch() },
   { provide: ElementSizeWatch, phone: () => new ResizeElementSizeWatch() },
   // On phones searches are answered from the registration cache where it can, else by the API.
-  { provide: SearchService, phone: () => inject(OfflineCapableSearchService), browser: () => new SearchService() },
+  {
+    provide: SearchService,
+    loadPhone: () =>
+      import('../observations/registration-cache/offline-capable-search.service').then(
+        (m) => () => inject(m.OfflineCapableSearchService),
+      ),
+    loadBrowser: () => import('../api/services/api-search.service').then((m) => () => new m.ApiSearchService()),
+  },
   { provide: PlatformReady, phone: () => new IonicPlatformReady() },
   // Used on Android only when the plug-in is present; elsewhere packages unpack through the generic path.
   { provide: DownloadAndUnzip, phone: () => new CapacitorDownloadAndUnzip() },
@@ -176,20 +226,47 @@ export const PLATFORM_BINDINGS: readonly PlatformBinding[] = [
   { provide: WindowLocation, phone: () => new BrowserWindowLocation(inject(DOCUMENT).defaultView) },
 ];
 
+const TAG = 'PlatformBindings';
+
 /**
- * The binding's implementation for the platform `AppPlatform` reports; in an injection context. Under
- * the end-to-end build's native-shell hook only the types it names take their phone implementation.
+ * Whether `provide`, which has a browser implementation, takes its phone one: inside the phone shell
+ * as `AppPlatform` reports; in an injection context. Under the end-to-end build's native-shell hook
+ * only the types it names take their phone implementation.
  */
-function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
-  if (hook) {
-    return browser && !hook.asOnPhone.includes(provide) ? browser() : phone();
-  }
-  return !browser || inject(AppPlatform).isNativePlatform() ? phone() : browser();
+function takesPhone(provide: AbstractType<unknown>, hook?: NativeShellHook): boolean {
+  return hook ? hook.asOnPhone.includes(provide) : inject(AppPlatform).isNativePlatform();
 }
 
-/** Providers of `bindings`, each made on first use. */
-export function bindForPlatform(bindings: readonly PlatformBinding[], hook?: NativeShellHook): Provider[] {
-  return bindings.map((binding) => ({ provide: binding.provide, useFactory: () => createBound(binding, hook) }));
+/** The binding's implementation for the platform; in an injection context. */
+function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: NativeShellHook): T {
+  return browser && !takesPhone(provide, hook) ? browser() : phone();
+}
+
+/** The late bindings' loaders for the platform; in an injection context. */
+function lateImplementationsFor(bindings: readonly LatePlatformBinding[], hook?: NativeShellHook): LateImplementations {
+  return new LateImplementations(
+    bindings.map(({ provide, loadPhone, loadBrowser }) => ({
+      provide,
+      load: loadBrowser && !takesPhone(provide, hook) ? loadBrowser : loadPhone,
+    })),
+  );
+}
+
+/**
+ * Providers of `bindings`, each made on first use; a late one from the code `LateImplementations.load()`
+ * brought (see `LateImplementations.provide` for an injection before that).
+ */
+export function bindForPlatform(bindings: readonly AnyPlatformBinding[], hook?: NativeShellHook): Provider[] {
+  const late = bindings.filter(isLate);
+  return [
+    { provide: LateImplementations, useFactory: () => lateImplementationsFor(late, hook) },
+    ...bindings.map((binding) => ({
+      provide: binding.provide,
+      useFactory: isLate(binding)
+        ? () => inject(LateImplementations).provide(binding.provide)
+        : () => createBound(binding, hook),
+    })),
+  ];
 }
 
 /** A new instance of what the app binds `token` to on this platform; in an injection context. */
@@ -198,19 +275,40 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
   if (!binding) {
     throw new Error(`No platform binding for ${token.name}`);
   }
-  return createBound(binding as PlatformBinding<T>);
+  return isLate(binding) ? inject(LateImplementations).create(token) : createBound(binding as PlatformBinding<T>);
+}
+
+/**
+ * Start-up hook: loads the running platform's late implementations, in parallel with the other hooks,
+ * so they are there before the first screen. It never fails the start: a type whose code did not come
+ * is logged, throws a clear error where it is used, and a tab whose code is gone after a release is
+ * reloaded (a failed module stays failed in a page, so trying again would not help).
+ */
+export function loadLateImplementations(): Promise<void> {
+  const injector = inject(Injector);
+  return inject(LateImplementations)
+    .load()
+    .then((failures) => {
+      for (const { provide, error } of failures) {
+        injector.get(LoggingService).error(error, TAG, `Could not load the code of ${provide.name}`);
+      }
+      if (failures.length > 0) {
+        injector.get(ChunkLoadRecoveryService).recover(failures[0].error, injector.get(Location).path());
+      }
+    });
 }
 
 /**
  * The app's one place where "phone or browser" is decided: the native bridge answers `AppPlatform`,
  * and every platform-dependent type is bound through it. Called once, from app.config.ts.
  */
-export function providePlatformAdapters(): Provider[] {
+export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
   // Absent in every build but the end-to-end one.
   const hook = nativeShellHook();
   return [
     { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
     ...bindForPlatform(PLATFORM_BINDINGS, hook),
     ...(hook?.providers ?? []),
+    provideAppInitializer(loadLateImplementations),
   ];
 }

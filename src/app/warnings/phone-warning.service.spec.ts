@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { VirtualTimeScheduler } from 'rxjs';
 import L from 'leaflet';
 import { AVALANCHE_REGIONS, avalancheAnswer } from '../../../e2e/stand-ins/fixtures/forecasts/avalanche';
+import { bindAsTheApp, loadLateBindings } from '../../testing/late-bindings';
 import { recordEmissions } from '../../testing/record-emissions';
 import { closeTestAppDatabase, openTestAppDatabase } from '../../testing/sqlite/test-storage';
 import {
@@ -25,6 +26,7 @@ import { AppWarningGroup } from './app-warning-group.model';
 import { WarningFavourite } from './warning-favourite.model';
 import { WarningGroup } from './warning-group';
 import { PhoneWarningService } from './phone-warning.service';
+import { WarningService } from './warning.service';
 import { WARNING_SCHEDULER } from './warning-scheduler';
 import { settle, until } from '../../testing/wait';
 
@@ -716,7 +718,10 @@ describe('WarningService', () => {
     });
   });
 
-  it('is the registry choice inside the phone shell', () => {
-    expect(configureWarningService({ native: true }).service).toBeInstanceOf(PhoneWarningService);
+  it('is the registry choice inside the phone shell, once the start-up has loaded it', async () => {
+    const bed = configureWarningService({ native: true, providers: bindAsTheApp(WarningService) });
+    await loadLateBindings();
+    expect(TestBed.inject(WarningService)).toBe(bed.service);
+    expect(bed.service).toBeInstanceOf(PhoneWarningService);
   });
 });

@@ -6,6 +6,7 @@ import { AVALANCHE_REGIONS } from '../../../e2e/stand-ins/fixtures/forecasts/ava
 import { startForecastApi } from '../../../e2e/stand-ins/forecast-api';
 import { StandIn } from '../../../e2e/stand-ins/stand-in-server';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
+import { bindAsTheApp, loadLateBindings } from '../../testing/late-bindings';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { NoSqlitePlatform, freshIndexedDb, uniqueDbName } from '../../testing/sqlite/test-storage';
 import { AppDatabase } from '../core/database/app-database';
@@ -21,7 +22,6 @@ import { UserSetting, createDefaultUserSettings } from '../core/user-settings/us
 import { UserSettingService } from '../core/user-settings/user-setting.service';
 import { MapService } from '../map/map-view/map.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
-import { createForPlatform } from '../platform/provide-platform-adapters';
 import { NativeHttp, NativeHttpResponse } from '../platform/native-http/native-http';
 import { SqlitePlatform } from '../platform/sqlite/sqlite-platform';
 import { AppWarningGroup } from './app-warning-group.model';
@@ -91,9 +91,10 @@ describe('WarningService against the forecast stand-ins', () => {
           },
         },
         { provide: MapService, useValue: { mapViewAndAreaObservable$: NEVER } },
-        { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
+        ...bindAsTheApp(WarningService),
       ],
     });
+    await loadLateBindings();
     return { userSetting$, service: TestBed.inject(WarningService) as PhoneWarningService };
   }
 

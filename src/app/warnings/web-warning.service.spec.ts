@@ -2,28 +2,29 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { TestAppPlatform } from '../../testing/app-platform/test-app-platform';
+import { bindAsTheApp, loadLateBindings } from '../../testing/late-bindings';
 import { recordEmissions } from '../../testing/record-emissions';
 import { RecordingLogger } from '../../testing/recording-logger';
 import { LogLevel } from '../core/enums/log-level.enum';
 import { LoggingService } from '../core/logging/logging.service';
 import { AppPlatform } from '../platform/app-platform/app-platform';
-import { createForPlatform } from '../platform/provide-platform-adapters';
 import { WarningService } from './warning.service';
 import { WebWarningService } from './web-warning.service';
 
 describe('the warning service binding in a browser', () => {
   let logger: RecordingLogger;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     logger = new RecordingLogger();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: LoggingService, useValue: logger },
         { provide: AppPlatform, useValue: new TestAppPlatform(false) },
-        { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
+        ...bindAsTheApp(WarningService),
       ],
     });
+    await loadLateBindings();
   });
   afterEach(() => TestBed.resetTestingModule());
 

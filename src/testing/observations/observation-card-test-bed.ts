@@ -21,11 +21,14 @@ import { AppClipboard } from '../../app/platform/clipboard/app-clipboard';
 import { ShareSheet } from '../../app/platform/share/share-sheet';
 import { ViewportWatch } from '../../app/platform/viewport/viewport-watch';
 import { AppPlatform } from '../../app/platform/app-platform/app-platform';
+import { MapLayerService } from '../../app/observations/map-image/map-layer.service';
+import { OnlineMapLayerService } from '../../app/observations/map-image/online-map-layer.service';
 import { AnalyticService } from '../../app/shell/analytics/analytic.service';
 import kdvEnglish from '../../assets/json/kdvelements.en.json';
 import { FakeAlertController } from '../alerts/fake-alert-controller';
 import { FakeToastController } from '../alerts/fake-toast-controller';
 import { TestAppPlatform } from '../app-platform/test-app-platform';
+import { provideLoadedImplementations } from '../late-bindings';
 import { TestClipboard } from '../clipboard/test-clipboard';
 import {
   FakeUserSettingService,
@@ -142,8 +145,9 @@ export function setUpObservationCardTestBed(options: ObservationCardTestBedOptio
       { provide: ShareSheet, useValue: extra.shareSheet },
       { provide: AppClipboard, useValue: extra.clipboard },
       { provide: ViewportWatch, useValue: extra.viewport },
-      // The card's map picture asks which layer service a browser uses.
+      // The card's map picture makes the layer service a browser uses.
       { provide: AppPlatform, useFactory: () => new TestAppPlatform(false) },
+      provideLoadedImplementations(new Map([[MapLayerService, () => new OnlineMapLayerService()]])),
       ...(options.providers ?? []),
     ],
   });

@@ -9,6 +9,7 @@ import { BackgroundDownloadService } from '../../app/map/offline/background-down
 import { DOWNLOAD_FETCH, HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
 import { OfflineMapMetadata } from '../../app/map/offline/offline-map.model';
 import { OfflineMapService } from '../../app/map/offline/offline-map.service';
+import { PhoneOfflineMapService } from '../../app/map/offline/phone-offline-map.service';
 import { WebOfflineMapService } from '../../app/map/offline/web-offline-map.service';
 import { DownloadAndUnzip } from '../../app/platform/download-and-unzip/download-and-unzip';
 import { FileDirectory } from '../../app/platform/filesystem/app-file-system';
@@ -28,7 +29,8 @@ export function fakePlatform(kind: TestPlatformKind): Pick<Platform, 'is'> {
 }
 
 export interface OfflineMapBed {
-  service: OfflineMapService;
+  /** A browser's service has only what `OfflineMapService` declares; its tests use nothing else. */
+  service: PhoneOfflineMapService;
   files: NodeFileSystem;
   logger: RecordingLogger;
   alerts: FakeAlertController;
@@ -81,7 +83,7 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
       { provide: ErrorHandler, useValue: { handleError: (error: unknown) => handledErrors.push(error) } },
       {
         provide: OfflineMapService,
-        useFactory: () => (options.platform === 'browser' ? new WebOfflineMapService() : new OfflineMapService()),
+        useFactory: () => (options.platform === 'browser' ? new WebOfflineMapService() : new PhoneOfflineMapService()),
       },
       { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
       { provide: DOWNLOAD_FETCH, useValue: fetchPart },
@@ -94,7 +96,7 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
     ],
   });
   useTestLanguage(TestBed.inject(TranslateService), 'en');
-  const service = TestBed.inject(OfflineMapService);
+  const service = TestBed.inject(OfflineMapService) as PhoneOfflineMapService;
   return { service, files: options.files, logger, alerts, native, handledErrors, requested };
 }
 

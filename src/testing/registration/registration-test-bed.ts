@@ -44,6 +44,8 @@ import { TestNetworkPlatform } from '../network/test-network-platform';
 import { RecordingLogger } from '../recording-logger';
 import { freshIndexedDb, provideTestKeyValueStore, uniqueDbName } from '../sqlite/test-storage';
 import { provideTestTranslations, useTestLanguage } from '../translation/provide-test-translations';
+import { ApiSearchService } from '../../app/api/services/api-search.service';
+import { SearchService } from '../../app/api/services/search.service';
 
 /** The API base address the services use under `HttpTestingController`. */
 export const TEST_API_URL = settings.services.vindrel.apiUrl[AppMode.Test];
@@ -195,6 +197,8 @@ export function setUpRegistrationTestBed(options: RegistrationTestBedOptions): R
         provide: NewAttachmentService,
         useExisting: options.pictures === 'file' ? FileAttachmentService : WebAttachmentService,
       },
+      // Searches go to the API, as in a browser.
+      { provide: SearchService, useExisting: ApiSearchService },
       ...(options.providers ?? []),
     ],
   });

@@ -23,7 +23,6 @@ import { MapViewArea } from '../../app/map/map-view/map-view.model';
 import { AppPlatform } from '../../app/platform/app-platform/app-platform';
 import { NativeHttp } from '../../app/platform/native-http/native-http';
 import { SqlitePlatform } from '../../app/platform/sqlite/sqlite-platform';
-import { createForPlatform } from '../../app/platform/provide-platform-adapters';
 import { PhoneWarningService } from '../../app/warnings/phone-warning.service';
 import { WarningService } from '../../app/warnings/warning.service';
 import { TestAppPlatform } from '../app-platform/test-app-platform';
@@ -86,12 +85,12 @@ export function configureWarningService(options: WarningTestBedOptions = {}): Wa
       { provide: LoggingService, useValue: logger },
       { provide: AppPlatform, useValue: new TestAppPlatform(options.native ?? true) },
       { provide: NativeHttp, useValue: nativeHttp },
-      { provide: WarningService, useFactory: () => createForPlatform(WarningService) },
+      { provide: WarningService, useExisting: PhoneWarningService },
       ...((options.providers ?? []) as never[]),
     ],
   });
   return {
-    service: TestBed.inject(WarningService) as PhoneWarningService,
+    service: TestBed.inject(PhoneWarningService),
     http: TestBed.inject(HttpTestingController),
     logger,
     nativeHttp,

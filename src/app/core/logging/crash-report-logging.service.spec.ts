@@ -15,6 +15,7 @@ import { LogData, LoggingService } from './logging.service';
 import { PRODUCTION_BUILD } from './production-build.token';
 import { SECRET_MASK, redactSecrets } from './redact-secrets';
 import { providePlatformAdapters } from '../../platform/provide-platform-adapters';
+import { settleLateBindings } from '../../../testing/late-bindings';
 
 type FileCall = [string | undefined, unknown, LogLevel | undefined, string | undefined, LogData | undefined];
 
@@ -229,7 +230,7 @@ describe('CrashReportLoggingService', () => {
     });
   });
 
-  it('is built as the app registers it, with the real file writer and the default adapters', () => {
+  it('is built as the app registers it, with the real file writer and the default adapters', async () => {
     client = new FakeCrashReportClient();
     TestBed.configureTestingModule({
       providers: [
@@ -244,5 +245,6 @@ describe('CrashReportLoggingService', () => {
     const error = new Error('boom');
     TestBed.inject(LoggingService).error(error, 'T');
     expect(client.reports).toEqual([{ kind: 'exception', error }]);
+    await settleLateBindings();
   });
 });

@@ -342,7 +342,8 @@ type OfflinePackageProgressLike = NonNullable<OfflineMapPackage['progress']>;
 describe('in a browser', () => {
   it('shows the demonstration lists, registers nothing, touches no file and fails a download at once', async () => {
     const bed = start('browser');
-    bed.http.expectOne(INDEX_URL).flush([indexEntry(134)]);
+    // Nothing is installed in a browser, so nothing can be outdated: the index is not fetched for it.
+    bed.http.expectNone(INDEX_URL);
     const packages = recordEmissions(bed.service.packages$);
     const queue = recordEmissions(bed.service.downloadAndUnzipProgress$);
     expect(packages.last?.map((p) => p.name)).toEqual([
@@ -409,7 +410,6 @@ describe('PackageIndexService', () => {
   it('fetches once and replays; after a failure the next subscriber fetches again; bad entries are left out', async () => {
     start('browser');
     const http = TestBed.inject(HttpTestingController);
-    http.expectOne(INDEX_URL).flush('bad gateway', { status: 502, statusText: 'Bad Gateway' });
     const index = TestBed.inject(PackageIndexService);
     const first = recordEmissions(index.packages$);
     http.expectOne(INDEX_URL).flush('oops', { status: 500, statusText: 'Server Error' });

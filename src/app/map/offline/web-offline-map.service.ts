@@ -1,7 +1,15 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, NEVER, Observable, ReplaySubject } from 'rxjs';
+import { AlertOpener } from '../../core/alerts/alert-opener.service';
+import { LoggingService } from '../../core/logging/logging.service';
+import type { CompoundPackage } from './compound-package';
+import { showOfflineMapAlert } from './offline-map-alert';
 import { DownloadStep, OfflineMapMetadata, OfflineMapPackage } from './offline-map.model';
-import { OfflineMapService } from './offline-map.service';
+import { OfflineMapService, WEB_NOT_IMPLEMENTED } from './offline-map.service';
+import { OfflineTilesRegistry } from './offline-tiles-registry';
+
+const TAG = 'OfflineMapService';
 
 function demoMaps(x: number, y: number, z: number, lastModified?: string): Record<string, OfflineMapMetadata> {
   const demoMap = (mapId: string): OfflineMapMetadata => ({
@@ -56,14 +64,44 @@ function demoQueue(downloadStart: number): OfflineMapPackage[] {
 }
 
 /**
- * The browser cannot keep map packages: the page shows fixed demonstration lists instead. Every
- * operation is the phone service's, working on its own lists, which these streams do not show.
+ * The browser cannot keep map packages: the page shows fixed demonstration lists instead, nothing is
+ * ever installed or outdated, a download fails at once with the unzip notice, and a cancel or a
+ * removal has nothing to act on.
  */
 @Injectable()
-export class WebOfflineMapService extends OfflineMapService {
-  constructor() {
-    super();
-    this.packages$ = new BehaviorSubject(demoPackages()).asObservable();
-    this.downloadAndUnzipProgress$ = new BehaviorSubject(demoQueue(Date.now() / 1000)).asObservable();
+export class WebOfflineMapService implements OfflineMapService {
+  private readonly alerts = inject(AlertOpener);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(LoggingService);
+  private readonly outdated = new ReplaySubject<boolean>();
+
+  readonly packages$: Observable<OfflineMapPackage[]> = new BehaviorSubject(demoPackages()).asObservable();
+  readonly downloadAndUnzipProgress$: Observable<OfflineMapPackage[]> = new BehaviorSubject(
+    demoQueue(Date.now() / 1000),
+  ).asObservable();
+  readonly finishedPackageIds$: Observable<string> = NEVER;
+  readonly hasOutdatedPackages$: Observable<boolean> = this.outdated.asObservable();
+  readonly offlineTilesRegistry = new OfflineTilesRegistry();
+
+  async downloadPackage(compound: CompoundPackage): Promise<void> {
+    const name = compound.getName();
+    this.logger.error(new Error(WEB_NOT_IMPLEMENTED), TAG, `Error downloading map ${name}`);
+    showOfflineMapAlert(
+      { alerts: this.alerts, translate: this.translate, logger: this.logger },
+      'OFFLINE_MAP.UNZIP_ERROR_MESSAGE_GENERIC',
+      TAG,
+    );
+  }
+
+  async cancelDownloadPackage(): Promise<void> {
+    // Nothing runs in a browser.
+  }
+
+  async removeMapPackageByName(): Promise<void> {
+    // Nothing is installed in a browser.
+  }
+
+  appOnReset(): void {
+    this.outdated.next(false);
   }
 }

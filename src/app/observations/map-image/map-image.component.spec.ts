@@ -16,6 +16,8 @@ import { MapImageComponent } from './map-image.component';
 import { ModalMapImageComponent } from './modal-map-image.component';
 import { ObservationMapLocation } from './observation-map-location';
 import { settle } from '../../../testing/wait';
+import { bindAsTheApp, loadLateBindings } from '../../../testing/late-bindings';
+import { MapLayerService } from './map-layer.service';
 
 const square = (lat: number, lng: number, color: string) => ({
   color,
@@ -52,7 +54,7 @@ describe('the interactive map of an observation', () => {
   let invalidations: number[];
   const dismiss = vi.fn(async () => true);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     invalidations = [];
     const invalidateSize = L.Map.prototype.invalidateSize;
@@ -68,8 +70,10 @@ describe('the interactive map of an observation', () => {
         { provide: OfflineMapService, useValue: { offlineTilesRegistry: new OfflineTilesRegistry() } },
         { provide: AppPlatform, useValue: new TestAppPlatform(false) },
         { provide: ModalController, useValue: { dismiss } },
+        ...bindAsTheApp(MapLayerService),
       ],
     });
+    await loadLateBindings();
     useTestLanguage(TestBed.inject(TranslateService), 'en');
   });
 

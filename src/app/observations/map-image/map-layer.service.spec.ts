@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import bboxPolygon from '@turf/bbox-polygon';
 import type { Point } from 'geojson';
 import { NEVER } from 'rxjs';
+import { bindAsTheApp, loadLateBindings } from '../../../testing/late-bindings';
 import { FakeUserSettingService } from '../../../testing/registration/registration-test-bed';
 import { TopoMap } from '../../core/enums/topo-map.enum';
 import { settings } from '../../core/settings/settings';
@@ -12,6 +13,7 @@ import { OfflineTilesRegistry } from '../../map/offline/offline-tiles-registry';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
 import { MapLayerService } from './map-layer.service';
 import { OfflineMapLayerService } from './offline-map-layer.service';
+import { OnlineMapLayerService } from './online-map-layer.service';
 import { provideMapLayerService } from './provide-map-layer-service';
 
 const layers = settings.map.tiles.topoMapLayers;
@@ -51,7 +53,8 @@ describe('card map layers', () => {
         { provide: UserSettingService, useValue: userSettings },
         { provide: OfflineMapService, useValue: offlineMaps },
         { provide: AppPlatform, useValue: { isNativePlatform: () => native } },
-        MapLayerService,
+        ...bindAsTheApp(MapLayerService),
+        { provide: MapLayerService, useClass: OnlineMapLayerService },
         OfflineMapLayerService,
       ],
     });
@@ -156,16 +159,18 @@ describe('card map layers', () => {
 
     it.each([
       [true, OfflineMapLayerService],
-      [false, MapLayerService],
-    ])('a map picture with a native platform %s makes its own %o', (isNative, type) => {
+      [false, OnlineMapLayerService],
+    ])('a map picture with a native platform %s makes its own %o', async (isNative, type) => {
       native = isNative;
+      await loadLateBindings();
       const first = TestBed.createComponent(PictureHost).componentInstance.layers;
       const second = TestBed.createComponent(PictureHost).componentInstance.layers;
       expect(first.constructor).toBe(type);
       expect(first).not.toBe(second);
     });
 
-    it('in the browser every address is the online one, whatever packages are listed', () => {
+    it('in the browser every address is the online one, whatever packages are listed', async () => {
+      await loadLateBindings();
       installPackage(offlineMaps, 134, 74, 8, 15);
       const service = TestBed.createComponent(PictureHost).componentInstance.layers;
       expect(service.getUrlForTile('statensKartverk', layers.statensKartverk, 134, 74, 8)).toBe(

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { TopoMapLayer, TopoMapLayerId } from '../../core/settings/map-settings';
 import { OfflineMapService } from '../../map/offline/offline-map.service';
-import { MapLayerService, fillTileTemplate } from './map-layer.service';
+import { OnlineMapLayerService, fillTileTemplate } from './online-map-layer.service';
 
 /** The phone's card maps: tiles that an installed map package holds come from its files. */
 @Injectable()
-export class OfflineMapLayerService extends MapLayerService {
+export class OfflineMapLayerService extends OnlineMapLayerService {
   private readonly offlineMapService = inject(OfflineMapService);
 
   override getUrlForTile(layerId: TopoMapLayerId, layerConfig: TopoMapLayer, x: number, y: number, z: number): string {

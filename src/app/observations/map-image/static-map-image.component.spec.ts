@@ -13,6 +13,8 @@ import { RecordingLogger } from '../../../testing/recording-logger';
 import { ObservationMapLocation } from './observation-map-location';
 import { project } from './static-map-drawing';
 import { StaticMapImageComponent } from './static-map-image.component';
+import { bindAsTheApp, loadLateBindings } from '../../../testing/late-bindings';
+import { MapLayerService } from './map-layer.service';
 
 const START = { lat: 60, lng: 10 };
 const STOP = { lat: 60, lng: 10.09 };
@@ -38,7 +40,7 @@ describe('StaticMapImageComponent', () => {
   let logger: RecordingLogger;
   let box = { width: 400, height: 400 };
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     logger = new RecordingLogger();
     box = { width: 400, height: 400 };
@@ -48,8 +50,10 @@ describe('StaticMapImageComponent', () => {
         { provide: OfflineMapService, useValue: { offlineTilesRegistry: new OfflineTilesRegistry() } },
         { provide: AppPlatform, useValue: { isNativePlatform: () => false } },
         { provide: LoggingService, useValue: logger },
+        ...bindAsTheApp(MapLayerService),
       ],
     });
+    await loadLateBindings();
   });
 
   afterEach(() => fixture?.destroy());

@@ -30,7 +30,7 @@ import {
 } from 'rxjs';
 import type { RegistrationViewModel } from '../../api/models/registration.model';
 import type { AtAGlanceItem, SearchCountResponseDto, SearchCriteria } from '../../api/models/search.model';
-import { SearchService } from '../../api/services/search.service';
+import { ApiSearchService } from '../../api/services/api-search.service';
 import { NetworkStatus } from '../../auth/network-status.service';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -86,7 +86,7 @@ const asCriteriaTime = (ms: number): string => dayjs(ms).format('YYYY-MM-DDTHH:m
  * reach the cache at once. Every other operation is the API client's own.
  */
 @Injectable({ providedIn: 'root' })
-export class OfflineCapableSearchService extends SearchService {
+export class OfflineCapableSearchService extends ApiSearchService {
   private readonly sqlite = inject(SqliteService);
   private readonly updateObservations = inject(UpdateObservationsService);
   private readonly userSettings = inject(UserSettingService);

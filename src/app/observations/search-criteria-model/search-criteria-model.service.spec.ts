@@ -16,6 +16,8 @@ import { recordEmissions } from '../../../testing/record-emissions';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { CompetenceOptions } from './competence-options';
 import { SearchCriteriaModelService } from './search-criteria-model.service';
+import { ApiSearchService } from '../../api/services/api-search.service';
+import { SearchService } from '../../api/services/search.service';
 
 const API = 'https://api.test/v5';
 const shippedEnglish = englishFile as unknown as SearchCriteriaModel;
@@ -39,6 +41,7 @@ function setUp(language = LangKey.en, geoHazards = [GeoHazard.Snow]) {
       { provide: ApiConfiguration, useValue: configuration },
       { provide: LoggingService, useValue: logger },
       { provide: UserSettingService, useValue: { language$, currentGeoHazard$ } },
+      { provide: SearchService, useExisting: ApiSearchService },
     ],
   });
   return {

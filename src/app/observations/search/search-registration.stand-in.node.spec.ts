@@ -8,6 +8,7 @@ import { startObservationApi } from '../../../../e2e/stand-ins/observation-api';
 import { ApiConfiguration } from '../../api/api-configuration';
 import type { RegistrationViewModel } from '../../api/models/registration.model';
 import type { SearchCriteria } from '../../api/models/search.model';
+import { ApiSearchService } from '../../api/services/api-search.service';
 import { SearchService } from '../../api/services/search.service';
 import { PagedSearchResult } from './paged-search-result';
 import { SearchRegistrationService } from './search-registration.service';
@@ -32,6 +33,8 @@ beforeEach(() => {
       provideZonelessChangeDetection(),
       provideHttpClient(withFetch()),
       { provide: ApiConfiguration, useValue: configuration },
+      // The browser's search, straight to the API.
+      { provide: SearchService, useExisting: ApiSearchService },
       {
         provide: TestComponentRenderer,
         useValue: { insertRootElement: () => undefined, removeAllRootElements: () => undefined },

@@ -7,6 +7,7 @@ import { InAppBrowser } from '../in-app-browser/in-app-browser';
 import { WebInAppBrowser } from '../in-app-browser/web-in-app-browser';
 import { BrowserNetworkPlatform } from '../network/browser-network-platform';
 import { NetworkPlatform } from '../network/network-platform';
+import { LateImplementations } from '../late-implementations/late-implementations';
 import { PLATFORM_BINDINGS, bindForPlatform } from '../provide-platform-adapters';
 import { AppStatusBar } from '../status-bar/app-status-bar';
 import { StatusBarStyle } from '../status-bar/status-bar-style.enum';
@@ -45,7 +46,7 @@ describe('the native-shell hook', () => {
     expect(hook?.appPlatform.isNativePlatform()).toBe(on ? true : undefined);
   });
 
-  it('makes the warnings the phone service while the other adapters keep their browser implementations', () => {
+  it('makes the warnings the phone service while the other adapters keep their browser implementations', async () => {
     const hook = nativeShellHook(storageWith('true'))!;
     const phoneWarnings = { phone: true };
     TestBed.configureTestingModule({
@@ -59,6 +60,7 @@ describe('the native-shell hook', () => {
       ],
     });
     expect(TestBed.inject(AppPlatform).isNativePlatform()).toBe(true);
+    expect(await TestBed.inject(LateImplementations).load()).toEqual([]);
     expect(TestBed.inject(WarningService)).toBe(phoneWarnings);
     expect(TestBed.inject(NetworkPlatform)).toBeInstanceOf(BrowserNetworkPlatform);
     expect(TestBed.inject(InAppBrowser)).toBeInstanceOf(WebInAppBrowser);

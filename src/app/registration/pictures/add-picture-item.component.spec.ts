@@ -1,3 +1,4 @@
+import { Provider, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
@@ -17,6 +18,9 @@ import { DatabaseService } from '../../core/database/database.service';
 import { AttachmentViewModel } from '../../api/models/registration.model';
 import { VindrelAuthService } from '../../auth/vindrel-auth.service';
 import { AppCamera } from '../../platform/camera/app-camera';
+import { LateImplementations } from '../../platform/late-implementations/late-implementations';
+import { LatePlatformBinding, bindForPlatform } from '../../platform/provide-platform-adapters';
+import { LogLevel } from '../../core/enums/log-level.enum';
 import { AddPictureItemComponent, CAMERA_CANCEL_MESSAGES, COMMENT_SAVE_DELAY_MS } from './add-picture-item.component';
 import { FileAttachmentService } from './file-attachment.service';
 import { NewAttachmentMeta } from './new-attachment-meta.model';
@@ -45,7 +49,7 @@ let bed: RegistrationTestBed;
 let fixture: ComponentFixture<AddPictureItemComponent> | undefined;
 let emittedLists: (AttachmentViewModel[] | undefined)[];
 
-function setUp(keyValueStore: KeyValueStoreOptions = freshKeyValueStore()): void {
+function setUp(keyValueStore: KeyValueStoreOptions = freshKeyValueStore(), extra: Provider[] = []): void {
   camera = new TestCamera(files);
   sheets = new FakeActionSheetController();
   toasts = new FakeToastController();
@@ -60,6 +64,7 @@ function setUp(keyValueStore: KeyValueStoreOptions = freshKeyValueStore()): void
       { provide: ActionSheetController, useValue: sheets },
       { provide: ToastController, useValue: toasts },
       { provide: VindrelAuthService, useValue: { myPageData$: new BehaviorSubject({ NickName: 'Fjellrev' }) } },
+      ...extra,
     ],
   });
 }
@@ -283,6 +288,37 @@ describe('AddPictureItemComponent on a phone', () => {
     const [meta] = await stored();
     expect(meta).toMatchObject({ RegistrationTID: AVALANCHE_OBS, GeoHazardTID: SNOW, type: 'Attachment' });
     await until(async () => (await pendingRecord()) === undefined, 'the record removed');
+  });
+
+  it("adds a photo handed back at start once, after the picture store's code that came later", async () => {
+    // The picture store binds late, as in the app: its code comes only when the test lets it.
+    let release!: () => void;
+    const codeArrives = new Promise<void>((resolve) => (release = resolve));
+    const lateStore: LatePlatformBinding<NewAttachmentService> = {
+      provide: NewAttachmentService,
+      loadPhone: () => codeArrives.then(() => () => inject(FileAttachmentService)),
+    };
+    TestBed.resetTestingModule();
+    setUp(freshKeyValueStore(), bindForPlatform([lateStore]));
+    const loading = TestBed.inject(LateImplementations).load();
+    const pending = TestBed.inject(PendingCameraPictureService);
+    await pending.record({
+      draftUuid: DRAFT,
+      registrationTid: SNOW_SURFACE,
+      geoHazard: SNOW,
+      attachmentType: 'Attachment',
+    });
+    pending.start();
+    await camera.restore();
+    await settle();
+    expect(await stored()).toEqual([]);
+    expect(await pendingRecord()).toBeDefined();
+
+    release();
+    expect(await loading).toEqual([]);
+    await until(async () => (await pendingRecord()) === undefined, 'the record removed');
+    expect(await stored()).toHaveLength(1);
+    expect(bed.logger.lines.filter((line) => line.level === LogLevel.Error)).toEqual([]);
   });
 
   it('drops a photo handed back when no record says where it belongs', async () => {

@@ -5,6 +5,7 @@ import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { AppCamera, CameraPicture } from '../../platform/camera/app-camera';
 import { AppPlatform } from '../../platform/app-platform/app-platform';
+import { LateImplementations } from '../../platform/late-implementations/late-implementations';
 import { AttachmentType } from './new-attachment-meta.model';
 import { NewAttachmentService } from './new-attachment.service';
 
@@ -44,7 +45,8 @@ export class PendingCameraPictureService {
   private readonly database = inject(DatabaseService);
   private readonly injector = inject(Injector);
   private readonly platform = inject(AppPlatform);
-  private readonly attachments = inject(NewAttachmentService);
+  // The picture store's code may still be loading when a picture comes back at start: see `addRestored`.
+  private readonly lateImplementations = inject(LateImplementations, { optional: true });
   private readonly logger = inject(LoggingService);
   private restoring?: Subscription;
 
@@ -91,8 +93,10 @@ export class PendingCameraPictureService {
     const paths = pictures.filter((picture) => isJpeg(picture) && picture.path).map((picture) => picture.path!);
     this.logger.debug('Adding pictures handed back after a restart', TAG, { ...pending, count: paths.length });
     try {
+      await this.lateImplementations?.ready();
+      const attachments = this.injector.get(NewAttachmentService);
       for (const path of paths) {
-        await this.attachments.addAttachmentAsUrl(
+        await attachments.addAttachmentAsUrl(
           pending.draftUuid,
           path,
           'image/jpeg',

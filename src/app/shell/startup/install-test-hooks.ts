@@ -5,6 +5,7 @@ import {
   createEnvironmentInjector,
   runInInjectionContext,
 } from '@angular/core';
+import { LateImplementations } from '../../platform/late-implementations/late-implementations';
 import { provideAuthTestHooks } from '../../auth/auth-test-hooks';
 import { provideMapTestHooks } from '../../map/map-test-hooks';
 import { provideRegistrationTestHooks } from '../../registration/frame/registration-test-hooks';
@@ -31,6 +32,8 @@ export async function installTestHooks(
   injector: EnvironmentInjector,
   hooks: readonly (() => EnvironmentProviders)[] = TEST_HOOKS,
 ): Promise<void> {
+  // The hooks reach the app's services as the first screen does: with their code loaded.
+  await injector.get(LateImplementations, null)?.ready();
   const scope = createEnvironmentInjector(
     hooks.map((hook) => hook()),
     injector,
