@@ -4,7 +4,8 @@ import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import { DraftToRegistrationService } from '../../registration/sending/draft-to-registration.service';
 import { DataMarshallService } from '../data-marshall/data-marshall.service';
 import { ShortcutService } from '../deep-links/shortcut.service';
-import { AppStartServices, LOAD_LATER_STARTS } from './app-start-services';
+import { SqliteService } from '../../observations/registration-cache/sqlite.service';
+import { AppStartServices, LOAD_LATER_STARTS, LOAD_REGISTRATION_CACHE } from './app-start-services';
 import * as laterStartServices from './later-start-services';
 
 /** The sender as the app has it: a second start throws. */
@@ -32,9 +33,13 @@ class FakeDataMarshall {
 }
 
 /** `load` stands for the browser loading the later starts' file; without it the app's own loader runs. */
-function setUp(load?: () => Promise<typeof laterStartServices>) {
+function setUp(
+  load?: () => Promise<typeof laterStartServices>,
+  loadCache: () => Promise<typeof SqliteService> = async () => SqliteService,
+) {
   const sender = new FakeDraftSender();
   const marshall = new FakeDataMarshall();
+  const cache = { opened: 0, init: async () => void cache.opened++ };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -43,9 +48,11 @@ function setUp(load?: () => Promise<typeof laterStartServices>) {
       { provide: ShortcutService, useValue: { init: () => undefined } },
       { provide: AuthClientService, useValue: { init: async () => undefined } },
       ...(load ? [{ provide: LOAD_LATER_STARTS, useValue: load }] : []),
+      { provide: SqliteService, useValue: cache },
+      { provide: LOAD_REGISTRATION_CACHE, useValue: loadCache },
     ],
   });
-  return { starts: TestBed.inject(AppStartServices), sender, marshall };
+  return { starts: TestBed.inject(AppStartServices), sender, marshall, cache };
 }
 
 /** A load the test finishes or fails when it chooses. */
@@ -136,5 +143,31 @@ describe('AppStartServices', () => {
     );
     expect(marshall.calls).toEqual([]);
     expect(sender.starts).toBe(0);
+  });
+
+  it('opens the registration cache once its code is there', async () => {
+    let codeLoaded!: () => void;
+    const { starts, cache } = setUp(
+      async () => laterStartServices,
+      () => new Promise((resolve) => (codeLoaded = () => resolve(SqliteService))),
+    );
+    const opening = starts.initRegistrationCache();
+    await Promise.resolve();
+    expect(cache.opened).toBe(0);
+    codeLoaded();
+    await opening;
+    expect(cache.opened).toBe(1);
+  });
+
+  it('rejects clearly when the registration cache cannot be loaded', async () => {
+    const chunkGone = new TypeError('Failed to fetch dynamically imported module');
+    const { starts, cache } = setUp(
+      async () => laterStartServices,
+      () => Promise.reject(chunkGone),
+    );
+    const failure = await starts.initRegistrationCache().catch((error: unknown) => error);
+    expect(failure).toEqual(new Error('The registration cache could not be loaded'));
+    expect((failure as Error).cause).toBe(chunkGone);
+    expect(cache.opened).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, ProviderToken, inject } from '@angular/core';
 import { OnReset } from '../../core/app-reset/on-reset';
 import { ShortcutService } from '../deep-links/shortcut.service';
 import { AuthClientService } from '../../auth/oauth/auth-client.service';
-import { SqliteService } from '../../observations/registration-cache/sqlite.service';
+import type { SqliteService } from '../../observations/registration-cache/sqlite.service';
 import type { DataMarshallService } from '../data-marshall/data-marshall.service';
 import type { DraftToRegistrationService } from '../../registration/sending/draft-to-registration.service';
 
@@ -10,6 +10,16 @@ import type { DraftToRegistrationService } from '../../registration/sending/draf
 export const LOAD_LATER_STARTS = new InjectionToken<() => Promise<typeof import('./later-start-services')>>(
   'LOAD_LATER_STARTS',
   { providedIn: 'root', factory: () => () => import('./later-start-services') },
+);
+
+/** Loads the registration cache's code, which only a phone starts. */
+export const LOAD_REGISTRATION_CACHE = new InjectionToken<() => Promise<ProviderToken<SqliteService>>>(
+  'LOAD_REGISTRATION_CACHE',
+  {
+    providedIn: 'root',
+    factory: () => () =>
+      import('../../observations/registration-cache/sqlite.service').then((module) => module.SqliteService),
+  },
 );
 
 interface LaterStarts {
@@ -31,6 +41,7 @@ export class AppStartServices {
   private readonly shortcuts = inject(ShortcutService);
   private readonly authClient = inject(AuthClientService);
   private readonly injector = inject(Injector);
+  private readonly loadRegistrationCache = inject(LOAD_REGISTRATION_CACHE);
   private later?: LaterStarts;
   private loadFailure: unknown;
   private readonly loaded = inject(LOAD_LATER_STARTS)().then(
@@ -89,9 +100,18 @@ export class AppStartServices {
     return this.authClient.init();
   }
 
-  /** Opens the SQLite cache of registrations (phone only); the cache is made only when asked for. */
-  initRegistrationCache(): Promise<void> {
-    return this.injector.get(SqliteService).init();
+  /**
+   * Opens the SQLite cache of registrations (phone only); the cache, and its code, are had only when
+   * asked for. Rejects when the code cannot be loaded.
+   */
+  async initRegistrationCache(): Promise<void> {
+    let cache: ProviderToken<SqliteService>;
+    try {
+      cache = await this.loadRegistrationCache();
+    } catch (error) {
+      throw new Error('The registration cache could not be loaded', { cause: error });
+    }
+    await this.injector.get(cache).init();
   }
 
   private laterStarts(name: string): LaterStarts {
