@@ -115,7 +115,7 @@ function isLate(binding: AnyPlatformBinding): binding is LatePlatformBinding {
 export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
   { provide: AnalyticsClient, phone: () => new ScriptAnalyticsClient(inject(DOCUMENT).defaultView) },
   { provide: AppLifecycle, phone: () => new CapacitorAppLifecycle() },
-  // The crash-report library loads after the first paint; early calls wait for it in order.
+  // The crash-report library loads once the app's first screen is drawn; early calls wait for it in order.
   {
     provide: CrashReportClient,
     phone: () =>
