@@ -93,6 +93,8 @@ async function coldStart(build: Build, throttling: number): Promise<ColdStart> {
     await context.route('**/*', (route) =>
       route.request().url().startsWith(origin) ? route.continue() : route.abort('internetdisconnected'),
     );
+    // The browser keeps 250 resource timings by default, fewer than the files a start fetches.
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });

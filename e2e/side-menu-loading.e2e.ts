@@ -26,9 +26,6 @@ async function holdSideMenuCode(context: BrowserContext, { fail = false } = {}):
       void Promise.all(held.splice(0).map((go) => go()));
     },
   };
-  // The browser keeps 250 resource timings by default; the map's tiles and the app's files fill them
-  // before the menu's script is asked for, and the test reads that script's timing.
-  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await context.route('**/*.js', async (route: Route) => {
     // A request still on its way when the test closes the page has nobody left to answer.
     const fetched = await route.fetch().then(

@@ -102,6 +102,9 @@ export async function openApp(browser: Browser, path = '/', options: OpenAppOpti
   if (options.fixedTime) {
     await context.clock.setFixedTime(options.fixedTime);
   }
+  // The browser keeps 250 resource timings by default; the map's tiles and the app's files fill them
+  // before later scripts come, and tests read which files the page fetched and when.
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(10_000));
   await options.prepare?.(context);
   return openPage(await context.newPage(), path);
 }
