@@ -13,7 +13,7 @@ function lateLoads() {
   return { load, loads };
 }
 
-function setUp() {
+function setUp({ definedByAPage = false } = {}) {
   const late = lateLoads();
   const logger = new RecordingLogger();
   const recover = vi.fn();
@@ -28,6 +28,10 @@ function setUp() {
   });
   vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue('/tabs');
   const doc = document.implementation.createHTMLDocument();
+  if (definedByAPage) {
+    const customElements = { get: (name: string) => (name === 'ion-menu' ? HTMLElement : undefined) };
+    Object.defineProperty(doc, 'defaultView', { value: { customElements } });
+  }
   doc.body.innerHTML = `
     <ion-menu></ion-menu>
     <ion-menu-button menu="side-menu"><span class="icon"></span></ion-menu-button>
@@ -75,6 +79,13 @@ describe('SideMenuElement', () => {
     expect(ownHandler).toHaveBeenCalledTimes(1);
     await Promise.resolve();
     expect(steps).toEqual(['ready', 'open']);
+  });
+
+  it('lets taps through once a page has defined the element, before its own load has ended', () => {
+    const { ownHandler, tap, steps } = setUp({ definedByAPage: true });
+    expect(tap(SIDE_MENU_BUTTON).defaultPrevented).toBe(false);
+    expect(ownHandler).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual([]);
   });
 
   it("leaves the other menus' buttons alone", () => {

@@ -37,7 +37,8 @@ export class SideMenuElement {
   /** Starts the load and holds taps on the side menu's buttons in `doc` until the element is defined. */
   start(doc: Document, menu: () => HTMLElement): void {
     const holdTap = (event: Event) => {
-      if (this.defined()) {
+      // A page's own menu (the home page's filter) may have defined the element before this load ended.
+      if (this.defined() || doc.defaultView?.customElements.get('ion-menu')) {
         doc.removeEventListener('click', holdTap, true);
       } else if (event.target instanceof Element && event.target.closest(SIDE_MENU_BUTTON)) {
         // Before the button's own handler, which would find no menu.
