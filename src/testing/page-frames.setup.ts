@@ -14,7 +14,7 @@ type Frames = Pick<typeof globalThis, 'requestAnimationFrame' | 'cancelAnimation
 };
 
 const FRAME_MS = 1000 / 60;
-const installed = Symbol.for('vindrel/real-clock-frames');
+const installed = Symbol.for('vindrel/page-frames');
 const page = globalThis as typeof globalThis & { [installed]?: Frames };
 
 function recoverableFrames(): Frames {
