@@ -19,6 +19,7 @@ import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { AppStatusBar } from './platform/status-bar/app-status-bar';
 import { LOAD_SIDE_MENU } from './shell/side-menu/load-side-menu';
+import { LOAD_MENU_ELEMENT } from './shell/side-menu/side-menu-element';
 import { AppStartServices } from './shell/startup/app-start-services';
 import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
 import { TestAppPlatform } from '../testing/app-platform/test-app-platform';
@@ -44,6 +45,7 @@ async function setUp({
   failures = {} as Failures,
   lateCode = Promise.resolve(),
   loadSideMenu = (): Promise<Type<unknown>> => Promise.resolve(TestSideMenuComponent),
+  loadMenuElement = (): Promise<void> => Promise.resolve(),
 } = {}) {
   const steps: string[] = [];
   const logger = new (class extends RecordingLogger {
@@ -95,6 +97,7 @@ async function setUp({
       { provide: AppStatusBar, useValue: statusBar },
       { provide: AppSplashScreen, useValue: splash },
       { provide: LOAD_SIDE_MENU, useValue: loadSideMenu },
+      { provide: LOAD_MENU_ELEMENT, useValue: loadMenuElement },
       { provide: ChunkLoadRecoveryService, useValue: { recover: vi.fn() } },
     ],
   });
@@ -305,6 +308,25 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(content(fixture)?.textContent).toBe('Side menu'));
       open(fixture);
       expect(late.load).toHaveBeenCalledTimes(1);
+    });
+
+    it('is shown only inside a defined menu element, whose settings are attributes it reads when defined', async () => {
+      let defineMenu!: () => void;
+      const loadMenuElement = vi.fn(() => new Promise<void>((resolve) => (defineMenu = resolve)));
+      const { fixture } = await setUp({ loadMenuElement });
+      expect(loadMenuElement).toHaveBeenCalledTimes(1);
+      await fixture.whenStable();
+      TestBed.inject(FirstScreen).drawn();
+      await vi.waitFor(() => expect(fixture.componentInstance.sideMenu()).toBe(TestSideMenuComponent));
+      await fixture.whenStable();
+      expect(content(fixture)).toBeNull();
+
+      defineMenu();
+      await vi.waitFor(() => expect(content(fixture)?.textContent).toBe('Side menu'));
+      const menu = menuOf(fixture);
+      expect(
+        ['side', 'type', 'menu-id', 'content-id', 'max-edge-start'].map((name) => menu.getAttribute(name)),
+      ).toEqual(['end', 'overlay', 'side-menu', 'main-content', '0']);
     });
 
     it('a load that fails is logged and tried again when the menu is opened; failing then, the code is recovered', async () => {

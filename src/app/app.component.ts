@@ -1,8 +1,16 @@
 import { AsyncPipe, NgComponentOutlet } from '@angular/common';
-import { Component, DOCUMENT, Type, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Type,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,6 +33,7 @@ import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
 import { LOAD_SIDE_MENU } from './shell/side-menu/load-side-menu';
+import { SideMenuElement } from './shell/side-menu/side-menu-element';
 import { PageFocusService } from './shell/page-focus/page-focus.service';
 import { AppStartServices } from './shell/startup/app-start-services';
 import { ChunkLoadRecoveryService } from './shell/startup/chunk-load-recovery.service';
@@ -39,17 +48,9 @@ const INIT_SERVICES_FAILED = 'Failed in app.component initServices';
  */
 @Component({
   selector: 'app-root',
-  imports: [
-    AsyncPipe,
-    NgComponentOutlet,
-    RouterLink,
-    IonApp,
-    IonMenu,
-    IonRouterOutlet,
-    IonToolbar,
-    IonTitle,
-    GpsDebugComponent,
-  ],
+  imports: [AsyncPipe, NgComponentOutlet, RouterLink, IonApp, IonRouterOutlet, IonToolbar, IonTitle, GpsDebugComponent],
+  // `ion-menu` is defined when its code has loaded (see `SideMenuElement`), not by an Angular wrapper.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   host: { '(window:resize)': 'onResize($event)' },
@@ -69,6 +70,8 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreen);
   private readonly loadSideMenuCode = inject(LOAD_SIDE_MENU);
   private readonly chunkLoadRecovery = inject(ChunkLoadRecoveryService);
+  private readonly sideMenuEl = viewChild.required<ElementRef<HTMLElement>>('sideMenuEl');
+  protected readonly sideMenuElement = inject(SideMenuElement);
   private sideMenuLoading: Promise<void> | undefined;
   private sideMenuOpened = false;
 
@@ -82,7 +85,10 @@ export class AppComponent {
 
   constructor() {
     // For the life of the app: icons added by any screen are decoration unless they carry a name.
-    watchUnnamedIcons(inject(DOCUMENT).body);
+    const document = inject(DOCUMENT);
+    watchUnnamedIcons(document.body);
+    // The menu's element loads beside the first screen: a menu button may be tapped early.
+    this.sideMenuElement.start(document, () => this.sideMenuEl().nativeElement);
     inject(PageFocusService).start();
     this.firstScreen.followFirstNavigation(this.router);
     this.firstScreen.whenDrawnAndIdle(() => {

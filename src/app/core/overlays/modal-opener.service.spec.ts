@@ -82,10 +82,7 @@ describe('ModalOpener', () => {
       TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideControlKit()] });
     });
 
-    // Skipped: in the whole suite the spec files share one page per worker, and there the kit's modal
-    // sometimes never finishes its first render (cause not found yet; alone, the test passes). The
-    // end-to-end editors open and close these modals in the browser.
-    it.skip('opens the content with the app’s root services, and every caller closes it through one controller', async () => {
+    it('opens the content with the app’s root services, and every caller closes it through one controller', async () => {
       ProbeComponent.opened = [];
       expect(TestBed.inject(ModalController, null)).toBeNull();
       const opener = TestBed.inject(ModalOpener);

@@ -27,6 +27,7 @@ import { GeoPositionService } from '../position/geo-position.service';
 import { MapSearchChoice } from '../search/map-search-result.model';
 import { MapSearchService } from '../search/map-search.service';
 import { MapComponent } from './map.component';
+import { leafletStylesApply, recordStylesAtMapCreation } from '../../../testing/leaflet-styles';
 
 /** The map state every map shares, as far as the map component uses it. */
 class FakeMapService {
@@ -340,6 +341,14 @@ describe('MapComponent', () => {
 
   describe('the map box', () => {
     const noBox = { width: 0, height: 0 };
+
+    it("has the map widget's styles in the page when it makes the map, not before a map screen is there", async () => {
+      expect(leafletStylesApply()).toBe(false);
+      const styled = recordStylesAtMapCreation();
+      await create();
+      expect(ready).toBeInstanceOf(L.Map);
+      expect(styled).toEqual([true]);
+    });
 
     it('makes the map only once its box is laid out with a size, at the view it was given', async () => {
       await create({ box: noBox, inputs: { center: [60.1, 9.2], zoom: 8 } });

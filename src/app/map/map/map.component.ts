@@ -66,6 +66,7 @@ import { ObserverTripsService } from '../observer-trips/observer-trips.service';
 import { GeoPositionService } from '../position/geo-position.service';
 import { isMapSearchResult } from '../search/map-search-result.model';
 import { MapSearchService } from '../search/map-search.service';
+import { LeafletStylesComponent } from './leaflet-styles.component';
 import { UserMarker } from './user-marker';
 
 const TAG = 'MapComponent';
@@ -120,7 +121,7 @@ function tolerateMapsWithoutPanes(): void {
  */
 @Component({
   selector: 'app-map',
-  imports: [MapControlsComponent],
+  imports: [LeafletStylesComponent, MapControlsComponent],
   templateUrl: './map.component.html',
   styleUrl: './map.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import { ObservationMapLocation } from './observation-map-location';
 import { settle } from '../../../testing/wait';
 import { bindAsTheApp, loadLateBindings } from '../../../testing/late-bindings';
 import { MapLayerService } from './map-layer.service';
+import { leafletStylesApply, recordStylesAtMapCreation } from '../../../testing/leaflet-styles';
 
 const square = (lat: number, lng: number, color: string) => ({
   color,
@@ -98,6 +99,14 @@ describe('the interactive map of an observation', () => {
     map.eachLayer((layer) => found.push(layer));
     return found;
   }
+
+  it("has the map widget's styles in the page when it makes the map, not before", async () => {
+    expect(leafletStylesApply()).toBe(false);
+    const styled = recordStylesAtMapCreation();
+    const component = await mount(FULL);
+    expect(leafletMap(component)).toBeInstanceOf(L.Map);
+    expect(styled).toEqual([true]);
+  });
 
   it.each([
     ['without a location', undefined],

@@ -14,6 +14,7 @@ import { TranslateService } from '@ngx-translate/core';
 import L from 'leaflet';
 import { Subscription, take, timer } from 'rxjs';
 import { settings } from '../../core/settings/settings';
+import { LeafletStylesComponent } from '../../map/map/leaflet-styles.component';
 import { ObsMarkerIcon } from '../../map/markers/obs-marker-icon';
 import { GPS_START_ICON_URL, GPS_STOP_ICON_URL, markerIcon, startEndIcon } from '../../map/pickers/picker-icons';
 import { MapLayerService } from './map-layer.service';
@@ -35,10 +36,12 @@ const isFinitePosition = (position: MapPosition | undefined): position is MapPos
 /** The interactive map of an observation's place: its pins, start–stop line, areas and damages. */
 @Component({
   selector: 'app-map-image',
+  imports: [LeafletStylesComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [provideMapLayerService()],
   template: `
     @if (hasLocation()) {
+      <app-leaflet-styles />
       <div class="map" #map></div>
     } @else {
       <p class="no-location">Mangler lokasjon</p>
