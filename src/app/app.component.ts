@@ -21,6 +21,7 @@ import { UserSettingService } from './core/user-settings/user-setting.service';
 import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
 import { FirstScreen } from './platform/first-screen/first-screen';
+import { LateImplementations } from './platform/late-implementations/late-implementations';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
@@ -69,6 +70,7 @@ export class AppComponent {
   private readonly firstScreen = inject(FirstScreen);
   private readonly loadSideMenuCode = inject(LOAD_SIDE_MENU);
   private readonly chunkLoadRecovery = inject(ChunkLoadRecoveryService);
+  private readonly lateImplementations = inject(LateImplementations, { optional: true });
   private sideMenuLoading: Promise<void> | undefined;
   private sideMenuOpened = false;
 
@@ -119,6 +121,8 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // File logging and the later starts use platform types whose code loads beside the first page.
+    await this.lateImplementations?.ready();
     try {
       await this.startFileLogging();
       if (this.platform.is('hybrid') && this.platform.is('ios')) {
