@@ -83,6 +83,21 @@ describe('FirstScreen', () => {
     expect(started).toEqual(['menu']);
   });
 
+  it('code that waits only for the drawing runs as the first screen is drawn, or at once after that', async () => {
+    const { router, firstScreen, started } = setUp();
+    firstScreen.whenDrawn(() => started.push('drawn'));
+    await router.navigateByUrl('/map');
+    await frames();
+    expect(started).toEqual([]);
+
+    firstScreen.drawn();
+    expect(started).toEqual(['drawn']);
+    firstScreen.whenDrawn(() => started.push('after'));
+    expect(started).toEqual(['drawn', 'after']);
+    await frames();
+    expect(started).toEqual(['drawn', 'after', 'menu']);
+  });
+
   it('code that asks after the first screen was drawn runs at the next idle moment', async () => {
     const { firstScreen, started } = setUp();
     firstScreen.drawn();

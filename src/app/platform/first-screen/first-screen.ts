@@ -78,13 +78,18 @@ export class FirstScreen {
     }
   }
 
+  /** Runs `start` once the first screen has been drawn: at once when it has been already. */
+  whenDrawn(start: () => void): void {
+    if (this.isDrawn) {
+      start();
+    } else {
+      this.waiting.push(start);
+    }
+  }
+
   /** Runs `start` once, at the first idle moment after the first screen has been drawn. */
   whenDrawnAndIdle(start: () => void): void {
-    if (this.isDrawn) {
-      whenIdle(start);
-    } else {
-      this.waiting.push(() => whenIdle(start));
-    }
+    this.whenDrawn(() => whenIdle(start));
   }
 }
 
