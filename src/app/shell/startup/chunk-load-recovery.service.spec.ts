@@ -4,7 +4,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../core/logging/logging.service';
 import { LOAD_TOAST_CONTROLLER } from '../../core/overlays/toast-opener.service';
-import { FIRST_SCREEN_LATEST_MS, FirstScreen, IDLE_LATEST_MS } from '../../platform/first-screen/first-screen';
 import { WindowLocation } from '../../platform/window-location/window-location';
 import { FakeToastController } from '../../../testing/alerts/fake-toast-controller';
 import { lateLoad } from '../../../testing/overlays/late-load';
@@ -127,21 +126,6 @@ describe('ChunkLoadRecoveryService', () => {
       page.late.loads[1].resolve(ToastController);
       await until(() => page.toasts.shown.length > 0, 'the offer');
       expect(page.late.load).toHaveBeenCalledTimes(2);
-    });
-
-    it('by default loads the code only once the first screen is drawn, at the next idle moment', async () => {
-      vi.useFakeTimers();
-      try {
-        const page = reloadedPage();
-        page.service.prepare();
-        await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LATEST_MS - 1);
-        expect(page.late.load).not.toHaveBeenCalled();
-        TestBed.inject(FirstScreen).drawn();
-        await vi.advanceTimersByTimeAsync(IDLE_LATEST_MS);
-        expect(page.late.load).toHaveBeenCalledTimes(1);
-      } finally {
-        vi.useRealTimers();
-      }
     });
 
     it('has the code at hand once prepared when the start is done, so the offer needs no load then', async () => {

@@ -4,12 +4,22 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LogLevel } from '../../core/enums/log-level.enum';
 import { LoggingService } from '../../core/logging/logging.service';
-import { FirstScreen } from '../../platform/first-screen/first-screen';
 import { WindowLocation } from '../../platform/window-location/window-location';
 import { CHUNK_RELOAD_MARK_KEY, chooseChunkLoadRecovery } from './chunk-load-recovery';
 import { ToastOpener } from '../../core/overlays/toast-opener.service';
 
 const TAG = 'ChunkLoadRecoveryService';
+/** The longest the toast code waits for an idle moment, on a tab that is busy from the start. */
+const PREPARE_TIMEOUT_MS = 5000;
+
+/** Runs `start` when the browser is first idle, so the first screen's own code goes first. */
+function whenIdle(start: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => start(), { timeout: PREPARE_TIMEOUT_MS });
+  } else {
+    setTimeout(start, 0);
+  }
+}
 
 /**
  * Gets a tab whose page code is gone from the host (a release while it was open) to the page the user
@@ -24,14 +34,10 @@ export class ChunkLoadRecoveryService {
   private readonly toasts = inject(ToastOpener);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(LoggingService);
-  private readonly firstScreen = inject(FirstScreen);
   private offerShown = false;
 
-  /**
-   * Loads the offer's toast code while the host still has this release's files: by default at the
-   * first idle moment after the first screen is drawn, so that it takes nothing from that screen.
-   */
-  prepare(schedule: (start: () => void) => void = (start) => this.firstScreen.whenDrawnAndIdle(start)): void {
+  /** Loads the offer's toast code once the start is done, while the host still has this release's files. */
+  prepare(schedule: (start: () => void) => void = whenIdle): void {
     schedule(() => {
       this.toasts
         .preload()
