@@ -73,8 +73,17 @@ export class FirstScreen {
       return;
     }
     this.isDrawn = true;
+    // A start that fails keeps no other from running; its failure then goes on to the caller.
+    const failures: unknown[] = [];
     for (const start of this.waiting.splice(0)) {
-      start();
+      try {
+        start();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) {
+      throw failures[0];
     }
   }
 
