@@ -15,6 +15,7 @@ import { UserSettingService } from './core/user-settings/user-setting.service';
 import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
 import { FirstScreen } from './platform/first-screen/first-screen';
+import { LateImplementations } from './platform/late-implementations/late-implementations';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { AppStatusBar } from './platform/status-bar/app-status-bar';
@@ -44,6 +45,7 @@ async function setUp({
   platforms = [] as string[],
   failures = {} as Failures,
   lateCode = Promise.resolve(),
+  platformCode = undefined as Promise<void> | undefined,
   loadSideMenu = (): Promise<Type<unknown>> => Promise.resolve(TestSideMenuComponent),
   loadMenuElement = (): Promise<void> => Promise.resolve(),
 } = {}) {
@@ -99,6 +101,9 @@ async function setUp({
       { provide: LOAD_SIDE_MENU, useValue: loadSideMenu },
       { provide: LOAD_MENU_ELEMENT, useValue: loadMenuElement },
       { provide: ChunkLoadRecoveryService, useValue: { recover: vi.fn() } },
+      ...(platformCode
+        ? [{ provide: LateImplementations, useValue: { ready: () => platformCode } as LateImplementations }]
+        : []),
     ],
   });
   TestBed.overrideComponent(AppComponent, {
@@ -165,6 +170,32 @@ describe('AppComponent', () => {
       await Promise.resolve();
     }
     expect(steps).toEqual(['ready', 'fileLogging:{}']);
+    expect(splash.hidden).toBe(0);
+
+    codeLoaded();
+    await started();
+    expect(steps).toEqual([
+      'ready',
+      'fileLogging:{}',
+      'shortcuts',
+      'configureLogging:TEST',
+      'dataMarshall',
+      'drafts',
+      'dbHelper',
+      'authClient',
+      'breakpoint:1234',
+    ]);
+  });
+
+  it('starts nothing but waits for the platform code that loads beside the first page, then starts in order', async () => {
+    let codeLoaded!: () => void;
+    const platformCode = new Promise<void>((resolve) => (codeLoaded = resolve));
+    const { steps, splash, started } = await setUp({ platformCode });
+    await vi.waitFor(() => expect(steps).toEqual(['ready']));
+    for (let turn = 0; turn < 20; turn++) {
+      await Promise.resolve();
+    }
+    expect(steps).toEqual(['ready']);
     expect(splash.hidden).toBe(0);
 
     codeLoaded();

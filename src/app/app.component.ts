@@ -29,6 +29,7 @@ import { UserSettingService } from './core/user-settings/user-setting.service';
 import { GpsDebugComponent } from './map/gps-debug/gps-debug.component';
 import { AppPlatform } from './platform/app-platform/app-platform';
 import { FirstScreen } from './platform/first-screen/first-screen';
+import { LateImplementations } from './platform/late-implementations/late-implementations';
 import { AppKeyboard } from './platform/keyboard/app-keyboard';
 import { AppSplashScreen } from './platform/splash-screen/app-splash-screen';
 import { StatusBarColorService } from './shell/header/status-bar-color.service';
@@ -72,6 +73,7 @@ export class AppComponent {
   private readonly chunkLoadRecovery = inject(ChunkLoadRecoveryService);
   private readonly sideMenuEl = viewChild.required<ElementRef<HTMLElement>>('sideMenuEl');
   protected readonly sideMenuElement = inject(SideMenuElement);
+  private readonly lateImplementations = inject(LateImplementations, { optional: true });
   private sideMenuLoading: Promise<void> | undefined;
   private sideMenuOpened = false;
 
@@ -125,6 +127,8 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // File logging and the later starts use platform types whose code loads beside the first page.
+    await this.lateImplementations?.ready();
     try {
       await this.startFileLogging();
       if (this.platform.is('hybrid') && this.platform.is('ios')) {

@@ -38,15 +38,19 @@ import { provideTestPlatform } from '../testing/provide-test-platform';
 import { FakePhoneWarningService } from '../testing/warnings/fake-phone-warning-service';
 import { TestUserGroupService } from '../testing/registration/frame-test-doubles';
 import { ApiSearchService } from './api/services/api-search.service';
+import { LateImplementations } from './platform/late-implementations/late-implementations';
+import { settle } from '../testing/wait';
 import { SearchService } from './api/services/search.service';
 
 interface Setup {
   native?: boolean;
   completedStartWizard?: boolean;
   signedIn?: boolean;
+  /** The platform's late implementations, loading until this settles. */
+  lateCode?: Promise<void>;
 }
 
-async function setUp({ native = false, completedStartWizard = true, signedIn = false }: Setup = {}) {
+async function setUp({ native = false, completedStartWizard = true, signedIn = false, lateCode }: Setup = {}) {
   const user$ = new BehaviorSubject<LoggedInUser>({ isLoggedIn: signedIn });
   const signIn = vi.fn(() => Promise.resolve());
   // The search page's split pane asks for the window's width.
@@ -97,6 +101,7 @@ async function setUp({ native = false, completedStartWizard = true, signedIn = f
       },
       // The position page is only landed on here; it waits for its start and saves nothing.
       { provide: ObsLocationStartService, useValue: { resolve: () => new Promise(() => undefined) } },
+      ...(lateCode ? [{ provide: LateImplementations, useValue: { ready: () => lateCode } }] : []),
     ],
   });
   TestBed.inject(UserSettingService).updateUserSettings({ completedStartWizard });
@@ -152,6 +157,25 @@ describe('the routes', () => {
   ])('in a browser %s lands on %s', async (address, landing, component) => {
     const { harness, router } = await setUp();
     await harness.navigateByUrl(address);
+    await vi.waitFor(() => expect(path(router)).toBe(landing));
+    expect(shownComponent(router)).toBe(component);
+  });
+
+  it.each<[string, string, Type<unknown>]>([
+    ['/', '/', HomePage],
+    ['/nothing-here', '/', HomePage],
+    ['/my-observations', '/my-observations', MyObservationsPage],
+    ['/registration/edit/abc', '/registration/edit/abc', OverviewPage],
+  ])('opens %s only once the platform code that loads beside it has come', async (address, landing, component) => {
+    let codeCame!: () => void;
+    const lateCode = new Promise<void>((resolve) => (codeCame = resolve));
+    const { router } = await setUp({ lateCode });
+    const navigation = router.navigateByUrl(address);
+    await settle();
+    expect(shownComponent(router)).not.toBe(component);
+
+    codeCame();
+    await navigation;
     await vi.waitFor(() => expect(path(router)).toBe(landing));
     expect(shownComponent(router)).toBe(component);
   });

@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
+import { lateImplementationsLoaded } from './shell/guards/late-implementations.guard';
 import { loginGuard } from './shell/guards/login.guard';
 import { testHookRoutes } from './test-hook-routes';
 
 /** Every page address of the app; each page is loaded when its route is first entered. */
-export const rootRoutes: Routes = [
+const pageRoutes: Routes = [
   { path: '', loadChildren: () => import('./shell/tabs/tabs.routes').then((m) => m.tabsRoutes) },
   // A redirect keeps the rest of the address below the matched path.
   { path: 'tabs', redirectTo: '' },
@@ -55,3 +56,13 @@ export const rootRoutes: Routes = [
   ...testHookRoutes,
   { path: '**', redirectTo: '' },
 ];
+
+/**
+ * The page addresses as the router takes them: every page, the first among them, waits for the
+ * platform's late implementations before it opens (their code loads beside the first page's).
+ */
+export const rootRoutes: Routes = pageRoutes.map((route) =>
+  route.redirectTo === undefined
+    ? { ...route, canActivate: [lateImplementationsLoaded, ...(route.canActivate ?? [])] }
+    : route,
+);

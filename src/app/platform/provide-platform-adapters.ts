@@ -279,10 +279,9 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
 }
 
 /**
- * Start-up hook: loads the running platform's late implementations, in parallel with the other hooks,
- * so they are there before the first screen. It never fails the start: a type whose code did not come
- * is logged, throws a clear error where it is used, and a tab whose code is gone after a release is
- * reloaded (a failed module stays failed in a page, so trying again would not help).
+ * Loads the running platform's late implementations. It never fails the start: a type whose code did
+ * not come is logged, throws a clear error where it is used, and a tab whose code is gone after a
+ * release is reloaded (a failed module stays failed in a page, so trying again would not help).
  */
 export function loadLateImplementations(): Promise<void> {
   const injector = inject(Injector);
@@ -299,6 +298,15 @@ export function loadLateImplementations(): Promise<void> {
 }
 
 /**
+ * Start-up hook: begins `loadLateImplementations` without holding the start back, so that the first
+ * page's code is fetched beside it. The pages wait for it (see `lateImplementationsLoaded`), as does
+ * the root component's own start.
+ */
+export function provideLateImplementationsLoad(): EnvironmentProviders {
+  return provideAppInitializer(() => void loadLateImplementations());
+}
+
+/**
  * The app's one place where "phone or browser" is decided: the native bridge answers `AppPlatform`,
  * and every platform-dependent type is bound through it. Called once, from app.config.ts.
  */
@@ -309,6 +317,6 @@ export function providePlatformAdapters(): (Provider | EnvironmentProviders)[] {
     { provide: AppPlatform, useFactory: () => hook?.appPlatform ?? new CapacitorAppPlatform() },
     ...bindForPlatform(PLATFORM_BINDINGS, hook),
     ...(hook?.providers ?? []),
-    provideAppInitializer(loadLateImplementations),
+    provideLateImplementationsLoad(),
   ];
 }

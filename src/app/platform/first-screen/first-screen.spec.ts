@@ -83,6 +83,34 @@ describe('FirstScreen', () => {
     expect(started).toEqual(['menu']);
   });
 
+  it('code that waits only for the drawing runs as the first screen is drawn, or at once after that', async () => {
+    const { router, firstScreen, started } = setUp();
+    firstScreen.whenDrawn(() => started.push('drawn'));
+    await router.navigateByUrl('/map');
+    await frames();
+    expect(started).toEqual([]);
+
+    firstScreen.drawn();
+    expect(started).toEqual(['drawn']);
+    firstScreen.whenDrawn(() => started.push('after'));
+    expect(started).toEqual(['drawn', 'after']);
+    await frames();
+    expect(started).toEqual(['drawn', 'after', 'menu']);
+  });
+
+  it('runs every start waiting for the drawing when one of them fails, then passes that failure on', () => {
+    const { firstScreen } = setUp();
+    const started: string[] = [];
+    const failure = new Error('start failed');
+    firstScreen.whenDrawn(() => started.push('first'));
+    firstScreen.whenDrawn(() => {
+      throw failure;
+    });
+    firstScreen.whenDrawn(() => started.push('third'));
+    expect(() => firstScreen.drawn()).toThrow(failure);
+    expect(started).toEqual(['first', 'third']);
+  });
+
   it('code that asks after the first screen was drawn runs at the next idle moment', async () => {
     const { firstScreen, started } = setUp();
     firstScreen.drawn();

@@ -73,18 +73,32 @@ export class FirstScreen {
       return;
     }
     this.isDrawn = true;
+    // A start that fails keeps no other from running; its failure then goes on to the caller.
+    const failures: unknown[] = [];
     for (const start of this.waiting.splice(0)) {
+      try {
+        start();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) {
+      throw failures[0];
+    }
+  }
+
+  /** Runs `start` once the first screen has been drawn: at once when it has been already. */
+  whenDrawn(start: () => void): void {
+    if (this.isDrawn) {
       start();
+    } else {
+      this.waiting.push(start);
     }
   }
 
   /** Runs `start` once, at the first idle moment after the first screen has been drawn. */
   whenDrawnAndIdle(start: () => void): void {
-    if (this.isDrawn) {
-      whenIdle(start);
-    } else {
-      this.waiting.push(() => whenIdle(start));
-    }
+    this.whenDrawn(() => whenIdle(start));
   }
 }
 

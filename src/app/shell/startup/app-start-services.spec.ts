@@ -5,6 +5,8 @@ import { DraftToRegistrationService } from '../../registration/sending/draft-to-
 import { DataMarshallService } from '../data-marshall/data-marshall.service';
 import { ShortcutService } from '../deep-links/shortcut.service';
 import { SqliteService } from '../../observations/registration-cache/sqlite.service';
+import { FirstScreen } from '../../platform/first-screen/first-screen';
+import { settle } from '../../../testing/wait';
 import { AppStartServices, LOAD_LATER_STARTS, LOAD_REGISTRATION_CACHE } from './app-start-services';
 import * as laterStartServices from './later-start-services';
 
@@ -36,6 +38,7 @@ class FakeDataMarshall {
 function setUp(
   load?: () => Promise<typeof laterStartServices>,
   loadCache: () => Promise<typeof SqliteService> = async () => SqliteService,
+  { firstScreenDrawn = true } = {},
 ) {
   const sender = new FakeDraftSender();
   const marshall = new FakeDataMarshall();
@@ -52,7 +55,11 @@ function setUp(
       { provide: LOAD_REGISTRATION_CACHE, useValue: loadCache },
     ],
   });
-  return { starts: TestBed.inject(AppStartServices), sender, marshall, cache };
+  const firstScreen = TestBed.inject(FirstScreen);
+  if (firstScreenDrawn) {
+    firstScreen.drawn();
+  }
+  return { starts: TestBed.inject(AppStartServices), sender, marshall, cache, firstScreen };
 }
 
 /** A load the test finishes or fails when it chooses. */
@@ -75,6 +82,26 @@ describe('AppStartServices', () => {
     starts.createDraftSubscriptions();
     expect(marshall.calls).toEqual(['init']);
     expect(sender.starts).toBe(1);
+  });
+
+  it('loads the later starts only once the first screen is drawn; a reset asked before that waits for them', async () => {
+    const load = vi.fn(async () => laterStartServices);
+    const { starts, marshall, firstScreen } = setUp(load, undefined, { firstScreenDrawn: false });
+    let ready = false;
+    void starts.ready().then(() => (ready = true));
+    const reset = starts.dataMarshallReset.appOnReset?.();
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(ready).toBe(false);
+    expect(marshall.calls).toEqual([]);
+
+    firstScreen.drawn();
+    await reset;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(ready).toBe(true);
+    expect(marshall.calls).toEqual(['appOnReset']);
+    starts.initDataMarshall();
+    expect(marshall.calls).toEqual(['appOnReset', 'init']);
   });
 
   it('starts the draft sender, whose code loads late, only once that code is ready, and passes its refusal on', async () => {

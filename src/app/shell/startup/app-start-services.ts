@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, ProviderToken, inject } from '@angular/core';
 import { OnReset } from '../../core/app-reset/on-reset';
+import { FirstScreen } from '../../platform/first-screen/first-screen';
 import { ShortcutService } from '../deep-links/shortcut.service';
 import { AuthClientService } from '../../auth/oauth/auth-client.service';
 import type { SqliteService } from '../../observations/registration-cache/sqlite.service';
@@ -32,9 +33,9 @@ interface LaterStarts {
  * run, each in one place. A start whose service the app does not have yet does nothing.
  *
  * The draft sender and the background refresh are not drawn on the first screen, so their code (with
- * the sending, upload and trip code they need) is not in the start code: it loads from the moment the
- * root component is made, alongside the platform's own start, and `ready` says when it is there. The
- * starts keep their order.
+ * the sending, upload and trip code they need) is not in the start code: it loads once the first
+ * screen is drawn, so that it takes neither the network nor the processor from that screen, and
+ * `ready` says when it is there. The starts keep their order.
  */
 @Injectable({ providedIn: 'root' })
 export class AppStartServices {
@@ -42,9 +43,13 @@ export class AppStartServices {
   private readonly authClient = inject(AuthClientService);
   private readonly injector = inject(Injector);
   private readonly loadRegistrationCache = inject(LOAD_REGISTRATION_CACHE);
+  private readonly loadLaterStarts = inject(LOAD_LATER_STARTS);
+  private readonly firstScreen = inject(FirstScreen);
   private later?: LaterStarts;
   private loadFailure: unknown;
-  private readonly loaded = inject(LOAD_LATER_STARTS)().then(
+  private readonly loaded = new Promise<typeof import('./later-start-services')>((resolve, reject) =>
+    this.firstScreen.whenDrawn(() => this.loadLaterStarts().then(resolve, reject)),
+  ).then(
     (module) =>
       void (this.later = {
         draftSender: this.injector.get(module.DraftToRegistrationService),
