@@ -3,7 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import L from 'leaflet';
 import { BehaviorSubject, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
+import { lateLoad } from '../../../testing/overlays/late-load';
 import { RecordingLogger } from '../../../testing/recording-logger';
+import { until } from '../../../testing/wait';
 import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
 import { TopoMap } from '../../core/enums/topo-map.enum';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -26,7 +28,9 @@ import { MapService } from '../map-view/map.service';
 import { GeoPositionService } from '../position/geo-position.service';
 import { MapSearchChoice } from '../search/map-search-result.model';
 import { MapSearchService } from '../search/map-search.service';
-import { MapComponent } from './map.component';
+import { ObserverTripsService } from '../observer-trips/observer-trips.service';
+import { LATE_SERVICES_FAILED, MapComponent } from './map.component';
+import { LOAD_MAP_LATE_SERVICES, MapLateServiceTypes } from './map-late-services';
 
 /** The map state every map shares, as far as the map component uses it. */
 class FakeMapService {
@@ -81,6 +85,8 @@ interface Setup {
   userSetting?: Partial<UserSetting>;
   /** The size the map's box is first laid out at. */
   box?: ElementSize;
+  /** Stands in for loading the late services' code; by default the code loads as in the app. */
+  loadLateServices?: () => Promise<MapLateServiceTypes>;
 }
 
 function position(latitude: number, longitude: number, accuracy = 25): GeoPosition {
@@ -116,7 +122,7 @@ describe('MapComponent', () => {
   let registry: OfflineTilesRegistry;
   let sizeWatch: TestElementSizeWatch;
 
-  function configure({ phone = false, userSetting = {}, box }: Setup = {}) {
+  function configure({ phone = false, userSetting = {}, box, loadLateServices }: Setup = {}) {
     sizeWatch = new TestElementSizeWatch(box);
     mapService = new FakeMapService();
     geoPosition = new FakeGeoPositionService();
@@ -125,6 +131,7 @@ describe('MapComponent', () => {
     packages$ = new BehaviorSubject<OfflineMapPackage[]>([]);
     registry = new OfflineTilesRegistry();
     TestBed.configureTestingModule({
+      imports: [MapComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
@@ -148,6 +155,7 @@ describe('MapComponent', () => {
           provide: Platform,
           useValue: { is: (name: string) => phone && ['hybrid', 'android'].includes(name) },
         },
+        ...(loadLateServices ? [{ provide: LOAD_MAP_LATE_SERVICES, useValue: loadLateServices }] : []),
       ],
     });
   }
@@ -155,6 +163,8 @@ describe('MapComponent', () => {
   /** Creates the component; with `render` the view is built and the map made ready. */
   async function create(setup: Setup = {}, render = true): Promise<void> {
     configure(setup);
+    // The buttons' block loads its own code.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(MapComponent);
     component = fixture.componentInstance;
     for (const [name, value] of Object.entries(setup.inputs ?? {})) {
@@ -165,8 +175,18 @@ describe('MapComponent', () => {
     if (render) {
       fixture.detectChanges();
       await fixture.whenStable();
+      if (ready && !setup.loadLateServices) {
+        await until(() => component.lateServicesReady(), "the map's late services", 4000, 16);
+      }
     }
   }
+
+  const lateTypes: MapLateServiceTypes = {
+    geoPosition: GeoPositionService,
+    mapSearch: MapSearchService,
+    observerTrips: ObserverTripsService,
+  };
+  const buttons = () => fixture.nativeElement.querySelector('app-map-controls');
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -511,6 +531,59 @@ describe('MapComponent', () => {
     it('fails initOfflineMaps without the offline map service', async () => {
       await create();
       expect(() => component.initOfflineMaps()).toThrow('OfflineMapService needs to be provided to use offline maps');
+    });
+  });
+
+  describe('the services and buttons that come after the first frame', () => {
+    it('draws the buttons once their services are there, and a position request made before is served then', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({
+        loadLateServices: late.load,
+        inputs: { showUserLocation: true, autoActivate: false, geoTag: 'HomePage' },
+      });
+      await vi.advanceTimersByTimeAsync(20);
+      expect(late.load).toHaveBeenCalledTimes(1);
+      mapService.centerMapToUser$.next();
+      fixture.detectChanges();
+      expect(buttons()).toBeNull();
+      expect([...geoPosition.tracking]).toEqual([]);
+
+      late.loads[0].resolve(lateTypes);
+      await until(() => component.lateServicesReady(), 'the late services');
+      expect([...geoPosition.tracking].sort()).toEqual(['MapComponent']);
+      component.componentIsActive(true);
+      expect([...geoPosition.tracking].sort()).toEqual(['HomePage', 'MapComponent']);
+      await until(() => {
+        fixture.detectChanges();
+        return buttons() !== null;
+      }, 'the map buttons');
+      searchClicks.next({ lat: 61.2, lng: 7.1 });
+      expect(ready!.getCenter().lat).toBeCloseTo(61.2, 5);
+    });
+
+    it('starts nothing when the map is gone before their code came', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({ loadLateServices: late.load, inputs: { showUserLocation: true, autoActivate: true } });
+      await vi.advanceTimersByTimeAsync(20);
+      mapService.centerMapToUser$.next();
+      fixture.destroy();
+      late.loads[0].resolve(lateTypes);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([...geoPosition.tracking]).toEqual([]);
+      expect(searchClicks.observed).toBe(false);
+      expect(geoPosition.currentPosition$.observed).toBe(false);
+    });
+
+    it('logs a failed load and draws no buttons that could not work', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({ loadLateServices: late.load });
+      await vi.advanceTimersByTimeAsync(20);
+      late.loads[0].reject(new Error('Failed to fetch dynamically imported module'));
+      const logger = TestBed.inject(LoggingService) as RecordingLogger;
+      await until(() => logger.lines.some((line) => line.message === LATE_SERVICES_FAILED), 'the logged failure');
+      fixture.detectChanges();
+      expect(buttons()).toBeNull();
+      expect(component.lateServicesReady()).toBe(false);
     });
   });
 
