@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import L from 'leaflet';
@@ -85,7 +85,7 @@ interface Setup {
   userSetting?: Partial<UserSetting>;
   /** The size the map's box is first laid out at. */
   box?: ElementSize;
-  /** Stands in for loading the late services' code; by default the code loads as in the app. */
+  /** Stands in for loading the late services' code; by default it is there at once. */
   loadLateServices?: () => Promise<MapLateServiceTypes>;
 }
 
@@ -109,6 +109,12 @@ function kindOf(layer: L.TileLayer): string {
   }
   return 'plain';
 }
+
+const lateTypes: MapLateServiceTypes = {
+  geoPosition: GeoPositionService,
+  mapSearch: MapSearchService,
+  observerTrips: ObserverTripsService,
+};
 
 describe('MapComponent', () => {
   let fixture: ComponentFixture<MapComponent>;
@@ -155,7 +161,7 @@ describe('MapComponent', () => {
           provide: Platform,
           useValue: { is: (name: string) => phone && ['hybrid', 'android'].includes(name) },
         },
-        ...(loadLateServices ? [{ provide: LOAD_MAP_LATE_SERVICES, useValue: loadLateServices }] : []),
+        { provide: LOAD_MAP_LATE_SERVICES, useValue: loadLateServices ?? (async () => lateTypes) },
       ],
     });
   }
@@ -181,11 +187,6 @@ describe('MapComponent', () => {
     }
   }
 
-  const lateTypes: MapLateServiceTypes = {
-    geoPosition: GeoPositionService,
-    mapSearch: MapSearchService,
-    observerTrips: ObserverTripsService,
-  };
   const buttons = () => fixture.nativeElement.querySelector('app-map-controls');
 
   beforeEach(() => {
@@ -355,6 +356,20 @@ describe('MapComponent', () => {
       geoPosition.currentPosition$.next(position(61, 9));
       expect(ready!.getZoom()).toBe(15);
       expect(ready!.getCenter().lat).toBeCloseTo(61, 5);
+    });
+  });
+
+  describe('a fit asked for as the map is made', () => {
+    it('starts the map on the bounds and draws its tiles there only, not at the view it was made at first', async () => {
+      const bounds = L.latLngBounds([57.7, 3.2], [80.6, 31.7]);
+      await create({ inputs: { fitOnCreate: bounds } });
+      const fitted = ready!.getBoundsZoom(bounds);
+      expect(ready!.getZoom()).toBe(fitted);
+      expect(fitted).not.toBe(tiles.defaultZoom);
+      const zoomsDrawn = component.layerGroup
+        .getLayers()
+        .map((layer) => Object.keys((layer as unknown as { _levels: Record<string, unknown> })._levels));
+      expect(new Set(zoomsDrawn.flat())).toEqual(new Set([String(fitted)]));
     });
   });
 
@@ -535,6 +550,12 @@ describe('MapComponent', () => {
   });
 
   describe('the services and buttons that come after the first frame', () => {
+    it("loads the position's, the place search's and the trips' code", async () => {
+      vi.useRealTimers();
+      const load = TestBed.runInInjectionContext(() => inject(LOAD_MAP_LATE_SERVICES));
+      await expect(load()).resolves.toEqual(lateTypes);
+    });
+
     it('draws the buttons once their services are there, and a position request made before is served then', async () => {
       const late = lateLoad<MapLateServiceTypes>();
       await create({

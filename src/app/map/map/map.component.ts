@@ -160,6 +160,11 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly offlinePackageMode = input(false);
   readonly showObserverTrips = input(false);
   readonly fitBounds = input(true);
+  /**
+   * Bounds the map is fitted to as it is made, before its layers are added: a host's own start view
+   * costs one drawing of the tiles, not a drawing at the first view and another after the fit.
+   */
+  readonly fitOnCreate = input<L.LatLngBounds | undefined>(undefined);
   readonly updateMapViewOnExtentChange = input(false);
   readonly showUserLocation = input(this.isPhone);
   readonly activateFollowModeOnStartup = input(false);
@@ -409,6 +414,10 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     this.zone.runOutsideAngular(() => {
       const map = L.map(this.mapElement().nativeElement, options);
       this.treatBoundsCorrectionAsOwnMove(map);
+      const fit = this.fitOnCreate();
+      if (fit) {
+        map.fitBounds(fit, { animate: false, noMoveStart: true });
+      }
       map.whenReady(() => this.onMapReady(map));
     });
   }

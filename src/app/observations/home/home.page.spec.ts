@@ -12,6 +12,7 @@ import { SearchService } from '../../api/services/search.service';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { TabName } from '../../core/services/tab-name.enum';
+import { settings } from '../../core/settings/settings';
 import { TabsService } from '../../core/services/tabs.service';
 import type { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
@@ -128,6 +129,7 @@ async function setUp(
     where?: TestWhere;
     record?: Partial<UserSetting>;
     followMode?: boolean;
+    hadStartupMapView?: boolean;
     outdated?: boolean;
     now?: Date;
     /** Stands in for loading the markers' code; by default it loads as in the app. */
@@ -173,7 +175,11 @@ async function setUp(
       { provide: TabsService, useValue: { selectedTab$ } },
       {
         provide: MapService,
-        useValue: { relevantMapChangeWithInitialView$: relevant$, followMode$, hadStartupMapView: false },
+        useValue: {
+          relevantMapChangeWithInitialView$: relevant$,
+          followMode$,
+          hadStartupMapView: options.hadStartupMapView ?? false,
+        },
       },
       { provide: OfflineMapService, useValue: { hasOutdatedPackages$: outdated$ } },
       { provide: AlertController, useValue: alerts },
@@ -334,7 +340,7 @@ describe('HomePage drawing', () => {
   it('skips and logs an item without geo hazard, drawing the others', async () => {
     const { page, logger } = await setUp({ where: 'desktop browser' });
     const { leafletMap } = fakeMap();
-    await page.onMapReady(leafletMap);
+    page.onMapReady(leafletMap);
     page.redrawObservationMarkers(
       [
         { RegId: 1, GeoHazardTID: 10, Latitude: 60, Longitude: 10 },
@@ -373,7 +379,7 @@ describe('HomePage markers whose code comes after the map', () => {
   async function searched(loadMarkerCode: () => Promise<ObservationMarkerCode>) {
     const set = await setUp({ where: 'desktop browser', loadMarkerCode });
     const { leafletMap } = fakeMap();
-    await set.page.onMapReady(leafletMap);
+    set.page.onMapReady(leafletMap);
     set.relevant$.next(mapViewOf());
     set.criteria$.next(extent(62, 6, 58, 12));
     await settle(5);
@@ -445,15 +451,20 @@ describe('HomePage markers whose code comes after the map', () => {
   });
 });
 
-describe('HomePage map ready', () => {
+describe('HomePage map start', () => {
   it.each([
-    ['phone with follow mode on', 'phone app' as TestWhere, true, false],
+    ['phone, where the map starts in follow mode', 'phone app' as TestWhere, false, false],
     ['browser without a view in the address', 'desktop browser' as TestWhere, false, true],
-  ])('%s: fitted to the start-up rectangle %s', async (_, where, followMode, fitted) => {
-    const { page } = await setUp({ where, followMode });
+    ['browser with a view in the address', 'desktop browser' as TestWhere, true, false],
+  ])('%s: made on the start-up rectangle %s', async (_, where, hadStartupMapView, fitted) => {
+    const { page } = await setUp({ where, hadStartupMapView });
+    const { topLeft, bottomRight } = settings.map.startupBounds;
+    expect(page.startupFit?.equals(L.latLngBounds(topLeft, bottomRight)) ?? false).toBe(fitted);
+    // The map fits it as it is made; once ready it is not moved again.
     const { leafletMap, fitBounds } = fakeMap();
-    await page.onMapReady(leafletMap);
-    expect(fitBounds.mock.calls.length > 0).toBe(fitted);
+    page.onMapReady(leafletMap);
+    await settle(5);
+    expect(fitBounds).not.toHaveBeenCalled();
   });
 });
 

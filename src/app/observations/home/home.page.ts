@@ -152,6 +152,14 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   readonly overlaysDrawn = computed(() => this.addMenu() !== undefined);
 
   readonly activateFollowModeOnStartup = this.isPhone;
+  /**
+   * Without a view in the address and without follow mode (which the map turns on at start on phones),
+   * the map starts on the start-up rectangle.
+   */
+  readonly startupFit =
+    this.mapService.hadStartupMapView || this.activateFollowModeOnStartup
+      ? undefined
+      : L.latLngBounds(settings.map.startupBounds.topLeft, settings.map.startupBounds.bottomRight);
   readonly clickedRegistration = signal<AtAGlanceItem | undefined>(undefined);
   /** Whether the map has been drawn; the overlays over the map load after that. */
   readonly mapDrawn = signal(false);
@@ -248,7 +256,7 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
     this.setMapActive(false);
   }
 
-  async onMapReady(map: L.Map): Promise<void> {
+  onMapReady(map: L.Map): void {
     this.map = map;
     afterFirstPaint(() => {
       this.mapDrawn.set(true);
@@ -258,11 +266,6 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
       this.markerCodeLoaded().catch(() => undefined);
     });
     map.on('click', () => this.clickedRegistration.set(undefined));
-    const followMode = await firstValueFrom(this.mapService.followMode$);
-    if (!this.mapService.hadStartupMapView && !followMode) {
-      const bounds = settings.map.startupBounds;
-      map.fitBounds(L.latLngBounds(bounds.topLeft, bounds.bottomRight), { animate: false, noMoveStart: true });
-    }
   }
 
   async saveShowObservation(event: Event): Promise<void> {
