@@ -35,6 +35,8 @@ export interface BundleReport {
   firstScreenFormControls: string[];
   /** Controls the first screen does not draw (a back button, dialogs) in its scripts. */
   firstScreenUndrawn: string[];
+  /** Code the first screen loads once its map is drawn (map buttons, position, markers) in its scripts. */
+  firstScreenAfterMap: string[];
 }
 
 export const INITIAL_GZIP_GOAL_BYTES = 250 * 1024;
@@ -56,6 +58,12 @@ const FORM_CONTROLS =
   /node_modules\/@ionic\/core\/components\/(ion-(?:datetime|textarea|input|select|searchbar|refresher|reorder-group|accordion|item-sliding|segment|range|checkbox|radio))\.js$/;
 /** Controls of the kit the first screen does not draw: later pages' back button, alerts. */
 const UNDRAWN_ON_FIRST_SCREEN = /node_modules\/@ionic\/core\/components\/(ion-(?:back-button|alert))\.js$/;
+/**
+ * Code the home map loads once it has painted: the map buttons (with the kit's floating button), the
+ * position, the place search, observer trips and the observation markers with their clustering.
+ */
+const AFTER_FIRST_MAP_FRAME =
+  /^((?:node_modules\/@ionic\/core\/components\/ion-fab-button\.js|node_modules\/supercluster\/index\.js)|src\/app\/(?:map\/controls\/map-controls\.component|map\/position\/geo-position\.service|map\/search\/map-search\.service|map\/observer-trips\/observer-trips\.service|observations\/home\/observation-cluster-group)\.ts)$/;
 /** The crash-report library, which starts after the app's first screen. */
 const CRASH_REPORTS = /node_modules\/@sentry\//;
 /** The control kit's overlays, whose code loads when the first of each kind opens. */
@@ -166,6 +174,7 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     overlayFiles,
     firstScreenFormControls: firstScreenControls(outputs, FORM_CONTROLS),
     firstScreenUndrawn: firstScreenControls(outputs, UNDRAWN_ON_FIRST_SCREEN),
+    firstScreenAfterMap: firstScreenControls(outputs, AFTER_FIRST_MAP_FRAME),
   };
 }
 
@@ -173,7 +182,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
  * Prints the report; false when the map widget, the crash-report library or an overlay's code is in the
- * initial files, or a form control or a control the first screen does not draw in the first screen's scripts.
+ * initial files, or a form control, a control the first screen does not draw or code it loads after its
+ * map in the first screen's scripts.
  */
 export function printBundleReport(report: BundleReport): boolean {
   const met = report.gzipBytes <= INITIAL_GZIP_GOAL_BYTES;
@@ -209,6 +219,12 @@ export function printBundleReport(report: BundleReport): boolean {
     clean = false;
   } else {
     console.log('no control the first screen does not draw in its scripts');
+  }
+  if (report.firstScreenAfterMap.length > 0) {
+    console.log(`code the first screen loads after its map in its scripts: ${report.firstScreenAfterMap.join(', ')}`);
+    clean = false;
+  } else {
+    console.log('no code the first screen loads after its map in its scripts');
   }
   return clean;
 }

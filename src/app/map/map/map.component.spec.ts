@@ -1,9 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import L from 'leaflet';
 import { BehaviorSubject, ReplaySubject, Subject, distinctUntilChanged } from 'rxjs';
+import { lateLoad } from '../../../testing/overlays/late-load';
 import { RecordingLogger } from '../../../testing/recording-logger';
+import { until } from '../../../testing/wait';
 import { provideTestTranslations } from '../../../testing/translation/provide-test-translations';
 import { TopoMap } from '../../core/enums/topo-map.enum';
 import { LoggingService } from '../../core/logging/logging.service';
@@ -26,7 +28,9 @@ import { MapService } from '../map-view/map.service';
 import { GeoPositionService } from '../position/geo-position.service';
 import { MapSearchChoice } from '../search/map-search-result.model';
 import { MapSearchService } from '../search/map-search.service';
-import { MapComponent } from './map.component';
+import { ObserverTripsService } from '../observer-trips/observer-trips.service';
+import { LATE_SERVICES_FAILED, MapComponent } from './map.component';
+import { LOAD_MAP_LATE_SERVICES, MapLateServiceTypes } from './map-late-services';
 import { leafletStylesApply, recordStylesAtMapCreation } from '../../../testing/leaflet-styles';
 
 /** The map state every map shares, as far as the map component uses it. */
@@ -82,6 +86,8 @@ interface Setup {
   userSetting?: Partial<UserSetting>;
   /** The size the map's box is first laid out at. */
   box?: ElementSize;
+  /** Stands in for loading the late services' code; by default it is there at once. */
+  loadLateServices?: () => Promise<MapLateServiceTypes>;
 }
 
 function position(latitude: number, longitude: number, accuracy = 25): GeoPosition {
@@ -105,6 +111,12 @@ function kindOf(layer: L.TileLayer): string {
   return 'plain';
 }
 
+const lateTypes: MapLateServiceTypes = {
+  geoPosition: GeoPositionService,
+  mapSearch: MapSearchService,
+  observerTrips: ObserverTripsService,
+};
+
 describe('MapComponent', () => {
   let fixture: ComponentFixture<MapComponent>;
   let component: MapComponent;
@@ -117,7 +129,7 @@ describe('MapComponent', () => {
   let registry: OfflineTilesRegistry;
   let sizeWatch: TestElementSizeWatch;
 
-  function configure({ phone = false, userSetting = {}, box }: Setup = {}) {
+  function configure({ phone = false, userSetting = {}, box, loadLateServices }: Setup = {}) {
     sizeWatch = new TestElementSizeWatch(box);
     mapService = new FakeMapService();
     geoPosition = new FakeGeoPositionService();
@@ -126,6 +138,7 @@ describe('MapComponent', () => {
     packages$ = new BehaviorSubject<OfflineMapPackage[]>([]);
     registry = new OfflineTilesRegistry();
     TestBed.configureTestingModule({
+      imports: [MapComponent],
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular({}),
@@ -149,6 +162,7 @@ describe('MapComponent', () => {
           provide: Platform,
           useValue: { is: (name: string) => phone && ['hybrid', 'android'].includes(name) },
         },
+        { provide: LOAD_MAP_LATE_SERVICES, useValue: loadLateServices ?? (async () => lateTypes) },
       ],
     });
   }
@@ -156,6 +170,8 @@ describe('MapComponent', () => {
   /** Creates the component; with `render` the view is built and the map made ready. */
   async function create(setup: Setup = {}, render = true): Promise<void> {
     configure(setup);
+    // The buttons' block loads its own code.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(MapComponent);
     component = fixture.componentInstance;
     for (const [name, value] of Object.entries(setup.inputs ?? {})) {
@@ -166,8 +182,13 @@ describe('MapComponent', () => {
     if (render) {
       fixture.detectChanges();
       await fixture.whenStable();
+      if (ready && !setup.loadLateServices) {
+        await until(() => component.lateServicesReady(), "the map's late services", 4000, 16);
+      }
     }
   }
+
+  const buttons = () => fixture.nativeElement.querySelector('app-map-controls');
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -336,6 +357,20 @@ describe('MapComponent', () => {
       geoPosition.currentPosition$.next(position(61, 9));
       expect(ready!.getZoom()).toBe(15);
       expect(ready!.getCenter().lat).toBeCloseTo(61, 5);
+    });
+  });
+
+  describe('a fit asked for as the map is made', () => {
+    it('starts the map on the bounds and draws its tiles there only, not at the view it was made at first', async () => {
+      const bounds = L.latLngBounds([57.7, 3.2], [80.6, 31.7]);
+      await create({ inputs: { fitOnCreate: bounds } });
+      const fitted = ready!.getBoundsZoom(bounds);
+      expect(ready!.getZoom()).toBe(fitted);
+      expect(fitted).not.toBe(tiles.defaultZoom);
+      const zoomsDrawn = component.layerGroup
+        .getLayers()
+        .map((layer) => Object.keys((layer as unknown as { _levels: Record<string, unknown> })._levels));
+      expect(new Set(zoomsDrawn.flat())).toEqual(new Set([String(fitted)]));
     });
   });
 
@@ -520,6 +555,65 @@ describe('MapComponent', () => {
     it('fails initOfflineMaps without the offline map service', async () => {
       await create();
       expect(() => component.initOfflineMaps()).toThrow('OfflineMapService needs to be provided to use offline maps');
+    });
+  });
+
+  describe('the services and buttons that come after the first frame', () => {
+    it("loads the position's, the place search's and the trips' code", async () => {
+      vi.useRealTimers();
+      const load = TestBed.runInInjectionContext(() => inject(LOAD_MAP_LATE_SERVICES));
+      await expect(load()).resolves.toEqual(lateTypes);
+    });
+
+    it('draws the buttons once their services are there, and a position request made before is served then', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({
+        loadLateServices: late.load,
+        inputs: { showUserLocation: true, autoActivate: false, geoTag: 'HomePage' },
+      });
+      await vi.advanceTimersByTimeAsync(20);
+      expect(late.load).toHaveBeenCalledTimes(1);
+      mapService.centerMapToUser$.next();
+      fixture.detectChanges();
+      expect(buttons()).toBeNull();
+      expect([...geoPosition.tracking]).toEqual([]);
+
+      late.loads[0].resolve(lateTypes);
+      await until(() => component.lateServicesReady(), 'the late services');
+      expect([...geoPosition.tracking].sort()).toEqual(['MapComponent']);
+      component.componentIsActive(true);
+      expect([...geoPosition.tracking].sort()).toEqual(['HomePage', 'MapComponent']);
+      await until(() => {
+        fixture.detectChanges();
+        return buttons() !== null;
+      }, 'the map buttons');
+      searchClicks.next({ lat: 61.2, lng: 7.1 });
+      expect(ready!.getCenter().lat).toBeCloseTo(61.2, 5);
+    });
+
+    it('starts nothing when the map is gone before their code came', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({ loadLateServices: late.load, inputs: { showUserLocation: true, autoActivate: true } });
+      await vi.advanceTimersByTimeAsync(20);
+      mapService.centerMapToUser$.next();
+      fixture.destroy();
+      late.loads[0].resolve(lateTypes);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([...geoPosition.tracking]).toEqual([]);
+      expect(searchClicks.observed).toBe(false);
+      expect(geoPosition.currentPosition$.observed).toBe(false);
+    });
+
+    it('logs a failed load and draws no buttons that could not work', async () => {
+      const late = lateLoad<MapLateServiceTypes>();
+      await create({ loadLateServices: late.load });
+      await vi.advanceTimersByTimeAsync(20);
+      late.loads[0].reject(new Error('Failed to fetch dynamically imported module'));
+      const logger = TestBed.inject(LoggingService) as RecordingLogger;
+      await until(() => logger.lines.some((line) => line.message === LATE_SERVICES_FAILED), 'the logged failure');
+      fixture.detectChanges();
+      expect(buttons()).toBeNull();
+      expect(component.lateServicesReady()).toBe(false);
     });
   });
 

@@ -42,6 +42,7 @@ import { settings } from '../../core/settings/settings';
 import { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
 import { ElementSize, ElementSizeWatch } from '../../platform/element-size/element-size-watch';
+import { afterFirstPaint } from '../../platform/first-screen/first-screen';
 import { GeoPosition } from '../../platform/position/position-platform';
 import { FullscreenService } from '../../shell/header/fullscreen.service';
 import { MapControlsComponent } from '../controls/map-controls.component';
@@ -62,11 +63,12 @@ import {
 import { MapService } from '../map-view/map.service';
 import { OfflineMapMetadata, OfflineMapPackage } from '../offline/offline-map.model';
 import { OfflineMapService } from '../offline/offline-map.service';
-import { ObserverTripsService } from '../observer-trips/observer-trips.service';
-import { GeoPositionService } from '../position/geo-position.service';
+import type { ObserverTripsService } from '../observer-trips/observer-trips.service';
+import type { GeoPositionService } from '../position/geo-position.service';
 import { isMapSearchResult } from '../search/map-search-result.model';
-import { MapSearchService } from '../search/map-search.service';
+import type { MapSearchService } from '../search/map-search.service';
 import { LeafletStylesComponent } from './leaflet-styles.component';
+import { LOAD_MAP_LATE_SERVICES } from './map-late-services';
 import { UserMarker } from './user-marker';
 
 const TAG = 'MapComponent';
@@ -79,6 +81,7 @@ const TRIPS_MIN_ZOOM = 10;
 /** Width of the invisible line that takes a finger's tap on a trip, in pixels. */
 const TRIP_TAP_WIDTH_PX = 30;
 const NO_TRIP_DESCRIPTION = 'Turen har ikke beskrivelse';
+export const LATE_SERVICES_FAILED = "Could not load the map's position, place search and trips";
 
 const mapSettings = settings.map;
 
@@ -134,8 +137,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly logger = inject(LoggingService);
   private readonly mapService = inject(MapService);
   private readonly userSettingService = inject(UserSettingService);
-  private readonly geoPositionService = inject(GeoPositionService);
-  private readonly mapSearchService = inject(MapSearchService);
+  private readonly loadLateServices = inject(LOAD_MAP_LATE_SERVICES);
   private readonly fullscreenService = inject(FullscreenService);
   private readonly mapZoomService = inject(MapZoomService);
   private readonly elementSizeWatch = inject(ElementSizeWatch);
@@ -159,6 +161,11 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   readonly offlinePackageMode = input(false);
   readonly showObserverTrips = input(false);
   readonly fitBounds = input(true);
+  /**
+   * Bounds the map is fitted to as it is made, before its layers are added: a host's own start view
+   * costs one drawing of the tiles, not a drawing at the first view and another after the fit.
+   */
+  readonly fitOnCreate = input<L.LatLngBounds | undefined>(undefined);
   readonly updateMapViewOnExtentChange = input(false);
   readonly showUserLocation = input(this.isPhone);
   readonly activateFollowModeOnStartup = input(false);
@@ -182,6 +189,13 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   private hasBox = false;
   private userMarker: UserMarker | undefined;
   private readonly destroy$ = new Subject<void>();
+  /** The position service, once the late services' code has come. */
+  private geoPositionService: GeoPositionService | undefined;
+  /**
+   * The late services are there and followed: the map buttons are drawn from then on, so a place
+   * chosen through them or a tap on the position button always finds the map listening.
+   */
+  readonly lateServicesReady = signal(false);
 
   readonly offlineTopoLayerGroup = L.layerGroup();
   readonly layerGroup = L.layerGroup();
@@ -254,8 +268,8 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.geoPositionService.stopTrackingComponent(this.geoTag());
-    this.geoPositionService.stopTrackingComponent(DEFAULT_GEO_TAG);
+    this.geoPositionService?.stopTrackingComponent(this.geoTag());
+    this.geoPositionService?.stopTrackingComponent(DEFAULT_GEO_TAG);
     this.destroy$.next();
     this.destroy$.complete();
     this.removeTripLayers();
@@ -401,6 +415,10 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     this.zone.runOutsideAngular(() => {
       const map = L.map(this.mapElement().nativeElement, options);
       this.treatBoundsCorrectionAsOwnMove(map);
+      const fit = this.fitOnCreate();
+      if (fit) {
+        map.fitBounds(fit, { animate: false, noMoveStart: true });
+      }
       map.whenReady(() => this.onMapReady(map));
     });
   }
@@ -444,10 +462,6 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
         }),
       );
 
-    if (this.showObserverTrips()) {
-      this.followObserverTrips(map);
-    }
-
     this.offlineTopoLayerGroup.addTo(map);
     this.layerGroup.addTo(map);
     this.offlineSupportMapLayerGroup.addTo(map);
@@ -475,34 +489,11 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       this.followMode = followMode;
     });
 
-    this.mapSearchService.mapSearchClick$.pipe(takeUntil(this.destroy$)).subscribe((choice) => {
-      this.disableFollowMode();
-      const position = isMapSearchResult(choice) ? choice.latlng : choice;
-      this.flyTo(position, mapSettings.mapSearchZoomToLevel);
-    });
-
-    this.mapService.centerMapToUser$.pipe(takeUntil(this.destroy$)).subscribe(() => {
-      this.geoPositionService.choosePositionMethod(DEFAULT_GEO_TAG);
-      const marker = this.userMarker;
-      if (marker) {
-        const { latitude, longitude } = marker.getPosition().coords;
-        this.flyToMaxZoom([latitude, longitude]);
-      }
-    });
-
     this.zone.runOutsideAngular(() => {
       map.on('movestart zoomstart', () => this.disableFollowMode());
     });
 
     this.fullscreenService.isFullscreen$.pipe(takeUntil(this.destroy$)).subscribe(() => this.redrawMap());
-
-    this.mapService.showUserLocation$
-      .pipe(
-        filter((show) => show),
-        take(1),
-        takeUntil(this.destroy$),
-      )
-      .subscribe(() => this.followUserPosition());
 
     this.mapZoomService.zoomInRequest$
       .pipe(takeUntil(this.destroy$))
@@ -532,7 +523,61 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
       )
       .subscribe(() => this.redrawMap());
 
+    afterFirstPaint(() => void this.startLateServices(map));
     this.mapReady.emit(map);
+  }
+
+  /**
+   * The position, the place search's choices, the trips and the map buttons come after the map's
+   * first frame. A map gone before their code came starts none of them; a failed load is logged, and
+   * the map stays without its buttons and position, as it cannot serve them.
+   */
+  private async startLateServices(map: L.Map): Promise<void> {
+    if (this.map !== map) {
+      return;
+    }
+    let types;
+    try {
+      types = await this.loadLateServices();
+    } catch (error) {
+      if (this.map === map) {
+        this.logger.error(error, TAG, LATE_SERVICES_FAILED);
+      }
+      return;
+    }
+    if (this.map !== map) {
+      return;
+    }
+    const geoPosition = this.injector.get(types.geoPosition);
+    this.geoPositionService = geoPosition;
+    this.followMapSearch(this.injector.get(types.mapSearch));
+    this.mapService.centerMapToUser$.pipe(takeUntil(this.destroy$)).subscribe(() => {
+      geoPosition.choosePositionMethod(DEFAULT_GEO_TAG);
+      const marker = this.userMarker;
+      if (marker) {
+        const { latitude, longitude } = marker.getPosition().coords;
+        this.flyToMaxZoom([latitude, longitude]);
+      }
+    });
+    this.mapService.showUserLocation$
+      .pipe(
+        filter((show) => show),
+        take(1),
+        takeUntil(this.destroy$),
+      )
+      .subscribe(() => this.followUserPosition(geoPosition));
+    if (this.showObserverTrips()) {
+      this.followObserverTrips(map, this.injector.get(types.observerTrips));
+    }
+    this.lateServicesReady.set(true);
+  }
+
+  private followMapSearch(mapSearch: MapSearchService): void {
+    mapSearch.mapSearchClick$.pipe(takeUntil(this.destroy$)).subscribe((choice) => {
+      this.disableFollowMode();
+      const position = isMapSearchResult(choice) ? choice.latlng : choice;
+      this.flyTo(position, mapSettings.mapSearchZoomToLevel);
+    });
   }
 
   private onlineLayersKeyOf(userSetting: UserSetting): string {
@@ -540,18 +585,18 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     return onlineLayersKey(userSetting, entries, isEffectiveRetina(userSetting));
   }
 
-  private followUserPosition(): void {
-    this.geoPositionService.currentPosition$
+  private followUserPosition(geoPosition: GeoPositionService): void {
+    geoPosition.currentPosition$
       .pipe(takeUntil(this.destroy$))
       .subscribe((position) => this.onPositionUpdate(position));
-    this.geoPositionService.currentHeading$
+    geoPosition.currentHeading$
       .pipe(takeUntil(this.destroy$))
       .subscribe((heading) => this.zone.runOutsideAngular(() => this.userMarker?.setHeading(heading)));
     this.isActive.pipe(distinctUntilChanged(), takeUntil(this.destroy$)).subscribe((active) => {
       if (active) {
-        void this.geoPositionService.startTrackingComponent(this.geoTag());
+        void geoPosition.startTrackingComponent(this.geoTag());
       } else {
-        this.geoPositionService.stopTrackingComponent(this.geoTag());
+        geoPosition.stopTrackingComponent(this.geoTag());
       }
     });
   }
@@ -628,8 +673,7 @@ export class MapComponent implements OnInit, AfterViewInit, OnDestroy {
     this.offlineSupportMapLayerGroup.addLayer(layer);
   }
 
-  private followObserverTrips(map: L.Map): void {
-    const trips = this.injector.get(ObserverTripsService);
+  private followObserverTrips(map: L.Map, trips: ObserverTripsService): void {
     // Only a later change: the switch's current value is replayed at once.
     const switchedOff$ = trips.toggledOn.pipe(
       skip(1),

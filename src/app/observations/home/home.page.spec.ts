@@ -12,6 +12,7 @@ import { SearchService } from '../../api/services/search.service';
 import { AppMode } from '../../core/enums/app-mode.enum';
 import { LoggingService } from '../../core/logging/logging.service';
 import { TabName } from '../../core/services/tab-name.enum';
+import { settings } from '../../core/settings/settings';
 import { TabsService } from '../../core/services/tabs.service';
 import type { UserSetting } from '../../core/user-settings/user-setting.model';
 import { UserSettingService } from '../../core/user-settings/user-setting.service';
@@ -20,13 +21,18 @@ import { MapService } from '../../map/map-view/map.service';
 import { OfflineMapService } from '../../map/offline/offline-map.service';
 import { FakeAlertController } from '../../../testing/alerts/fake-alert-controller';
 import { provideTestWhere, TestWhere } from '../../../testing/ionic-platform/fake-ionic-platform';
+import { lateLoad } from '../../../testing/overlays/late-load';
 import { RecordingLogger } from '../../../testing/recording-logger';
 import { provideTestTranslations, useTestLanguage } from '../../../testing/translation/provide-test-translations';
-import { settle } from '../../../testing/wait';
+import { settle, until } from '../../../testing/wait';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
-import { HomePage, SEARCH_TIMEOUT_MS } from './home.page';
+import { HomePage, MARKER_CODE_FAILED, SEARCH_TIMEOUT_MS } from './home.page';
 import { ObservationClusterGroup } from './observation-cluster-group';
+import { LOAD_OBSERVATION_MARKERS, ObservationMarkerCode } from './observation-marker-code';
+import { buildObservationMarkers } from './observation-marker-layer';
+
+const markerCode: ObservationMarkerCode = { ObservationClusterGroup, buildObservationMarkers };
 
 class FakeUserSettings {
   readonly record$: BehaviorSubject<UserSetting>;
@@ -123,8 +129,11 @@ async function setUp(
     where?: TestWhere;
     record?: Partial<UserSetting>;
     followMode?: boolean;
+    hadStartupMapView?: boolean;
     outdated?: boolean;
     now?: Date;
+    /** Stands in for loading the markers' code; by default it loads as in the app. */
+    loadMarkerCode?: () => Promise<ObservationMarkerCode>;
   } = {},
 ) {
   vi.useFakeTimers();
@@ -166,11 +175,16 @@ async function setUp(
       { provide: TabsService, useValue: { selectedTab$ } },
       {
         provide: MapService,
-        useValue: { relevantMapChangeWithInitialView$: relevant$, followMode$, hadStartupMapView: false },
+        useValue: {
+          relevantMapChangeWithInitialView$: relevant$,
+          followMode$,
+          hadStartupMapView: options.hadStartupMapView ?? false,
+        },
       },
       { provide: OfflineMapService, useValue: { hasOutdatedPackages$: outdated$ } },
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
+      ...(options.loadMarkerCode ? [{ provide: LOAD_OBSERVATION_MARKERS, useValue: options.loadMarkerCode }] : []),
     ],
   });
   TestBed.overrideComponent(HomePage, {
@@ -183,6 +197,7 @@ async function setUp(
   await settle(5);
   const updates = TestBed.inject(UpdateObservationsService);
   return {
+    fixture,
     page: fixture.componentInstance,
     userSettings,
     criteria$,
@@ -325,17 +340,21 @@ describe('HomePage drawing', () => {
   it('skips and logs an item without geo hazard, drawing the others', async () => {
     const { page, logger } = await setUp({ where: 'desktop browser' });
     const { leafletMap } = fakeMap();
-    await page.onMapReady(leafletMap);
-    page.redrawObservationMarkers([
-      { RegId: 1, GeoHazardTID: 10, Latitude: 60, Longitude: 10 },
-      { RegId: 2, Latitude: 60.1, Longitude: 10.1 },
-      { RegId: 3, GeoHazardTID: 70, Latitude: 60.2, Longitude: 0 },
-      { RegId: 4, GeoHazardTID: 60, Latitude: 60.3, Longitude: 10.3 },
-    ]);
-    const layers: L.Layer[] = [];
-    leafletMap.eachLayer((layer) => void layers.push(layer));
-    const group = layers.find((layer) => layer instanceof ObservationClusterGroup) as ObservationClusterGroup;
-    expect(group.getMarkers().map((m) => m.options.alt)).toEqual(['Snow', 'Water']);
+    page.onMapReady(leafletMap);
+    page.redrawObservationMarkers(
+      [
+        { RegId: 1, GeoHazardTID: 10, Latitude: 60, Longitude: 10 },
+        { RegId: 2, Latitude: 60.1, Longitude: 10.1 },
+        { RegId: 3, GeoHazardTID: 70, Latitude: 60.2, Longitude: 0 },
+        { RegId: 4, GeoHazardTID: 60, Latitude: 60.3, Longitude: 10.3 },
+      ],
+      markerCode,
+    );
+    expect(
+      clusterGroupOf(leafletMap)!
+        .getMarkers()
+        .map((m) => m.options.alt),
+    ).toEqual(['Snow', 'Water']);
     expect(logger.errors.some(([error]) => /geoHazardTID not specified/.test(String(error)))).toBe(true);
     expect(
       logger.lines.some((line) => /^redrawObservationMarkers\(\): 4 markers drawn in \d+ ms$/.test(line.message ?? '')),
@@ -344,19 +363,108 @@ describe('HomePage drawing', () => {
 
   it('fails before the map is ready', async () => {
     const { page } = await setUp({ where: 'desktop browser' });
-    expect(() => page.redrawObservationMarkers([])).toThrow('Map must be initialized first');
+    expect(() => page.redrawObservationMarkers([], markerCode)).toThrow('Map must be initialized first');
   });
 });
 
-describe('HomePage map ready', () => {
+function clusterGroupOf(leafletMap: L.Map): ObservationClusterGroup | undefined {
+  const layers: L.Layer[] = [];
+  leafletMap.eachLayer((layer) => void layers.push(layer));
+  return layers.find((layer) => layer instanceof ObservationClusterGroup) as ObservationClusterGroup | undefined;
+}
+
+describe('HomePage markers whose code comes after the map', () => {
+  const pin = (RegId: number, Latitude = 60): AtAGlanceItem => ({ RegId, GeoHazardTID: 10, Latitude, Longitude: 10 });
+
+  async function searched(loadMarkerCode: () => Promise<ObservationMarkerCode>) {
+    const set = await setUp({ where: 'desktop browser', loadMarkerCode });
+    const { leafletMap } = fakeMap();
+    set.page.onMapReady(leafletMap);
+    set.relevant$.next(mapViewOf());
+    set.criteria$.next(extent(62, 6, 58, 12));
+    await settle(5);
+    return { ...set, leafletMap };
+  }
+
+  it('loads the code once the map has painted, and draws a result that came before it when it comes', async () => {
+    const late = lateLoad<ObservationMarkerCode>();
+    const { search, leafletMap, criteria$ } = await searched(late.load);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(late.load).toHaveBeenCalledTimes(1);
+    search.calls[0].answer.next([pin(1)]);
+    await settle(5);
+    criteria$.next(extent(64, 4, 56, 14));
+    await settle(5);
+    search.calls[1].answer.next([pin(2), pin(3, 61)]);
+    await settle(5);
+    expect(clusterGroupOf(leafletMap)).toBeUndefined();
+
+    late.loads[0].resolve(markerCode);
+    await settle(5);
+    // The newer result took the waiting one's place.
+    expect(
+      clusterGroupOf(leafletMap)!
+        .getMarkers()
+        .map((m) => m.feature?.id),
+    ).toEqual([2, 3]);
+    expect(late.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing when the page is gone before the code came', async () => {
+    const late = lateLoad<ObservationMarkerCode>();
+    const { search, leafletMap, fixture, logger } = await searched(late.load);
+    await vi.advanceTimersByTimeAsync(20);
+    search.calls[0].answer.next([pin(1)]);
+    await settle(5);
+    fixture.destroy();
+    late.loads[0].resolve(markerCode);
+    await settle(5);
+    expect(clusterGroupOf(leafletMap)).toBeUndefined();
+    expect(logger.errors).toEqual([]);
+  });
+
+  it('logs a failed load with the result that needed it, and loads again for the next result', async () => {
+    const late = lateLoad<ObservationMarkerCode>();
+    const { search, leafletMap, criteria$, logger } = await searched(late.load);
+    await vi.advanceTimersByTimeAsync(20);
+    late.loads[0].reject(new Error('Failed to fetch dynamically imported module'));
+    await settle(5);
+    expect(logger.errors).toEqual([]);
+    search.calls[0].answer.next([pin(1)]);
+    await settle(5);
+    expect(late.load).toHaveBeenCalledTimes(2);
+    late.loads[1].reject(new Error('Failed to fetch dynamically imported module'));
+    await until(() => logger.errors.some(([, , message]) => message === MARKER_CODE_FAILED), 'the logged failure');
+    expect(clusterGroupOf(leafletMap)).toBeUndefined();
+
+    criteria$.next(extent(64, 4, 56, 14));
+    await settle(5);
+    search.calls[1].answer.next([pin(2)]);
+    await settle(5);
+    late.loads[2].resolve(markerCode);
+    await settle(5);
+    expect(
+      clusterGroupOf(leafletMap)!
+        .getMarkers()
+        .map((m) => m.feature?.id),
+    ).toEqual([2]);
+  });
+});
+
+describe('HomePage map start', () => {
   it.each([
-    ['phone with follow mode on', 'phone app' as TestWhere, true, false],
+    ['phone, where the map starts in follow mode', 'phone app' as TestWhere, false, false],
     ['browser without a view in the address', 'desktop browser' as TestWhere, false, true],
-  ])('%s: fitted to the start-up rectangle %s', async (_, where, followMode, fitted) => {
-    const { page } = await setUp({ where, followMode });
+    ['browser with a view in the address', 'desktop browser' as TestWhere, true, false],
+  ])('%s: made on the start-up rectangle %s', async (_, where, hadStartupMapView, fitted) => {
+    const { page } = await setUp({ where, hadStartupMapView });
+    const { topLeft, bottomRight } = settings.map.startupBounds;
+    expect(page.startupFit?.equals(L.latLngBounds(topLeft, bottomRight)) ?? false).toBe(fitted);
+    // The map fits it as it is made; once ready it is not moved again.
     const { leafletMap, fitBounds } = fakeMap();
-    await page.onMapReady(leafletMap);
-    expect(fitBounds.mock.calls.length > 0).toBe(fitted);
+    page.onMapReady(leafletMap);
+    await settle(5);
+    expect(fitBounds).not.toHaveBeenCalled();
   });
 });
 

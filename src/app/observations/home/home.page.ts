@@ -40,6 +40,7 @@ import {
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  from,
   map,
   mergeMap,
   of,
@@ -78,8 +79,9 @@ import { MapItemBarComponent } from '../map-item-bar/map-item-bar.component';
 import { SearchCriteriaService } from '../search-criteria/search-criteria.service';
 import { UpdateObservationsService } from '../search/update-observations.service';
 import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria, isWithoutMapExtentYet } from './criteria-acceptance';
-import { ObservationClusterGroup } from './observation-cluster-group';
-import { ObservationFeature, buildObservationMarkers } from './observation-marker-layer';
+import type { ObservationClusterGroup } from './observation-cluster-group';
+import { LOAD_OBSERVATION_MARKERS, ObservationMarkerCode } from './observation-marker-code';
+import type { ObservationFeature } from './observation-marker-layer';
 import { ToastOpener } from '../../core/overlays/toast-opener.service';
 
 const TAG = 'HomePage';
@@ -89,6 +91,7 @@ export const TOAST_QUIET_MS = 100;
 /** The add button's distance from the item bar, as from the bottom edge without one. */
 const ADD_MENU_GAP_PX = 16;
 export const SUPPRESS_DAYS = 30;
+export const MARKER_CODE_FAILED = "Could not load the observation markers' code";
 
 type ToastRequest = 'show' | 'hide';
 
@@ -134,6 +137,9 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly loadMarkerCode = inject(LOAD_OBSERVATION_MARKERS);
+  /** One load for the page; a failed one is tried again with the next search result. */
+  private markerCode: Promise<ObservationMarkerCode> | undefined;
   readonly isPhone = isAndroidOrIos(inject(Platform));
   // Installed packages exist on phones only.
   private readonly offlineMaps = this.isPhone ? inject(OfflineMapService) : undefined;
@@ -146,6 +152,14 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   readonly overlaysDrawn = computed(() => this.addMenu() !== undefined);
 
   readonly activateFollowModeOnStartup = this.isPhone;
+  /**
+   * Without a view in the address and without follow mode (which the map turns on at start on phones),
+   * the map starts on the start-up rectangle.
+   */
+  readonly startupFit =
+    this.mapService.hadStartupMapView || this.activateFollowModeOnStartup
+      ? undefined
+      : L.latLngBounds(settings.map.startupBounds.topLeft, settings.map.startupBounds.bottomRight);
   readonly clickedRegistration = signal<AtAGlanceItem | undefined>(undefined);
   /** Whether the map has been drawn; the overlays over the map load after that. */
   readonly mapDrawn = signal(false);
@@ -242,19 +256,16 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
     this.setMapActive(false);
   }
 
-  async onMapReady(map: L.Map): Promise<void> {
+  onMapReady(map: L.Map): void {
     this.map = map;
     afterFirstPaint(() => {
       this.mapDrawn.set(true);
       // When the app opens on this page, the code it waited with may load now.
       this.firstScreen.drawn();
+      // Ahead of the first search result; a failure is reported with the result that needs the code.
+      this.markerCodeLoaded().catch(() => undefined);
     });
     map.on('click', () => this.clickedRegistration.set(undefined));
-    const followMode = await firstValueFrom(this.mapService.followMode$);
-    if (!this.mapService.hadStartupMapView && !followMode) {
-      const bounds = settings.map.startupBounds;
-      map.fitBounds(L.latLngBounds(bounds.topLeft, bounds.bottomRight), { animate: false, noMoveStart: true });
-    }
   }
 
   async saveShowObservation(event: Event): Promise<void> {
@@ -312,11 +323,13 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
       .pipe(
         map(([criteria]) => criteria),
         switchMap((criteria) => this.searchAtAGlance(criteria)),
+        // A result that comes before the markers' code waits for it; a newer result takes its place.
+        switchMap((items) => this.withMarkerCode(items)),
         takeUntil(this.ngUnsubscribe),
       )
-      .subscribe((items) => {
+      .subscribe(({ items, code }) => {
         try {
-          this.redrawObservationMarkers(items);
+          this.redrawObservationMarkers(items, code);
         } catch (error) {
           this.errorHandler.handleError(error);
         }
@@ -348,13 +361,36 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
     );
   }
 
-  redrawObservationMarkers(items: AtAGlanceItem[]): void {
+  private markerCodeLoaded(): Promise<ObservationMarkerCode> {
+    if (!this.markerCode) {
+      const loading = this.loadMarkerCode();
+      loading.catch(() => {
+        if (this.markerCode === loading) {
+          this.markerCode = undefined;
+        }
+      });
+      this.markerCode = loading;
+    }
+    return this.markerCode;
+  }
+
+  private withMarkerCode(items: AtAGlanceItem[]): Observable<{ items: AtAGlanceItem[]; code: ObservationMarkerCode }> {
+    return from(this.markerCodeLoaded()).pipe(
+      map((code) => ({ items, code })),
+      catchError((error: unknown) => {
+        this.logger.error(error, TAG, MARKER_CODE_FAILED);
+        return EMPTY;
+      }),
+    );
+  }
+
+  redrawObservationMarkers(items: AtAGlanceItem[], code: ObservationMarkerCode): void {
     const started = performance.now();
     if (!this.markerLayer) {
       if (!this.map) {
         throw new Error('Map must be initialized first');
       }
-      const layer = new ObservationClusterGroup(this.map);
+      const layer = new code.ObservationClusterGroup(this.map);
       layer.on('click', (event) => {
         const feature = (event as L.LeafletMouseEvent & { layer: L.Marker & { feature?: ObservationFeature } }).layer
           .feature;
@@ -364,7 +400,7 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
       this.markerLayer = layer;
     }
     // One bad item must not hide the others behind the previous markers.
-    const { markers, skipped } = buildObservationMarkers(items);
+    const { markers, skipped } = code.buildObservationMarkers(items);
     if (skipped > 0) {
       this.logger.error(new Error('geoHazardTID not specified'), TAG, 'Skipped observations without geo hazard', {
         skipped,
