@@ -32,8 +32,6 @@ import { provideGlobalErrorListeners } from './core/logging/global-error-listene
 import { LoggingService } from './core/logging/logging.service';
 import { PRODUCTION_BUILD } from './core/logging/production-build.token';
 import { providePlatformAdapters } from './platform/provide-platform-adapters';
-import { BackgroundDownloadService } from './map/offline/background-download.service';
-import { HttpBackgroundDownloadService } from './map/offline/http-background-download.service';
 import { OfflineMapService } from './map/offline/offline-map.service';
 import { UserGroupService } from './registration/groups/user-group.service';
 import { provideTranslations, provideTranslationsAndUserSettingsHook } from './core/translation/translation-providers';
@@ -79,7 +77,6 @@ export const appProviders: (Provider | EnvironmentProviders)[] = [
   { provide: ON_RESET, useFactory: () => inject(AppStartServices).dataMarshallReset, multi: true },
   { provide: ON_RESET, useExisting: UserSettingService, multi: true },
   { provide: ON_RESET, useExisting: OfflineMapService, multi: true },
-  { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
   // The signed-in user's observer groups, kept per app mode.
   { provide: UserGroupService, useExisting: StoredUserGroupService },
   // A photo the phone hands back after it ended the app while the camera was open (phone only).

@@ -5,8 +5,7 @@ import { TestBed, TestComponentRenderer } from '@angular/core/testing';
 import { AlertController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { LoggingService } from '../../app/core/logging/logging.service';
-import { BackgroundDownloadService } from '../../app/map/offline/background-download.service';
-import { DOWNLOAD_FETCH, HttpBackgroundDownloadService } from '../../app/map/offline/http-background-download.service';
+import { DOWNLOAD_FETCH } from '../../app/map/offline/http-background-download.service';
 import { OfflineMapMetadata } from '../../app/map/offline/offline-map.model';
 import { OfflineMapService } from '../../app/map/offline/offline-map.service';
 import { PhoneOfflineMapService } from '../../app/map/offline/phone-offline-map.service';
@@ -85,7 +84,6 @@ export function startOfflineMapBed(options: OfflineMapBedOptions): OfflineMapBed
         provide: OfflineMapService,
         useFactory: () => (options.platform === 'browser' ? new WebOfflineMapService() : new PhoneOfflineMapService()),
       },
-      { provide: BackgroundDownloadService, useExisting: HttpBackgroundDownloadService },
       { provide: DOWNLOAD_FETCH, useValue: fetchPart },
       // No components here; node-environment specs have no DOM to put them in.
       {

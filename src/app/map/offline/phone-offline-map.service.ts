@@ -25,6 +25,7 @@ import { settings } from '../../core/settings/settings';
 import { DownloadAndUnzip, DownloadAndUnzipJobStatus } from '../../platform/download-and-unzip/download-and-unzip';
 import { AppFileSystem, FileDirectory, FileEntry } from '../../platform/filesystem/app-file-system';
 import { BackgroundDownloadService } from './background-download.service';
+import { HttpBackgroundDownloadService } from './http-background-download.service';
 import { CompoundPackage, PackagePart } from './compound-package';
 import { calculateTotalProgress, isPackageOutdated } from './offline-map-helpers';
 import { offlineMapMetadataProblem } from './offline-map-metadata-validation';
@@ -92,7 +93,10 @@ export class PhoneOfflineMapService implements OfflineMapService {
   private readonly platform = inject(Platform);
   private readonly files = inject(AppFileSystem);
   private readonly nativeJobs = inject(DownloadAndUnzip);
-  private readonly downloads = inject(BackgroundDownloadService);
+  // Downloads go over HTTP unless another way is bound (tests); bound here, not at start, its code
+  // comes with this service's.
+  private readonly downloads =
+    inject(BackgroundDownloadService, { optional: true }) ?? inject(HttpBackgroundDownloadService);
   private readonly packageIndex = inject(PackageIndexService);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertOpener);
