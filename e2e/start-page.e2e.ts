@@ -25,6 +25,9 @@ const isPageLoad =
  * (the new start page names files the host has); otherwise they stay missing.
  */
 async function release(app: AppPage, untilReload: boolean): Promise<void> {
+  // A tab left open: what it loads of itself after its first screen (the reload offer's toast among
+  // it) has come before the host changes.
+  await app.page.waitForLoadState('networkidle');
   const known = new Set(await loadedFiles(app.page));
   const startPage = await (await fetch(`${APP_URL}/`)).text();
   let stale = true;
