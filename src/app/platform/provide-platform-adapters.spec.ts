@@ -28,6 +28,7 @@ import {
   bindForPlatform,
   createForPlatform,
   loadLateImplementations,
+  preloadLateImplementations,
   providePlatformAdapters,
 } from './provide-platform-adapters';
 import { LateImplementations } from './late-implementations/late-implementations';
@@ -361,5 +362,58 @@ describe("the app's late-bound types", () => {
     await loadLateBindings();
     await reset.resetApp();
     expect(recordEmissions(TestBed.inject(OfflineMapService).hasOutdatedPackages$).values).toEqual([false]);
+  });
+});
+
+describe('preloadLateImplementations', () => {
+  abstract class Both {}
+  abstract class PhoneOnly {}
+  abstract class Plain {}
+
+  function bindings(fail = false) {
+    const fetched: string[] = [];
+    const load = (name: string) => () => {
+      fetched.push(name);
+      return fail ? Promise.reject(new Error(`no ${name}`)) : Promise.resolve(() => ({}));
+    };
+    const table = [
+      { provide: Both, loadPhone: load('both on a phone'), loadBrowser: load('both in a browser') },
+      { provide: PhoneOnly, loadPhone: load('phone only') },
+      { provide: Plain, phone: () => ({}) },
+    ];
+    return { table, fetched };
+  }
+
+  it.each([
+    { where: 'in a browser', onPhone: false, hook: undefined, fetched: ['both in a browser', 'phone only'] },
+    { where: 'on a phone', onPhone: true, hook: undefined, fetched: ['both on a phone', 'phone only'] },
+    {
+      where: 'under the hook that names the type as on a phone',
+      onPhone: false,
+      hook: { appPlatform: new TestAppPlatform(true), asOnPhone: [Both], providers: [] },
+      fetched: ['both on a phone', 'phone only'],
+    },
+  ])('fetches only the code the page will take $where', ({ onPhone, hook, fetched }) => {
+    const { table, fetched: asked } = bindings();
+    preloadLateImplementations(onPhone, table, hook as NativeShellHook | undefined);
+    expect(asked).toEqual(fetched);
+  });
+
+  it('leaves a failed fetch to the start-up load: nothing is left unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const listener = (event: PromiseRejectionEvent) => unhandled.push(event.reason);
+    window.addEventListener('unhandledrejection', listener);
+    const onNode = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onNode);
+    try {
+      const { table, fetched } = bindings(true);
+      preloadLateImplementations(false, table, undefined);
+      await settle();
+      expect(fetched).toHaveLength(2);
+      expect(unhandled).toEqual([]);
+    } finally {
+      window.removeEventListener('unhandledrejection', listener);
+      process.off('unhandledRejection', onNode);
+    }
   });
 });

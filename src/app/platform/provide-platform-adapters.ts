@@ -279,6 +279,22 @@ export function createForPlatform<T>(token: AbstractType<T>): T {
 }
 
 /**
+ * From the entry, before the platform's bindings exist: begins fetching the code of the late
+ * implementations the page will take, so that it comes while the database is created instead of after
+ * it. The start-up hook's load then finds it there. A failure is left to that load, which meets it too.
+ */
+export function preloadLateImplementations(
+  onPhone: boolean,
+  bindings: readonly AnyPlatformBinding[] = PLATFORM_BINDINGS,
+  hook: NativeShellHook | undefined = nativeShellHook(),
+): void {
+  for (const { provide, loadPhone, loadBrowser } of bindings.filter(isLate)) {
+    const takesPhoneCode = hook ? hook.asOnPhone.includes(provide) : onPhone;
+    (loadBrowser && !takesPhoneCode ? loadBrowser : loadPhone)().catch(() => undefined);
+  }
+}
+
+/**
  * Loads the running platform's late implementations. It never fails the start: a type whose code did
  * not come is logged, throws a clear error where it is used, and a tab whose code is gone after a
  * release is reloaded (a failed module stays failed in a page, so trying again would not help).
