@@ -160,42 +160,19 @@ describe('AppComponent', () => {
     expect(initFailures(logger)).toEqual([expect.objectContaining({ error: failure, tag: 'AppComponent' })]);
   });
 
-  it('waits for the start code that loads late, then starts everything in the same order', async () => {
+  it.each([
+    { code: 'the start code that loads late', option: 'lateCode', before: ['ready', 'fileLogging:{}'] },
+    { code: 'the platform code that loads beside the first page', option: 'platformCode', before: ['ready'] },
+  ] as const)('waits for $code, then starts everything in the same order', async ({ option, before }) => {
     let codeLoaded!: () => void;
-    const lateCode = new Promise<void>((resolve) => (codeLoaded = resolve));
-    const { steps, splash, started } = await setUp({ lateCode });
-    await vi.waitFor(() => expect(steps).toEqual(['ready', 'fileLogging:{}']));
-    // Several turns later the code is still loading: nothing has started, the splash screen stays.
+    const code = new Promise<void>((resolve) => (codeLoaded = resolve));
+    const { steps, splash, started } = await setUp({ [option]: code });
+    await vi.waitFor(() => expect(steps).toEqual(before));
+    // Several turns later the code is still loading: nothing more has started, the splash screen stays.
     for (let turn = 0; turn < 20; turn++) {
       await Promise.resolve();
     }
-    expect(steps).toEqual(['ready', 'fileLogging:{}']);
-    expect(splash.hidden).toBe(0);
-
-    codeLoaded();
-    await started();
-    expect(steps).toEqual([
-      'ready',
-      'fileLogging:{}',
-      'shortcuts',
-      'configureLogging:TEST',
-      'dataMarshall',
-      'drafts',
-      'dbHelper',
-      'authClient',
-      'breakpoint:1234',
-    ]);
-  });
-
-  it('starts nothing but waits for the platform code that loads beside the first page, then starts in order', async () => {
-    let codeLoaded!: () => void;
-    const platformCode = new Promise<void>((resolve) => (codeLoaded = resolve));
-    const { steps, splash, started } = await setUp({ platformCode });
-    await vi.waitFor(() => expect(steps).toEqual(['ready']));
-    for (let turn = 0; turn < 20; turn++) {
-      await Promise.resolve();
-    }
-    expect(steps).toEqual(['ready']);
+    expect(steps).toEqual(before);
     expect(splash.hidden).toBe(0);
 
     codeLoaded();
