@@ -242,12 +242,17 @@ function createBound<T>({ provide, phone, browser }: PlatformBinding<T>, hook?: 
   return browser && !takesPhone(provide, hook) ? browser() : phone();
 }
 
+/** The loader of a late binding's code: the phone's when it takes that, or has no browser one. */
+function loaderOf<T>({ loadPhone, loadBrowser }: LatePlatformBinding<T>, onPhone: boolean) {
+  return loadBrowser && !onPhone ? loadBrowser : loadPhone;
+}
+
 /** The late bindings' loaders for the platform; in an injection context. */
 function lateImplementationsFor(bindings: readonly LatePlatformBinding[], hook?: NativeShellHook): LateImplementations {
   return new LateImplementations(
-    bindings.map(({ provide, loadPhone, loadBrowser }) => ({
-      provide,
-      load: loadBrowser && !takesPhone(provide, hook) ? loadBrowser : loadPhone,
+    bindings.map((binding) => ({
+      provide: binding.provide,
+      load: loaderOf(binding, takesPhone(binding.provide, hook)),
     })),
   );
 }
@@ -288,9 +293,8 @@ export function preloadLateImplementations(
   bindings: readonly AnyPlatformBinding[] = PLATFORM_BINDINGS,
   hook: NativeShellHook | undefined = nativeShellHook(),
 ): void {
-  for (const { provide, loadPhone, loadBrowser } of bindings.filter(isLate)) {
-    const takesPhoneCode = hook ? hook.asOnPhone.includes(provide) : onPhone;
-    (loadBrowser && !takesPhoneCode ? loadBrowser : loadPhone)().catch(() => undefined);
+  for (const binding of bindings.filter(isLate)) {
+    loaderOf(binding, hook ? hook.asOnPhone.includes(binding.provide) : onPhone)().catch(() => undefined);
   }
 }
 

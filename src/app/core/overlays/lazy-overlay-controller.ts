@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Type, createEnvironmentInjector, inject } from '@angular/core';
+import { RetryingLoad } from '../helpers/retrying-load';
 
 /** What the app uses of one of the control kit's overlay controllers (alert, modal, toast …). */
 export interface OverlayController<Options, Overlay> {
@@ -19,9 +20,11 @@ export type LoadOverlayController<Options, Overlay> = () => Promise<Type<Overlay
  */
 export abstract class LazyOverlayController<Options, Overlay> {
   private readonly environment = inject(EnvironmentInjector);
-  private controller?: Promise<OverlayController<Options, Overlay>>;
+  private readonly controller: RetryingLoad<OverlayController<Options, Overlay>>;
 
-  protected constructor(private readonly load: LoadOverlayController<Options, Overlay>) {}
+  protected constructor(load: LoadOverlayController<Options, Overlay>) {
+    this.controller = new RetryingLoad(() => load().then((type) => this.instance(type)));
+  }
 
   /** As the controller's `create`; rejects when the overlay's code cannot be loaded. */
   create(options: Options): Promise<Overlay> {
@@ -44,16 +47,7 @@ export abstract class LazyOverlayController<Options, Overlay> {
   }
 
   private loaded(): Promise<OverlayController<Options, Overlay>> {
-    if (!this.controller) {
-      const loading = this.load().then((type) => this.instance(type));
-      loading.catch(() => {
-        if (this.controller === loading) {
-          this.controller = undefined;
-        }
-      });
-      this.controller = loading;
-    }
-    return this.controller;
+    return this.controller.get();
   }
 
   /**

@@ -81,6 +81,7 @@ import { UpdateObservationsService } from '../search/update-observations.service
 import { INVALID_EXTENT_MESSAGE, SearchBounds, decideCriteria, isWithoutMapExtentYet } from './criteria-acceptance';
 import type { ObservationClusterGroup } from './observation-cluster-group';
 import { LOAD_OBSERVATION_MARKERS, ObservationMarkerCode } from './observation-marker-code';
+import { RetryingLoad } from '../../core/helpers/retrying-load';
 import type { ObservationFeature } from './observation-marker-layer';
 import { ToastOpener } from '../../core/overlays/toast-opener.service';
 
@@ -137,9 +138,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly loadMarkerCode = inject(LOAD_OBSERVATION_MARKERS);
   /** One load for the page; a failed one is tried again with the next search result. */
-  private markerCode: Promise<ObservationMarkerCode> | undefined;
+  private readonly markerCode = new RetryingLoad(inject(LOAD_OBSERVATION_MARKERS));
   readonly isPhone = isAndroidOrIos(inject(Platform));
   // Installed packages exist on phones only.
   private readonly offlineMaps = this.isPhone ? inject(OfflineMapService) : undefined;
@@ -263,7 +263,7 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
       // When the app opens on this page, the code it waited with may load now.
       this.firstScreen.drawn();
       // Ahead of the first search result; a failure is reported with the result that needs the code.
-      this.markerCodeLoaded().catch(() => undefined);
+      this.markerCode.get().catch(() => undefined);
     });
     map.on('click', () => this.clickedRegistration.set(undefined));
   }
@@ -361,21 +361,8 @@ export class HomePage extends RouterPage implements OnInit, AfterViewInit {
     );
   }
 
-  private markerCodeLoaded(): Promise<ObservationMarkerCode> {
-    if (!this.markerCode) {
-      const loading = this.loadMarkerCode();
-      loading.catch(() => {
-        if (this.markerCode === loading) {
-          this.markerCode = undefined;
-        }
-      });
-      this.markerCode = loading;
-    }
-    return this.markerCode;
-  }
-
   private withMarkerCode(items: AtAGlanceItem[]): Observable<{ items: AtAGlanceItem[]; code: ObservationMarkerCode }> {
-    return from(this.markerCodeLoaded()).pipe(
+    return from(this.markerCode.get()).pipe(
       map((code) => ({ items, code })),
       catchError((error: unknown) => {
         this.logger.error(error, TAG, MARKER_CODE_FAILED);

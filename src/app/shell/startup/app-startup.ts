@@ -15,8 +15,8 @@ export interface AppStartupEnvironment {
 /**
  * The entry: begins fetching the first page's code, waits for the page (a browser) or the native
  * bridge (the phone shell), creates the local document database and then starts the app. A database
- * that cannot be created does not stop the start; the parts that use it meet the failure themselves. Nothing here goes through the app's
- * logging, which does not exist before the root component.
+ * that cannot be created does not stop the start; the parts that use it meet the failure themselves.
+ * Nothing here goes through the app's logging, which does not exist before the root component.
  */
 export function appStartup(environment: AppStartupEnvironment): void {
   environment.preloadFirstPage();
