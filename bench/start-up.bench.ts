@@ -8,9 +8,12 @@
  *   and the map's box laid out) and the JS loaded until then. Goals: JS until interactive at most 1.3x
  *   the bare app's; with 4x throttling, interactive at most 1.5x the bare app's and first paint no
  *   later than the bare app's.
- * Requests to any other host are refused, so both run as offline and nothing leaves the machine.
+ * Beside them, the bare app with the work this app must do before its first screen (the start-work
+ * floor, `bench/bare-app/src/start-work`): what of the app's cost is that work, and what is its own.
+ * Requests to any other host are refused, so all run as offline and nothing leaves the machine.
  */
 import { spawnSync } from 'node:child_process';
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -27,13 +30,17 @@ const INTERACTIVE_GOAL_THROTTLED = 1.5;
 const VIEWPORT = { width: 390, height: 844 };
 
 interface Build {
-  name: 'app' | 'bare';
+  name: 'app' | 'bare' | 'start-work';
+  /** The project of the workspace to build, where it holds more than one. */
+  project?: string;
   /** Where the build is written, relative to the repository. */
   dist: string;
   /** The workspace the build runs in. */
   cwd: string;
   /** The map tab is interactive: its tab bar drawn and its map's box laid out. */
   interactive: string;
+  /** Adds what the build does not write itself to its browser folder. */
+  afterBuild?: (browserDir: string) => void;
   url?: string;
   close?: () => Promise<void>;
 }
@@ -54,9 +61,20 @@ const builds: Build[] = [
   },
   {
     name: 'bare',
+    project: 'bare-app',
     dist: 'dist/bench-bare-app',
     cwd: join(ROOT, 'bench', 'bare-app'),
     interactive: 'app-map .leaflet-container',
+  },
+  {
+    name: 'start-work',
+    project: 'start-work-app',
+    dist: 'dist/bench-start-work-app',
+    cwd: join(ROOT, 'bench', 'bare-app'),
+    interactive: 'app-map .leaflet-container',
+    // The app's own dictionary, which lies outside that workspace.
+    afterBuild: (browserDir) =>
+      cpSync(join(ROOT, 'src', 'assets', 'i18n', 'en.json'), join(browserDir, 'assets', 'i18n', 'en.json')),
   },
 ];
 const results = new Map<string, ColdStart[]>();
@@ -64,13 +82,16 @@ let browser: Browser;
 
 function buildOnce(build: Build): number {
   const started = Date.now();
-  const result = spawnSync('npx', ['ng', 'build', '--stats-json', `--output-path=${join(ROOT, build.dist)}`], {
-    cwd: build.cwd,
-    encoding: 'utf8',
-  });
+  const project = build.project ? [build.project] : [];
+  const result = spawnSync(
+    'npx',
+    ['ng', 'build', ...project, '--stats-json', `--output-path=${join(ROOT, build.dist)}`],
+    { cwd: build.cwd, encoding: 'utf8' },
+  );
   if (result.status !== 0) {
     throw new Error(`building the ${build.name} failed:\n${result.stdout}\n${result.stderr}`);
   }
+  build.afterBuild?.(join(ROOT, build.dist, 'browser'));
   return Date.now() - started;
 }
 
@@ -161,9 +182,10 @@ function summary(name: string, throttling: number): ColdStart {
 }
 
 afterAll(async () => {
-  const [app, bare] = builds.map((build) =>
-    bundleReport(join(ROOT, build.dist, 'browser'), join(ROOT, build.dist, 'stats.json')),
-  );
+  // The initial files of the app and of its floor; the start-work floor's entry is elsewhere and not a goal.
+  const [app, bare] = builds
+    .filter((build) => build.name !== 'start-work')
+    .map((build) => bundleReport(join(ROOT, build.dist, 'browser'), join(ROOT, build.dist, 'stats.json')));
   const print = (line: string) => console.log(`[start-up bench] ${line}`);
   print(
     `initial JS+CSS: app ${kb(app.gzipBytes)} gzip -9 in ${app.files.length} files, bare (floor) ${kb(bare.gzipBytes)}` +
@@ -176,6 +198,14 @@ afterAll(async () => {
       `cold start, CPU ${throttling}x, median of ${RUNS}: first paint app ${a.firstPaintMs.toFixed(0)} ms, bare ${b.firstPaintMs.toFixed(0)} ms;` +
         ` interactive app ${a.interactiveMs.toFixed(0)} ms, bare ${b.interactiveMs.toFixed(0)} ms (${(a.interactiveMs / b.interactiveMs).toFixed(2)}x);` +
         ` JS until interactive app ${kb(a.jsBytes)} in ${a.jsFiles} files, bare ${kb(b.jsBytes)} in ${b.jsFiles} files (${(a.jsBytes / b.jsBytes).toFixed(2)}x)`,
+    );
+    const w = summary('start-work', throttling);
+    const times = (x: number, y: number) => `${(x / y).toFixed(2)}x`;
+    print(
+      `start-work floor (the bare app with the work before the first screen), CPU ${throttling}x:` +
+        ` interactive ${w.interactiveMs.toFixed(0)} ms (${times(w.interactiveMs, b.interactiveMs)} the bare app's),` +
+        ` JS until interactive ${kb(w.jsBytes)} in ${w.jsFiles} files (${times(w.jsBytes, b.jsBytes)});` +
+        ` the app against it: interactive ${times(a.interactiveMs, w.interactiveMs)}, JS ${times(a.jsBytes, w.jsBytes)}`,
     );
     if (throttling === 1) {
       const ratio = a.jsBytes / b.jsBytes;
