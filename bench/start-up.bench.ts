@@ -183,9 +183,16 @@ function summary(name: string, throttling: number): ColdStart {
 
 afterAll(async () => {
   // The initial files of the app and of its floor; the start-work floor's entry is elsewhere and not a goal.
+  // The bare app has none of the app's pages, so its first screen is not checked.
   const [app, bare] = builds
     .filter((build) => build.name !== 'start-work')
-    .map((build) => bundleReport(join(ROOT, build.dist, 'browser'), join(ROOT, build.dist, 'stats.json')));
+    .map((build) =>
+      bundleReport(
+        join(ROOT, build.dist, 'browser'),
+        join(ROOT, build.dist, 'stats.json'),
+        build.name === 'bare' ? [] : undefined,
+      ),
+    );
   const print = (line: string) => console.log(`[start-up bench] ${line}`);
   print(
     `initial JS+CSS: app ${kb(app.gzipBytes)} gzip -9 in ${app.files.length} files, bare (floor) ${kb(bare.gzipBytes)}` +
