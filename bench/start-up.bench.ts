@@ -82,12 +82,13 @@ let browser: Browser;
 
 function buildOnce(build: Build): number {
   const started = Date.now();
+  // The app as it ships (its scripts merged, tools/build.ts); the bare apps as the builder leaves them.
+  const command = build.name === 'app' ? ['tsx', join(ROOT, 'tools', 'build.ts')] : ['ng', 'build'];
   const project = build.project ? [build.project] : [];
-  const result = spawnSync(
-    'npx',
-    ['ng', 'build', ...project, '--stats-json', `--output-path=${join(ROOT, build.dist)}`],
-    { cwd: build.cwd, encoding: 'utf8' },
-  );
+  const result = spawnSync('npx', [...command, ...project, '--stats-json', `--output-path=${join(ROOT, build.dist)}`], {
+    cwd: build.cwd,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`building the ${build.name} failed:\n${result.stdout}\n${result.stderr}`);
   }
