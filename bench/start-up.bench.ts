@@ -82,12 +82,13 @@ let browser: Browser;
 
 function buildOnce(build: Build): number {
   const started = Date.now();
+  // The app as it ships (its scripts merged, tools/build.ts); the bare apps as the builder leaves them.
+  const command = build.name === 'app' ? ['tsx', join(ROOT, 'tools', 'build.ts')] : ['ng', 'build'];
   const project = build.project ? [build.project] : [];
-  const result = spawnSync(
-    'npx',
-    ['ng', 'build', ...project, '--stats-json', `--output-path=${join(ROOT, build.dist)}`],
-    { cwd: build.cwd, encoding: 'utf8' },
-  );
+  const result = spawnSync('npx', [...command, ...project, '--stats-json', `--output-path=${join(ROOT, build.dist)}`], {
+    cwd: build.cwd,
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`building the ${build.name} failed:\n${result.stdout}\n${result.stderr}`);
   }
@@ -183,9 +184,16 @@ function summary(name: string, throttling: number): ColdStart {
 
 afterAll(async () => {
   // The initial files of the app and of its floor; the start-work floor's entry is elsewhere and not a goal.
+  // The bare app has none of the app's pages, so its first screen is not checked.
   const [app, bare] = builds
     .filter((build) => build.name !== 'start-work')
-    .map((build) => bundleReport(join(ROOT, build.dist, 'browser'), join(ROOT, build.dist, 'stats.json')));
+    .map((build) =>
+      bundleReport(
+        join(ROOT, build.dist, 'browser'),
+        join(ROOT, build.dist, 'stats.json'),
+        build.name === 'bare' ? [] : undefined,
+      ),
+    );
   const print = (line: string) => console.log(`[start-up bench] ${line}`);
   print(
     `initial JS+CSS: app ${kb(app.gzipBytes)} gzip -9 in ${app.files.length} files, bare (floor) ${kb(bare.gzipBytes)}` +

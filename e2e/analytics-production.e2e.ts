@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildEnvironment } from '../src/environments/environment';
 import { launchBrowser } from './support/app-browser';
 
-/** Where `ng build` (the production configuration) puts the app. */
+/** Where `npm run build` (the production configuration) puts the app. */
 const PRODUCTION_APP_DIR = resolve('dist/vindrel/browser');
 const ANALYTICS_ORIGIN = 'https://analytics.set-by-deployment.invalid';
 /** A site of the app that is neither the test nor the demo web site. */
@@ -100,7 +100,7 @@ describe('analytics in the production build', () => {
 
   beforeAll(async () => {
     if (!existsSync(join(PRODUCTION_APP_DIR, 'index.html'))) {
-      throw new Error(`No production build in ${PRODUCTION_APP_DIR}: run "ng build" first.`);
+      throw new Error(`No production build in ${PRODUCTION_APP_DIR}: run "npm run build" first.`);
     }
     browser = await launchBrowser();
   });

@@ -38,7 +38,8 @@ async function release(app: AppPage, untilReload: boolean): Promise<void> {
       }
     });
   }
-  await app.page.context().route(/\/chunk-[A-Z0-9]+\.js$/, (route: Route) => {
+  // The build names its chunks by a hash that may hold any letter, digit, "-" or "_".
+  await app.page.context().route(/\/chunk-[\w-]+\.js$/, (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     if (stale && !known.has(path)) {
       return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: startPage });
@@ -127,7 +128,7 @@ describe('the start page while the code loads', () => {
     try {
       let letMainScriptGo: () => void = () => undefined;
       const mainScriptHeld = new Promise<void>((resolve) => (letMainScriptGo = resolve));
-      await context.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      await context.route(/\/main-[\w-]+\.js$/, async (route) => {
         await mainScriptHeld;
         await route.continue();
       });

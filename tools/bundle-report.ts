@@ -1,6 +1,6 @@
 /**
  * What the app downloads before its first screen: the entry script and every chunk it loads
- * statically, measured from the production build's metafile (`ng build --stats-json`), and the
+ * statically, measured from the production build's metafile (`npm run build -- --stats-json`), and the
  * stylesheets the start page links. Prints the gzip size (level 9) against the goal, the ten largest
  * contributors, and fails when any of it holds the map widget, which only map screens may load.
  */
@@ -102,20 +102,33 @@ function staticClosure(outputs: Record<string, MetafileOutput>, starts: string[]
 }
 
 /**
+ * The first screen's scripts: the files that hold the code of `pages`, with what they load statically.
+ * The pages are found by their code, not as entry points: once the build's scripts are merged, a
+ * page may share its file with other code.
+ */
+function firstScreenScripts(outputs: Record<string, MetafileOutput>, pages: readonly string[]): string[] {
+  const starts = pages.flatMap((page) => {
+    const holding = Object.keys(outputs).filter(
+      (name) => name.endsWith('.js') && (outputs[name].inputs[page]?.bytesInOutput ?? 0) > 0,
+    );
+    if (holding.length === 0) {
+      // Checking no file would find the first screen clean.
+      throw new Error(`No script holds ${page}`);
+    }
+    return holding;
+  });
+  return staticClosure(outputs, starts);
+}
+
+/**
  * Controls of the mobile control kit matching `controlPattern` in the first screen's scripts (the tab
  * shell and the home page with what they load statically). Form controls belong to the form and list
  * screens; a file that reaches them (the kit's whole import barrel, say) makes the bundler share them
  * with the first screen.
  */
-function firstScreenControls(outputs: Record<string, MetafileOutput>, controlPattern: RegExp): string[] {
-  const starts = FIRST_SCREEN.map((source) =>
-    Object.keys(outputs).find((name) => outputs[name].entryPoint === source && name.endsWith('.js')),
-  );
-  if (starts.some((start) => !start)) {
-    return [];
-  }
+function controlsIn(outputs: Record<string, MetafileOutput>, files: string[], controlPattern: RegExp): string[] {
   const controls = new Set<string>();
-  for (const file of staticClosure(outputs, starts as string[])) {
+  for (const file of files) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[file].inputs)) {
       const control = controlPattern.exec(input);
       if (control && bytesInOutput > 0) {
@@ -126,7 +139,15 @@ function firstScreenControls(outputs: Record<string, MetafileOutput>, controlPat
   return [...controls].sort();
 }
 
-export function bundleReport(browserDir: string, metafilePath: string): BundleReport {
+/**
+ * Measures the build in `browserDir` from its metafile. `firstScreen` names the sources of the pages
+ * the app opens on (none: the first-screen checks are left out, as for an app without these pages).
+ */
+export function bundleReport(
+  browserDir: string,
+  metafilePath: string,
+  firstScreen: readonly string[] = FIRST_SCREEN,
+): BundleReport {
   const metafile = JSON.parse(readFileSync(metafilePath, 'utf8')) as Metafile;
   const outputs = metafile.outputs;
   const entry = Object.keys(outputs).find((name) => outputs[name].entryPoint === ENTRY && name.endsWith('.js'));
@@ -164,6 +185,7 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     .map(([name, bytes]) => ({ name, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 10);
+  const firstScreenFiles = firstScreen.length > 0 ? firstScreenScripts(outputs, firstScreen) : [];
   return {
     files,
     rawBytes,
@@ -172,9 +194,9 @@ export function bundleReport(browserDir: string, metafilePath: string): BundleRe
     mapWidgetFiles,
     crashReportFiles,
     overlayFiles,
-    firstScreenFormControls: firstScreenControls(outputs, FORM_CONTROLS),
-    firstScreenUndrawn: firstScreenControls(outputs, UNDRAWN_ON_FIRST_SCREEN),
-    firstScreenAfterMap: firstScreenControls(outputs, AFTER_FIRST_MAP_FRAME),
+    firstScreenFormControls: controlsIn(outputs, firstScreenFiles, FORM_CONTROLS),
+    firstScreenUndrawn: controlsIn(outputs, firstScreenFiles, UNDRAWN_ON_FIRST_SCREEN),
+    firstScreenAfterMap: controlsIn(outputs, firstScreenFiles, AFTER_FIRST_MAP_FRAME),
   };
 }
 

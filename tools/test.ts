@@ -118,8 +118,8 @@ async function main(): Promise<void> {
 
   // The two builds write to different folders and run side by side.
   const [built, builtForE2e] = await Promise.all([
-    runQuiet('build', npx, ['ng', 'build', '--stats-json']),
-    runQuiet('build-e2e', npx, ['ng', 'build', '--configuration', 'e2e']),
+    runQuiet('build', npx, ['tsx', 'tools/build.ts', '--stats-json']),
+    runQuiet('build-e2e', npx, ['tsx', 'tools/build.ts', '--configuration', 'e2e']),
   ]);
   if (built) {
     console.log('\n### bundle');

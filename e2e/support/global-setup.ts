@@ -4,6 +4,6 @@ import { E2E_APP_DIR } from './e2e-app-dir';
 
 export default function setup(): void {
   if (!existsSync(`${E2E_APP_DIR}/index.html`)) {
-    throw new Error(`No end-to-end build in ${E2E_APP_DIR}: run "ng build --configuration e2e" first.`);
+    throw new Error(`No end-to-end build in ${E2E_APP_DIR}: run "npm run build:e2e" first.`);
   }
 }
