@@ -34,7 +34,7 @@ export async function mergeStartChunks(outputDir: string): Promise<MergeResult> 
   const browserDir = join(outputDir, 'browser');
   const indexPath = join(browserDir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entry = /<script\b[^>]*\bsrc="(main-[^"]+\.js)"[^>]*type="module"/.exec(html)?.[1];
+  const entry = /<script\b[^>]*\bsrc="(main-[^"]+\.js)"/.exec(html)?.[1];
   if (!entry) {
     throw new Error(`No entry script in ${indexPath}`);
   }
@@ -49,8 +49,12 @@ export async function mergeStartChunks(outputDir: string): Promise<MergeResult> 
       {
         name: 'built-scripts',
         resolveId(source, importer) {
+          if (!importer) {
+            return source;
+          }
           const name = source.replace(/^\.\//, '');
-          return importer && SCRIPT_NAME.test(name) ? name : importer ? { id: source, external: true } : name;
+          // The builder's own scripts are merged; any other import stays as it is.
+          return SCRIPT_NAME.test(name) ? name : { id: source, external: true };
         },
         load(id) {
           read.add(id);
