@@ -1,10 +1,10 @@
 /**
  * The bare app with the work the app must do before its first screen, and nothing of its own: the
  * local database opened (Dexie, one object store as the app's) and the user's settings read before
- * the start, the translation service fetching the app's dictionary for the user's language before
- * the first page, a route guard that reads a setting, and a form page off the first screen whose form
- * code the control kit's route outlet brings into the start (as the app's form pages do). The same
- * map and list pages as the bare app.
+ * the first page, the translation service fetching the app's dictionary for the user's language, a
+ * route guard that reads a setting, and a form page off the first screen whose form code the control
+ * kit's route outlet brings into the start (as the app's form pages do). The same map and list pages
+ * as the bare app.
  */
 import { provideHttpClient } from '@angular/common/http';
 import { bootstrapApplication } from '@angular/platform-browser';
