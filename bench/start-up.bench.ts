@@ -1,11 +1,11 @@
 /**
- * Start-up against its floor, side by side in one run: the app's production build and the bare tabs
- * app in `bench/bare-app` (Angular, Ionic tabs and a Leaflet map from the same lockfile), both built
- * at the start of the run.
+ * Start-up against its floor, side by side in one run: the app's production build (as `npm run build`
+ * writes it) and the bare tabs app in `bench/bare-app` (Angular, Ionic tabs and a Leaflet map from the
+ * same lockfile, as the builder writes it), both built at the start of the run.
  * - Initial JS+CSS (gzip -9) of both builds; goal: the app's at most 250 KB.
- * - Cold starts in headless Chromium at 390x844 (a new browser context each, nothing cached), without
- *   and with 4x CPU throttling: first paint, the moment the map tab is interactive (the tab bar drawn
- *   and the map's box laid out) and the JS loaded until then. Goals: JS until interactive at most 1.3x
+ * - Cold starts in headless Chromium at 390x844 (a new browser context each, nothing cached, the
+ *   builds taken in turn), without and with 4x CPU throttling: first paint, the moment the map tab is
+ *   interactive (the tab bar drawn and the map's box laid out) and the JS loaded until then. Goals: JS until interactive at most 1.3x
  *   the bare app's; with 4x throttling, interactive at most 1.5x the bare app's and first paint no
  *   later than the bare app's.
  * Beside them, the bare app with the work this app must do before its first screen (the start-work
@@ -236,15 +236,16 @@ afterAll(async () => {
 
 describe('cold start of the map tab in Chromium, against the bare tabs app', () => {
   for (const throttling of THROTTLING) {
-    for (const build of builds) {
-      bench(
-        `${build.name}, CPU ${throttling}x`,
-        async () => {
+    // Each run starts every build once, in turn, so a machine whose speed drifts weighs on all alike.
+    bench(
+      `${builds.map((build) => build.name).join(', ')} in turn, CPU ${throttling}x`,
+      async () => {
+        for (const build of builds) {
           const key = `${build.name} ${throttling}`;
           results.set(key, [...(results.get(key) ?? []), await coldStart(build, throttling)]);
-        },
-        { iterations: RUNS, warmupIterations: 0, time: 0 },
-      );
-    }
+        }
+      },
+      { iterations: RUNS, warmupIterations: 0, time: 0 },
+    );
   }
 });
