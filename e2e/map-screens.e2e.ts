@@ -33,6 +33,8 @@ const SCREENS: MapScreen[] = [
     name: 'home',
     async open(browser, viewport) {
       const app = await openApp(browser, '/', { viewport });
+      // The map's buttons come once the map is drawn; the screen is photographed with them.
+      await app.page.locator('app-home app-geo-fab img[src]').waitFor();
       return {
         app,
         host: app.page.locator('app-home app-map'),

@@ -9,7 +9,8 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonSpinner, TranslatePipe],
   template: `
     <div class="data-load" [class.visible]="!!show()" [attr.aria-hidden]="!show()">
-      <ion-spinner></ion-spinner>
+      <!-- The label says what is fetched; to a screen reader the spinner is a progress bar without a name. -->
+      <ion-spinner aria-hidden="true"></ion-spinner>
       <span class="label">{{ label() | translate }}</span>
     </div>
   `,
