@@ -229,12 +229,16 @@ export const PLATFORM_BINDINGS: readonly AnyPlatformBinding[] = [
 const TAG = 'PlatformBindings';
 
 /**
- * Whether `provide`, which has a browser implementation, takes its phone one: inside the phone shell
- * as `AppPlatform` reports; in an injection context. Under the end-to-end build's native-shell hook
- * only the types it names take their phone implementation.
+ * Whether `provide`, which has a browser implementation, takes its phone one: inside the phone shell,
+ * as `onPhone` says (by default as `AppPlatform` reports, in an injection context). Under the
+ * end-to-end build's native-shell hook only the types it names take their phone implementation.
  */
-function takesPhone(provide: AbstractType<unknown>, hook?: NativeShellHook): boolean {
-  return hook ? hook.asOnPhone.includes(provide) : inject(AppPlatform).isNativePlatform();
+function takesPhone(
+  provide: AbstractType<unknown>,
+  hook?: NativeShellHook,
+  onPhone: () => boolean = () => inject(AppPlatform).isNativePlatform(),
+): boolean {
+  return hook ? hook.asOnPhone.includes(provide) : onPhone();
 }
 
 /** The binding's implementation for the platform; in an injection context. */
@@ -294,7 +298,10 @@ export function preloadLateImplementations(
   hook: NativeShellHook | undefined = nativeShellHook(),
 ): void {
   for (const binding of bindings.filter(isLate)) {
-    loaderOf(binding, hook ? hook.asOnPhone.includes(binding.provide) : onPhone)().catch(() => undefined);
+    loaderOf(
+      binding,
+      takesPhone(binding.provide, hook, () => onPhone),
+    )().catch(() => undefined);
   }
 }
 

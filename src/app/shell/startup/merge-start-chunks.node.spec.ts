@@ -31,24 +31,22 @@ const INDEX =
   '<link rel="modulepreload" href="chunk-SHARED01.js"><link rel="modulepreload" href="chunk-SHARED02.js">' +
   '</head><body><script src="main-AB12CD34.js" type="module"></script></body></html>';
 
+/** The metafile's record of one of the builder's scripts, holding one input. */
+const output = (input: string, bytes: number, entryPoint?: string) => ({
+  bytes: 1,
+  ...(entryPoint ? { entryPoint } : {}),
+  imports: [],
+  inputs: { [input]: { bytesInOutput: bytes } },
+});
+
 const STATS = {
   inputs: {},
   outputs: {
-    'main-AB12CD34.js': {
-      bytes: 1,
-      entryPoint: 'src/main.ts',
-      imports: [],
-      inputs: { 'src/main.ts': { bytesInOutput: 10 } },
-    },
-    'chunk-SHARED01.js': { bytes: 1, imports: [], inputs: { 'src/app/one.ts': { bytesInOutput: 20 } } },
-    'chunk-SHARED02.js': { bytes: 1, imports: [], inputs: { 'src/app/two.ts': { bytesInOutput: 30 } } },
-    'chunk-LAZYPAGE.js': {
-      bytes: 1,
-      entryPoint: 'src/app/page.ts',
-      imports: [],
-      inputs: { 'src/app/page.ts': { bytesInOutput: 40 } },
-    },
-    'worker-WORKER01.js': { bytes: 1, imports: [], inputs: { 'src/app/worker.ts': { bytesInOutput: 50 } } },
+    'main-AB12CD34.js': output('src/main.ts', 10, 'src/main.ts'),
+    'chunk-SHARED01.js': output('src/app/one.ts', 20),
+    'chunk-SHARED02.js': output('src/app/two.ts', 30),
+    'chunk-LAZYPAGE.js': output('src/app/page.ts', 40, 'src/app/page.ts'),
+    'worker-WORKER01.js': output('src/app/worker.ts', 50),
   },
 };
 
